@@ -1,0 +1,49 @@
+import type { HttpPort } from '../../platform/ports'
+import type { Settings } from '../settings'
+import { encodeDescriptor, type DescriptorEncoding, type RequestDescriptor } from './descriptor'
+import type { ReplyEnvelope } from './rules'
+
+export const REQUEST_TIMEOUT_MS = 15_000
+
+export type ServiceResult =
+  | { readonly kind: 'reply'; readonly status: number; readonly envelope: ReplyEnvelope }
+  | { readonly kind: 'no-reply'; readonly reason: 'transport' | 'timeout' }
+
+export interface SendOptions {
+  /** Adds "x-requested-with"; only the operations marked for it. */
+  readonly xrw?: boolean
+  readonly encoding?: DescriptorEncoding
+}
+
+export interface ServiceClient {
+  /** Never rejects: every HTTP reply resolves as 'reply', everything else as 'no-reply'. */
+  send(descriptor: RequestDescriptor, options?: SendOptions): Promise<ServiceResult>
+}
+
+export function parseEnvelope(text: string): ReplyEnvelope {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return {}
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
+  const record = parsed as Record<string, unknown>
+  const envelope: { status?: unknown; data?: unknown } = {}
+  if ('status' in record) envelope.status = record.status
+  if ('data' in record) envelope.data = record.data
+  return envelope
+}
+
+export function createServiceClient(settings: Settings, http: HttpPort): ServiceClient {
+  return {
+    async send(descriptor, options = {}) {
+      const headers = [{ name: 'content-type', value: settings.contentType }]
+      if (options.xrw === true) headers.push({ name: 'x-requested-with', value: settings.requestedWith })
+      headers.push({ name: 'TOKEN', value: encodeDescriptor(descriptor, options.encoding) })
+      const result = await http.get({ url: settings.endpointAddress, headers, timeoutMs: REQUEST_TIMEOUT_MS })
+      if (result.kind === 'no-reply') return result
+      return { kind: 'reply', status: result.status, envelope: parseEnvelope(result.text) }
+    },
+  }
+}

@@ -1,0 +1,77 @@
+// Fixed for a build: Vite inlines the LX_* variables at build time, the running client reads nothing.
+
+export type PlatformKind = 'web' | 'sandbox'
+
+export interface Settings {
+  readonly serviceBaseAddress: string
+  readonly endpointAddress: string
+  readonly contentType: string
+  readonly requestedWith: string
+  readonly mobileSiteAddress: string
+  readonly mobileSiteAddress2: string
+  readonly iconFontAddress: string
+  readonly imageHost: string
+  readonly endBannerUrl: string
+  readonly archivePassword: string
+  readonly platform: PlatformKind
+}
+
+export interface SettingsInput {
+  LX_SERVICE_BASE_ADDRESS?: string
+  LX_MOBILE_SITE_ADDRESS?: string
+  LX_MOBILE_SITE_ADDRESS2?: string
+  LX_ICON_FONT_ADDRESS?: string
+  LX_IMAGE_HOST?: string
+  LX_END_BANNER_URL?: string
+  LX_ARCHIVE_PASSWORD?: string
+  LX_PLATFORM?: string
+}
+
+// Defaults point at the stand-in service on the same origin.
+const defaults = {
+  serviceBaseAddress: '/',
+  mobileSiteAddress: 'https://m.lanxiu.example',
+  mobileSiteAddress2: 'https://m2.lanxiu.example',
+  iconFontAddress: '/fonts/iconfont.ttf',
+  imageHost: '/img/',
+  endBannerUrl: '/ad/end.jpg',
+  archivePassword: 'lanxiu.demo',
+}
+
+function pick(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+function withTrailingSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '')
+}
+
+export function makeSettings(env: SettingsInput): Settings {
+  // The endpoint and article addresses are the base with a name appended directly,
+  // so the base must end in exactly one "/".
+  const serviceBaseAddress = withTrailingSlash(pick(env.LX_SERVICE_BASE_ADDRESS, defaults.serviceBaseAddress))
+  return Object.freeze({
+    serviceBaseAddress,
+    endpointAddress: `${serviceBaseAddress}App.php`,
+    contentType: 'application/x-www-form-urlencoded',
+    requestedWith: 'xmlhttprequest',
+    mobileSiteAddress: withoutTrailingSlash(pick(env.LX_MOBILE_SITE_ADDRESS, defaults.mobileSiteAddress)),
+    mobileSiteAddress2: withoutTrailingSlash(pick(env.LX_MOBILE_SITE_ADDRESS2, defaults.mobileSiteAddress2)),
+    iconFontAddress: pick(env.LX_ICON_FONT_ADDRESS, defaults.iconFontAddress),
+    imageHost: withTrailingSlash(pick(env.LX_IMAGE_HOST, defaults.imageHost)),
+    endBannerUrl: pick(env.LX_END_BANNER_URL, defaults.endBannerUrl),
+    archivePassword: pick(env.LX_ARCHIVE_PASSWORD, defaults.archivePassword),
+    platform: env.LX_PLATFORM === 'web' ? 'web' : 'sandbox',
+  })
+}
+
+export const appProperties = Object.freeze({
+  name: '澜岫',
+  versionName: '1.0.0',
+  versionCode: 100,
+  description: '澜岫影像：模特写真图集与视频的在线浏览客户端。',
+})

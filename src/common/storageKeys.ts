@@ -1,0 +1,49 @@
+import type { StoragePort } from '../platform/ports'
+
+export const USER_KEY = 'user_key'
+export const LAUNCH_FLAG = 'launchFlag'
+
+export type StorageKey = typeof USER_KEY | typeof LAUNCH_FLAG
+
+// A read that fails counts as an absent key.
+export interface KeyStore {
+  readSync(key: StorageKey): unknown
+  read(key: StorageKey): Promise<unknown>
+  writeSync(key: StorageKey, value: unknown): void
+  write(key: StorageKey, value: unknown): Promise<void>
+  removeSync(key: StorageKey): void
+  remove(key: StorageKey): Promise<void>
+}
+
+export function createKeyStore(storage: StoragePort): KeyStore {
+  return {
+    readSync(key) {
+      try {
+        return storage.getSync(key)
+      } catch {
+        return undefined
+      }
+    },
+    async read(key) {
+      try {
+        return await storage.get(key)
+      } catch {
+        return undefined
+      }
+    },
+    writeSync: (key, value) => storage.setSync(key, value),
+    write: (key, value) => storage.set(key, value),
+    removeSync: (key) => storage.removeSync(key),
+    remove: (key) => storage.remove(key),
+  }
+}
+
+/** The stored key as text, or undefined when absent or not a text. */
+export function storedUserKey(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
+
+/** Most screens count an empty key as signed out too. */
+export function isSignedIn(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}

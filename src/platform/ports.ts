@@ -1,0 +1,135 @@
+// The platform ports: everything the screens need from the phone, as interfaces.
+// Screens see only these; adapters live in platform/web and platform/sandbox.
+
+export interface StoragePort {
+  /** Throws or returns undefined when the key is not there. */
+  getSync(key: string): unknown
+  get(key: string): Promise<unknown>
+  setSync(key: string, value: unknown): void
+  set(key: string, value: unknown): Promise<void>
+  removeSync(key: string): void
+  remove(key: string): Promise<void>
+}
+
+export interface HttpHeader {
+  readonly name: string
+  readonly value: string
+}
+
+export interface HttpRequest {
+  readonly url: string
+  /** Sent in this order. */
+  readonly headers: readonly HttpHeader[]
+  readonly timeoutMs: number
+}
+
+export type HttpResult =
+  | { readonly kind: 'reply'; readonly status: number; readonly text: string }
+  | { readonly kind: 'no-reply'; readonly reason: 'transport' | 'timeout' }
+
+export interface HttpPort {
+  /** A GET with no body. Never rejects. */
+  get(request: HttpRequest): Promise<HttpResult>
+}
+
+export type ToastIcon = 'none' | 'success' | 'default'
+
+export interface ToastOptions {
+  readonly title: string
+  readonly icon?: ToastIcon
+  /** Milliseconds; 1500 when not given. */
+  readonly duration?: number
+}
+
+export interface ModalOptions {
+  readonly title?: string
+  readonly content?: string
+  readonly showCancel?: boolean
+}
+
+export interface FeedbackPort {
+  /** Resolves as soon as the toast shows. */
+  toast(options: ToastOptions): Promise<void>
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves with the tapped index, or undefined when cancelled. */
+  actionSheet(items: readonly string[]): Promise<number | undefined>
+  showLoading(title?: string): void
+  hideLoading(): void
+}
+
+export interface ShareMessage {
+  readonly provider: string
+  readonly scene: 'WXSceneSession' | 'WXSenceTimeline'
+  readonly type: 0
+  readonly title: string
+  readonly summary: string
+  readonly href: string
+  readonly imageUrl?: string
+}
+
+export interface SharePort {
+  providers(): Promise<string[]>
+  /** Rejects with an Error whose message is the provider's error text. */
+  share(message: ShareMessage): Promise<void>
+}
+
+export type WeChatProfile = Readonly<Record<string, unknown>>
+
+export interface SignInPort {
+  providers(): Promise<string[]>
+  /** Rejects when the person refuses or the provider fails. */
+  login(provider: 'weixin'): Promise<void>
+  /** The signed-in WeChat user's profile. Rejects on failure. */
+  userInfo(provider: 'weixin'): Promise<WeChatProfile>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentPort {
+  /** Rejects on failure or cancellation. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>
+}
+
+export interface DownloadResult {
+  readonly status: number
+  readonly tempFilePath: string
+}
+
+export interface RuntimePort {
+  appProperties(): Promise<{ readonly version: string; readonly name: string }>
+  /** 3 means Wi-Fi. */
+  networkType(): Promise<number>
+  /** Rejects when the download fails without any status. */
+  download(url: string): Promise<DownloadResult>
+  /** Rejects with the installer's error. */
+  install(filePath: string, force: boolean): Promise<void>
+  restart(): void
+  windowHeight(): Promise<number>
+}
+
+export interface PreviewerPort {
+  /** Full-screen previewer over urls, starting at index, with a position counter, looping. */
+  preview(urls: readonly string[], index: number): Promise<void>
+}
+
+export interface LogPort {
+  write(entry: string): void
+}
+
+export interface Ports {
+  readonly storage: StoragePort
+  readonly http: HttpPort
+  readonly ui: FeedbackPort
+  readonly share: SharePort
+  readonly signIn: SignInPort
+  readonly payment: PaymentPort
+  readonly clipboard: ClipboardPort
+  readonly runtime: RuntimePort
+  readonly previewer: PreviewerPort
+  readonly log: LogPort
+}
