@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type WorksList } from './list'
+import List from './List.vue'
 
-export default placeholderScreen('作品')
+export default { create, view: List } satisfies ScreenModule<WorksList>

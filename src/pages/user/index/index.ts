@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import UserCentre from './UserCentre.vue'
+import { create } from './userCentre'
 
-export default placeholderScreen('我的')
+export default { create, view: UserCentre } satisfies ScreenModule<ReturnType<typeof create>>

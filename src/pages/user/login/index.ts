@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import Login from './Login.vue'
+import { create } from './login'
 
-export default placeholderScreen('登录')
+export default { create, view: Login } satisfies ScreenModule<ReturnType<typeof create>>

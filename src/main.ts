@@ -1,0 +1,54 @@
+import { createApp } from 'vue'
+import { createAppContext, createAppEvents } from './common/appFrame'
+import type { AppContext } from './common/context'
+import { createDiagnosticLog } from './common/log'
+import { parseRouteAddress } from './common/routeAddress'
+import { startRoute } from './common/routes'
+import { makeSettings } from './common/settings'
+import { screenLoaders } from './pages/registry'
+import { createPorts } from './platform'
+import { createFeedback } from './shell/feedback'
+import { bindBrowserHistory } from './shell/history'
+import Shell from './shell/Shell.vue'
+import { createScreenStack } from './shell/stack'
+
+const settings = makeSettings(import.meta.env)
+const feedback = createFeedback()
+const ports = createPorts(settings.platform, feedback.port)
+const bootLog = createDiagnosticLog(ports.log)
+
+let ctx: AppContext | undefined
+const stack = createScreenStack({
+  load: async (route) => (await screenLoaders[route]()).default,
+  context: () => {
+    if (ctx === undefined) throw new Error('context used before boot')
+    return ctx
+  },
+  log: bootLog,
+})
+ctx = createAppContext(settings, ports, () => stack.navigation)
+const events = createAppEvents(ctx, () => undefined)
+
+window.addEventListener('error', (event) => events.onError(event.error ?? event.message))
+window.addEventListener('unhandledrejection', (event) => events.onError(event.reason))
+document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? events.onShow() : events.onHide()))
+
+// The icon font comes from a configured address, so it is registered here rather than in CSS.
+if (typeof FontFace !== 'undefined') {
+  const font = new FontFace('iconfont', `url("${encodeURI(settings.iconFontAddress)}")`)
+  document.fonts.add(font)
+  font.load().catch((error: unknown) => events.onError(error))
+}
+
+stack.onFirstRender(() => document.getElementById('launch')?.remove())
+bindBrowserHistory(stack, window)
+
+const app = createApp(Shell, { stack, feedback: feedback.state })
+app.config.errorHandler = (error) => events.onError(error)
+app.mount('#app')
+
+events.onLaunch()
+events.onShow()
+// A route opens directly from the address bar; anything else starts at the works list.
+const opened = parseRouteAddress(`${window.location.pathname}${window.location.search}`)
+stack.navigation.relaunch(opened.ok ? `${window.location.pathname}${window.location.search}` : `/${startRoute}`)

@@ -1,0 +1,186 @@
+import { reactive } from 'vue'
+import type { AppContext, PageHandle } from '../../../common/context'
+import type { ServiceResult } from '../../../common/service/client'
+import { isStatusOk, isSuccess } from '../../../common/service/rules'
+import { USER_KEY, storedUserKey } from '../../../common/storageKeys'
+import { offersWeChat, replyTip, weChatProfile } from './weChat'
+
+export const FIELD_MAX_LENGTH = 20
+
+// Each part is runs of ASCII letters and digits with at most one of "_", "|", "." between runs; the
+// domain ends in a "." and two or three letters. This is the same language as
+// /^([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+@([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+\.[a-zA-Z]{2,3}$/,
+// written without the nested repetition that makes that form take seconds on a 30-character near miss.
+export const EMAIL_PATTERN = /^[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*\.[a-zA-Z]{2,3}$/
+
+export function checkEmail(value: string): boolean {
+  return EMAIL_PATTERN.test(value)
+}
+
+export interface LoginFields {
+  username: string
+  pwd: string
+}
+
+export interface RegisterFields {
+  regusername: string
+  regpwd: string
+  regrepwd: string
+  regemail: string
+}
+
+/** The first failed rule's message, or undefined. Only the empty text counts as empty; nothing is trimmed. */
+export function loginProblem(fields: LoginFields): string | undefined {
+  if (fields.username === '') return '帐号不能为空！'
+  if (fields.pwd === '') return '密码不能为空！'
+  return undefined
+}
+
+export function registerProblem(fields: RegisterFields): string | undefined {
+  if (fields.regusername === '') return '帐号不能为空！'
+  if (fields.regpwd === '') return '密码不能为空！'
+  if (fields.regrepwd === '') return '请输入确认密码！'
+  if (fields.regrepwd !== fields.regpwd) return '两次密码不一致！'
+  if (fields.regemail === '') return '请输入邮箱地址！'
+  if (!checkEmail(fields.regemail)) return '邮箱地址错误！'
+  return undefined
+}
+
+export function create(ctx: AppContext, _page: PageHandle) {
+  const state = reactive({
+    username: '',
+    pwd: '',
+    regusername: '',
+    regpwd: '',
+    regrepwd: '',
+    regemail: '',
+    disabled: false,
+    loginflag: true,
+  })
+
+  // The already-signed-in check and a submission may both succeed; the screen goes back only once.
+  let left = false
+
+  function leave(): void {
+    if (left) return
+    left = true
+    ctx.appState.user_flag = true
+    ctx.nav.back(1)
+  }
+
+  function say(title: string): void {
+    void ctx.ui.toast({ title, icon: 'none', duration: 3000 })
+  }
+
+  /** Stores the key of an accepted sign-in, or shows the service's refusal. */
+  async function settle(result: ServiceResult, accepted: boolean): Promise<void> {
+    if (result.kind !== 'reply') return
+    if (!accepted) {
+      const tip = replyTip(result.envelope.data)
+      if (tip !== undefined) say(tip)
+      return
+    }
+    try {
+      await ctx.keys.write(USER_KEY, result.envelope.data)
+    } catch {
+      // Not stored means not signed in: no success message, and the screen stays.
+      return
+    }
+    await ctx.ui.toast({ title: '登录成功！', icon: 'success', duration: 3000 })
+    leave()
+  }
+
+  /** Account sign-in and registration share everything after validation. */
+  async function send(problem: string | undefined, indicator: string, request: () => Promise<ServiceResult>) {
+    state.disabled = true
+    if (problem !== undefined) {
+      say(problem)
+      state.disabled = false
+      return
+    }
+    ctx.ui.showLoading(indicator)
+    try {
+      let result: ServiceResult
+      try {
+        result = await request()
+      } finally {
+        ctx.ui.hideLoading()
+      }
+      // Only an HTTP 200 reply is read; anything else ends silently.
+      if (result.kind === 'reply' && result.status === 200) {
+        await settle(result, isStatusOk(result.envelope))
+      }
+    } finally {
+      state.disabled = false
+    }
+  }
+
+  const screen = {
+    state,
+
+    onLoad(): void {
+      ctx.appState.user_flag = false
+      void screen.check()
+    },
+
+    /** Every keystroke lands in its own mode's field; switching modes keeps both sets. */
+    setField(field: keyof LoginFields | keyof RegisterFields, value: string): void {
+      state[field] = value
+    },
+
+    login_flag(): void {
+      state.loginflag = !state.loginflag
+    },
+
+    async check(): Promise<void> {
+      const stored = await ctx.keys.read(USER_KEY)
+      // Only an absent key skips the check; an empty text is sent as it is.
+      const key = storedUserKey(stored)
+      if (key === undefined) return
+      const result = await ctx.api.check(key)
+      if (result.kind !== 'reply' || !isSuccess(result.status, result.envelope)) return
+      await ctx.ui.toast({ title: '已经登录过了！', icon: 'none', duration: 3000 })
+      leave()
+    },
+
+    async submit(): Promise<void> {
+      if (state.disabled) return
+      await send(loginProblem(state), '登录中', () => ctx.api.login(state.username, state.pwd))
+    },
+
+    checkEmail,
+
+    async submitreg(): Promise<void> {
+      if (state.disabled) return
+      await send(registerProblem(state), '注册中', () =>
+        ctx.api.register(state.regusername, state.regpwd, state.regrepwd, state.regemail),
+      )
+    },
+
+    async wxLogin(): Promise<void> {
+      if (state.disabled) return
+      const hasWeChat = await offersWeChat(ctx.signIn)
+      // A failed provider query does nothing; so does an answer arriving after another attempt began.
+      if (hasWeChat === undefined || state.disabled) return
+      state.disabled = true
+      try {
+        if (!hasWeChat) return
+        const outcome = await weChatProfile(ctx.signIn)
+        if (outcome.kind === 'refused') return
+        if (outcome.kind === 'no-profile') {
+          // The port reports an unsuccessful profile query and a malformed profile alike.
+          say('授权失败，请重试！')
+          return
+        }
+        const result = await ctx.api.wxLogin(outcome.profile)
+        // Judged by the envelope's status alone, whatever the HTTP status.
+        if (result.kind === 'reply') await settle(result, isStatusOk(result.envelope))
+      } finally {
+        state.disabled = false
+      }
+    },
+  }
+  return screen
+}
+
+export type LoginScreen = ReturnType<typeof create>

@@ -1,0 +1,5 @@
+import type { PreviewerPort } from '../ports'
+
+export function createPreviewer(): PreviewerPort {
+  return { preview: async () => undefined }
+}

@@ -1,0 +1,9 @@
+import type { SharePort } from '../ports'
+
+// A plain browser has neither WeChat nor QQ.
+export function createWebShare(): SharePort {
+  return {
+    providers: async () => [],
+    share: () => Promise.reject(new Error('当前环境无分享渠道')),
+  }
+}

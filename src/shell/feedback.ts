@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import type { FeedbackPort, ModalOptions, ToastIcon } from '../platform/ports'
+
+export const DEFAULT_TOAST_MS = 1500
+
+export interface FeedbackState {
+  toast: { title: string; icon: ToastIcon; serial: number } | undefined
+  loading: string | undefined
+  modal: (ModalOptions & { answer: (confirmed: boolean) => void }) | undefined
+  sheet: { items: readonly string[]; answer: (index: number | undefined) => void } | undefined
+}
+
+// One toast at a time; a toast replaces a showing loading indicator. Overlays queue nothing:
+// a new modal or sheet answers the one it replaces as cancelled, so no caller waits forever.
+export function createFeedback(): { state: FeedbackState; port: FeedbackPort } {
+  const state = reactive<FeedbackState>({ toast: undefined, loading: undefined, modal: undefined, sheet: undefined })
+  let serial = 0
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  const port: FeedbackPort = {
+    toast({ title, icon = 'default', duration = DEFAULT_TOAST_MS }) {
+      serial += 1
+      const mine = serial
+      state.loading = undefined
+      state.toast = { title, icon, serial: mine }
+      if (toastTimer !== undefined) clearTimeout(toastTimer)
+      toastTimer = setTimeout(() => {
+        if (state.toast?.serial === mine) state.toast = undefined
+      }, duration)
+      return Promise.resolve()
+    },
+    modal(options) {
+      state.modal?.answer(false)
+      return new Promise<boolean>((resolve) => {
+        state.modal = {
+          ...options,
+          answer: (confirmed) => {
+            state.modal = undefined
+            resolve(confirmed)
+          },
+        }
+      })
+    },
+    actionSheet(items) {
+      state.sheet?.answer(undefined)
+      return new Promise<number | undefined>((resolve) => {
+        state.sheet = {
+          items: [...items],
+          answer: (index) => {
+            state.sheet = undefined
+            resolve(index)
+          },
+        }
+      })
+    },
+    showLoading(title = '加载中') {
+      state.loading = title
+    },
+    hideLoading() {
+      state.loading = undefined
+    },
+  }
+  return { state, port }
+}

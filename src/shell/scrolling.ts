@@ -1,0 +1,24 @@
+/** Distance from the end at which a screen counts as scrolled to the bottom. */
+export const BOTTOM_DISTANCE = 50
+
+export function distanceToEnd(element: { scrollHeight: number; scrollTop: number; clientHeight: number }): number {
+  return element.scrollHeight - element.scrollTop - element.clientHeight
+}
+
+// Timed scroll; the browser's smooth scrolling has no duration to set.
+export function animateScroll(element: HTMLElement, top: number, durationMs: number): void {
+  const start = element.scrollTop
+  const distance = top - start
+  if (durationMs <= 0 || distance === 0) {
+    element.scrollTop = top
+    return
+  }
+  const begin = performance.now()
+  const step = (now: number): void => {
+    const progress = Math.min(1, (now - begin) / durationMs)
+    const eased = progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2
+    element.scrollTop = start + distance * eased
+    if (progress < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
