@@ -33,6 +33,7 @@ export default defineConfig({
     // The size report of the start route is printed by scripts/size-report.ts after the build.
     reportCompressedSize: false,
     modulePreload: { polyfill: false },
+    manifest: true,
   },
   server: {
     proxy: {

@@ -22,6 +22,7 @@ function instance(): DOMPurify {
     purifier = createDOMPurify(window)
     // DOMPurify lets data: through on pictures whatever the address rule says; drop it here.
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+      // eslint-disable-next-line no-control-regex
       if (uriAttributes.has(data.attrName) && /^data:/i.test(data.attrValue.replace(/[\s\u0000-\u001f]/g, ''))) {
         data.keepAttr = false
       }

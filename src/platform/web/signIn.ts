@@ -1,5 +1,6 @@
 import type { SignInPort } from '../ports'
 
+// A plain browser has no outside sign-in service: no providers, so the WeChat paths end quietly.
 export function createWebSignIn(): SignInPort {
   return {
     providers: async () => [],

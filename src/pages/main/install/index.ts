@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type Guide } from './install'
+import Install from './Install.vue'
 
-export default placeholderScreen('引导')
+export default { create, view: Install } satisfies ScreenModule<Guide>

@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create } from './detail'
+import Detail from './Detail.vue'
 
-export default placeholderScreen('图集')
+export default { create, view: Detail } satisfies ScreenModule

@@ -22,12 +22,12 @@ function ids(rows: Array<Array<{ id: unknown }>>): unknown[] {
 }
 
 /** A works list past the gate, with its menu answered. */
-async function opened(menuData: unknown = menu) {
+async function opened(menuEnvelope: { status?: unknown; data?: unknown } = { status: 200, data: menu }) {
   const fake = createFakeContext()
   fake.storage.values.set('launchFlag', true)
   const screen = create(fake.ctx, fake.page)
   screen.onLoad()
-  await fake.service.next('Pic', 'menu').ok(menuData)
+  await fake.service.next('Pic', 'menu').reply(menuEnvelope)
   return { ...fake, screen }
 }
 
@@ -59,20 +59,20 @@ describe('first-run gate', () => {
 
 describe('menu of the wrong shape', () => {
   it.each([
-    ['no data', undefined],
-    ['data not an object', 'oops'],
-    ['no title', {}],
-    ['title not a list', { title: { pro: 'Pic' } }],
-    ['entries without pro/type', { title: [null, 3, { name: 'x' }] }],
-  ])('%s: empty bar, no cards, nothing requested', async (_name, data) => {
-    const { screen, service } = await opened(data)
+    ['no data', { status: 200 }],
+    ['data not an object', { data: 'oops' }],
+    ['no title', { data: {} }],
+    ['title not a list', { data: { title: { pro: 'Pic' } } }],
+    ['entries without pro/type', { data: { title: [null, 3, { name: 'x' }] } }],
+  ])('%s: empty bar, no cards, nothing requested', async (_name, envelope) => {
+    const { screen, service } = await opened(envelope)
     expect(screen.state.titles).toEqual([])
     expect(screen.state.lists).toEqual([])
     expect(service.pending()).toEqual([])
   })
 
   it('no initial kind in the menu: no cards until a kind is picked', async () => {
-    const { screen, service } = await opened({ title: [{ pro: 'Video', type: 'hot', name: '热门' }] })
+    const { screen, service } = await opened({ data: { title: [{ pro: 'Video', type: 'hot', name: '热门' }] } })
     expect(service.pending()).toEqual([])
     screen.selectKind(screen.state.titles[0])
     expect(service.next().body).toMatchObject({ f: 'Video', id: 'hot', page: 1 })

@@ -45,6 +45,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
 
   const screen = {
     state,
+    imageHost: ctx.settings.imageHost,
 
     onLoad(): void {
       ctx.ui.showLoading('加载中')

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, h, nextTick } from 'vue'
+import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
+import { readRows } from '../common/cards'
+import CardGrid from './CardGrid.vue'
+
+function mount(rows: CardRow[], form: CardForm) {
+  const taps: Array<[unknown, CardPart]> = []
+  const root = document.createElement('div')
+  createApp({
+    render: () => h(CardGrid, { rows, form, onTap: (card: WorkCard, part: CardPart) => taps.push([card.id, part]) }),
+  }).mount(root)
+  return { root, taps }
+}
+
+const card = (id: unknown): WorkCard => ({
+  id,
+  url: `/pages/product/detail?id=${String(id)}`,
+  img_src: `/img/${String(id)}.jpg`,
+  shuliang: 36,
+  model: '/img/m.jpg',
+  motes: [{ title: '甲' }, { title: '乙' }],
+  title: '标题',
+  bianhao: 'No.1',
+  newstime: '2024-01-01',
+})
+
+describe('CardGrid', () => {
+  it('draws filler cells empty beside real cards and keeps the service rows', async () => {
+    const { root } = mount(readRows([[card(1), card('0')], [card(2)]]), 'gallery')
+    await nextTick()
+    const lines = root.querySelectorAll('.line')
+    expect(lines).toHaveLength(2)
+    const cells = lines[0].querySelectorAll('.cell')
+    expect(cells).toHaveLength(2)
+    expect(cells[1].classList.contains('filler')).toBe(true)
+    expect(cells[1].innerHTML).toBe('')
+    expect(cells[0].textContent).toContain('36P')
+    expect(cells[0].textContent).toContain('《标题》')
+    expect(cells[0].querySelectorAll('.name')).toHaveLength(2)
+  })
+
+  it.each([
+    ['gallery', '36P', false],
+    ['video', '', true],
+  ] as const)('%s form: badge %s, play glyph %s', async (form, badge, play) => {
+    const { root } = mount([[card(1)]], form)
+    await nextTick()
+    expect(root.querySelector('.badge')?.textContent ?? '').toBe(badge)
+    expect(root.querySelector('.play') !== null).toBe(play)
+  })
+
+  it('reports the tapped part, once per tap', async () => {
+    const { root, taps } = mount([[card(1), card(0)]], 'gallery')
+    await nextTick()
+    const click = (selector: string) => root.querySelector<HTMLElement>(selector)?.click()
+    click('.cover')
+    click('.portrait')
+    click('.meta')
+    click('.filler')
+    expect(taps).toEqual([
+      [1, 'cover'],
+      [1, 'model'],
+      [1, 'body'],
+      [0, 'body'],
+    ])
+  })
+})

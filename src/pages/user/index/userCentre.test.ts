@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
+import { create } from './userCentre'
+
+const profile = {
+  avatarUrl: '/img/a.jpg',
+  username: '澜友',
+  groupname: 'VIP',
+  level: '等级',
+  userdate: 30,
+  datetitle: '剩余',
+  userfen: '88',
+  fenname: '澜币',
+  wenxin: 0,
+  n_status_text: '未绑定',
+  w_class: 'w_n_status',
+}
+
+async function open(stored: { key?: unknown } = { key: 'KEY' }) {
+  const fake = createFakeContext()
+  if ('key' in stored) fake.storage.values.set('user_key', stored.key)
+  const screen = create(fake.ctx, fake.page)
+  screen.onLoad()
+  screen.onShow()
+  await flush()
+  return { ...fake, screen }
+}
+
+async function member() {
+  const fake = await open()
+  await fake.service.next('User', 'Index').ok(profile)
+  return fake
+}
+
+describe('profile load', () => {
+  it('shows the member view once the profile arrives, sending the key as TOKEN', async () => {
+    const { screen, service, ui } = await open()
+    expect(ui.loading).toBe('加载中')
+    expect(screen.state.login).toBe(false)
+    const call = service.next('User', 'Index')
+    expect(call.body.TOKEN).toBe('KEY')
+    await call.ok(profile)
+    expect(screen.state).toMatchObject({ login: true, data: profile })
+    expect(ui.loading).toBeUndefined()
+  })
+
+  it.each([{}, { key: '' }])('with storage %o sends the visitor to the login screen', async (stored) => {
+    const { service, ui, nav } = await open(stored)
+    expect(service.calls).toHaveLength(0)
+    expect(ui.toasts).toEqual([{ title: '您还没有登录,请登录!', icon: 'none' }])
+    expect(nav.ops).toEqual([{ op: 'push', target: '/pages/user/login' }])
+  })
+
+  it('a refused key leads to the login screen and stays stored', async () => {
+    const { service, ui, nav, storage } = await open()
+    await service.next('User', 'Index').reply({ status: 403, data: { tip: 'x' } })
+    expect(ui.lastToast()?.title).toBe('您还没有登录,请登录!')
+    expect(nav.last()).toEqual({ op: 'push', target: '/pages/user/login' })
+    expect(storage.values.get('user_key')).toBe('KEY')
+  })
+
+  it.each([
+    ['HTTP 500', (c: FakeCall) => c.reply({ status: 200, data: {} }, 500)],
+    ['no reply', (c: FakeCall) => c.noReply()],
+  ])('%s on a reload keeps the member view and closes the indicator', async (_name, answer) => {
+    const { screen, service, ui, nav, ctx } = await member()
+    ctx.appState.user_flag = true
+    screen.onShow()
+    expect(ctx.appState.user_flag).toBe(false)
+    expect(ui.loading).toBe('加载中')
+    await flush()
+    await answer(service.next('User', 'Index'))
+    expect(screen.state.login).toBe(true)
+    expect(ui.loading).toBeUndefined()
+    expect(nav.ops).toEqual([])
+  })
+
+  it('reloads on show only when user_flag is raised', async () => {
+    const { screen, service, ctx } = await member()
+    screen.onShow()
+    await flush()
+    expect(service.count('User', 'Index')).toBe(1)
+    ctx.appState.user_flag = true
+    screen.onShow()
+    await flush()
+    expect(service.count('User', 'Index')).toBe(2)
+  })
+
+  it('drops a profile that arrives after a sign-out made during the load', async () => {
+    const { screen, service, ctx, storage } = await member()
+    ctx.appState.user_flag = true
+    screen.onShow()
+    await flush()
+    const late = service.next('User', 'Index')
+    await screen.exit()
+    expect(storage.values.has('user_key')).toBe(false)
+    await late.ok({ ...profile, username: 'ghost' })
+    expect(screen.state.login).toBe(false)
+  })
+
+  it('the header leads to the login screen only in the visitor view', async () => {
+    const { screen, nav, service } = await open()
+    screen.login_go()
+    expect(nav.ops).toEqual([{ op: 'push', target: '/pages/user/login' }])
+    await service.next('User', 'Index').ok(profile)
+    screen.login_go()
+    expect(nav.ops).toHaveLength(1)
+  })
+})
+
+describe('sign-out', () => {
+  it('removes the key, says 退出成功！, shows the visitor view and raises user_flag', async () => {
+    const { screen, storage, ui, ctx, service } = await member()
+    await screen.exit()
+    expect(storage.values.has('user_key')).toBe(false)
+    expect(ui.lastToast()).toEqual({ title: '退出成功！', icon: 'success' })
+    expect(screen.state.login).toBe(false)
+    expect(ctx.appState.user_flag).toBe(true)
+    expect(service.calls).toHaveLength(1)
+  })
+
+  it('keeps the member view when the key cannot be removed', async () => {
+    const { screen, storage, ui, ctx } = await member()
+    vi.spyOn(storage, 'remove').mockRejectedValue(new Error('locked'))
+    await screen.exit()
+    expect(ui.toasts).toEqual([])
+    expect(screen.state.login).toBe(true)
+    expect(ctx.appState.user_flag).toBe(false)
+  })
+})
+
+describe('WeChat binding', () => {
+  const weChat = { openid: 'wx-1', nickName: '小澜' }
+
+  it.each([
+    [1, '确定解绑定此微信？'],
+    ['1', '确定解绑定此微信？'],
+    [0, '确定绑定此微信？'],
+    [undefined, '确定绑定此微信？'],
+  ])('wenxin %o asks %s, and cancel ends there', async (wenxin, question) => {
+    const { screen, ui, ctx } = await member()
+    screen.state.data.wenxin = wenxin
+    ui.modalAnswers.push(false)
+    const providers = vi.spyOn(ctx.signIn, 'providers')
+    await screen.wxGetUserInfo()
+    expect(ui.modals).toEqual([{ title: '提示', content: question, showCancel: true }])
+    expect(providers).not.toHaveBeenCalled()
+  })
+
+  it('binds and updates the row and greeting in place', async () => {
+    const { screen, service, platform, ui } = await member()
+    platform.signInProviders = ['weixin']
+    platform.profileAnswers.push({ ok: weChat })
+    void screen.wxGetUserInfo()
+    await flush()
+    const call = service.next('User', 'wenxin')
+    expect(call.body).toMatchObject({ TOKEN: 'KEY', data: weChat })
+    await call.reply(
+      { status: 200, data: { tip: '绑定成功', n_status_text: '已绑定', wenxin: 1, w_class: 'w_o_status', username: '小澜' } },
+      500,
+    )
+    expect(ui.lastToast()).toEqual({ title: '绑定成功', icon: 'success' })
+    expect(screen.state.data).toMatchObject({ n_status_text: '已绑定', wenxin: 1, w_class: 'w_o_status', username: '小澜', userfen: '88' })
+    expect(service.count('User', 'Index')).toBe(1)
+  })
+
+  it('shows a refusal without changing the record', async () => {
+    const { screen, service, platform, ui } = await member()
+    platform.signInProviders = ['weixin']
+    platform.profileAnswers.push({ ok: weChat })
+    void screen.wxGetUserInfo()
+    await flush()
+    await service.next('User', 'wenxin').reply({ status: 400, data: { tip: '已被其他帐号绑定', n_status_text: 'x' } })
+    expect(ui.lastToast()).toEqual({ title: '已被其他帐号绑定', icon: 'none' })
+    expect(screen.state.data.n_status_text).toBe('未绑定')
+  })
+
+  it('says 授权失败 when WeChat is not offered, and is silent when the person refuses', async () => {
+    const { screen, platform, ui, service } = await member()
+    platform.signInProviders = []
+    await screen.wxGetUserInfo()
+    expect(ui.lastToast()).toEqual({ title: '授权失败，请重试！', icon: 'none', duration: 3000 })
+    platform.signInProviders = ['weixin']
+    platform.loginAnswers.push({ error: 'cancel' })
+    await screen.wxGetUserInfo()
+    platform.profileAnswers.push({ error: 'denied' })
+    await screen.wxGetUserInfo()
+    expect(ui.toasts).toHaveLength(1)
+    expect(service.count('User', 'wenxin')).toBe(0)
+  })
+
+  it('sends a visitor whose key has gone to the login screen', async () => {
+    const { screen, storage, nav, ui } = await member()
+    storage.values.delete('user_key')
+    await screen.wxGetUserInfo()
+    expect(ui.lastToast()?.title).toBe('您还没有登录,请登录!')
+    expect(nav.last()).toEqual({ op: 'push', target: '/pages/user/login' })
+  })
+})

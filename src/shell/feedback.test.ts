@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFeedback } from './feedback'
+
+afterEach(() => vi.useRealTimers())
+
+describe('feedback', () => {
+  it('shows one toast at a time, replacing the loading indicator, for its duration', async () => {
+    vi.useFakeTimers()
+    const { state, port } = createFeedback()
+    port.showLoading()
+    expect(state.loading).toBe('加载中')
+    await port.toast({ title: 'a', duration: 1000 })
+    expect(state.loading).toBeUndefined()
+    await port.toast({ title: 'b' })
+    vi.advanceTimersByTime(1000)
+    expect(state.toast?.title).toBe('b')
+    vi.advanceTimersByTime(500)
+    expect(state.toast).toBeUndefined()
+  })
+
+  it('answers a replaced modal or sheet as cancelled', async () => {
+    const { state, port } = createFeedback()
+    const first = port.modal({ content: 'one', showCancel: true })
+    const second = port.modal({ content: 'two' })
+    state.modal?.answer(true)
+    await expect(first).resolves.toBe(false)
+    await expect(second).resolves.toBe(true)
+    const sheet = port.actionSheet(['x', 'y'])
+    state.sheet?.answer(1)
+    await expect(sheet).resolves.toBe(1)
+  })
+})
