@@ -1,3 +1,6 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import type { ArticleScreen } from '../article'
+import Article from '../Article.vue'
+import { create } from './web2'
 
-export default placeholderScreen('文章')
+export default { create, view: Article } satisfies ScreenModule<ArticleScreen>
