@@ -5,13 +5,8 @@ import { fetchArticle } from '../../common/service/articles'
 
 const NOTES_ARTICLE = 'v'
 
-export interface ArticleOptions {
-  /** The pushed article screen raises `user_flag` on every show, so the screen below reloads. */
-  readonly raisesUserFlag: boolean
-}
-
 // The logic shared by the notes tab and the pushed article screen.
-export function createArticle(ctx: AppContext, options: ArticleOptions) {
+export function createArticle(ctx: AppContext) {
   const state = reactive({
     id: '',
     detail: '',
@@ -25,20 +20,13 @@ export function createArticle(ctx: AppContext, options: ArticleOptions) {
     if (result.kind === 'reply' && result.status === 200) state.detail = result.text
   }
 
-  const screen = {
+  return {
     state,
     getData,
     onLoad(query: Query): void {
       ctx.ui.showLoading('加载中')
       state.id = query.id ?? NOTES_ARTICLE
       void getData()
-    },
-  }
-  if (!options.raisesUserFlag) return screen
-  return {
-    ...screen,
-    onShow(): void {
-      ctx.appState.user_flag = true
     },
   }
 }

@@ -1,5 +1,80 @@
+import type PhotoSwipe from 'photoswipe'
+import type { SlideData } from 'photoswipe'
 import type { PreviewerPort } from '../ports'
 
+type PhotoSwipeClass = typeof PhotoSwipe
+
+interface Size {
+  readonly width: number
+  readonly height: number
+}
+
+// The library and its styles are fetched the first time a picture is opened, not at start.
+let library: Promise<PhotoSwipeClass> | undefined
+
+function loadLibrary(): Promise<PhotoSwipeClass> {
+  library ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
+    ([module]) => module.default,
+    (error: unknown) => {
+      // Let a later tap try again after a failed fetch.
+      library = undefined
+      throw error
+    },
+  )
+  return library
+}
+
+/** A size already known to the browser (the picture is in its memory cache), else undefined. */
+function cachedSize(url: string): Size | undefined {
+  const image = new Image()
+  image.src = url
+  return image.complete && image.naturalWidth > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : undefined
+}
+
 export function createPreviewer(): PreviewerPort {
-  return { preview: async () => undefined }
+  // The service sends no picture sizes. A picture whose size is not known yet is laid out at the
+  // window's size so that it starts loading, and its slide is redrawn at its natural size once it
+  // has loaded; sizes are kept for the rest of the session.
+  const sizes = new Map<string, Size>()
+  const probed = new Set<string>()
+
+  function sizeOf(url: string): Size {
+    if (!sizes.has(url) && !probed.has(url)) {
+      probed.add(url)
+      const cached = cachedSize(url)
+      if (cached !== undefined) sizes.set(url, cached)
+    }
+    return sizes.get(url) ?? { width: window.innerWidth, height: window.innerHeight }
+  }
+
+  return {
+    async preview(urls, index) {
+      const Viewer = await loadLibrary()
+      const dataSource: SlideData[] = urls.map((src) => ({ src }))
+      const viewer = new Viewer({
+        dataSource,
+        index,
+        loop: true,
+        counter: true,
+        // Full-screen over a dark backdrop, as a phone's picture viewer.
+        bgOpacity: 1,
+        showHideAnimationType: 'fade',
+      })
+      viewer.addFilter('itemData', (itemData) => {
+        const src = typeof itemData.src === 'string' ? itemData.src : ''
+        return { ...itemData, ...sizeOf(src) }
+      })
+      viewer.on('loadComplete', ({ content, isError }) => {
+        const image = content.element
+        if (isError === true || !(image instanceof HTMLImageElement) || image.naturalWidth === 0) return
+        const src = typeof content.data.src === 'string' ? content.data.src : ''
+        const natural = { width: image.naturalWidth, height: image.naturalHeight }
+        const known = sizes.get(src)
+        if (known !== undefined && known.width === natural.width && known.height === natural.height) return
+        sizes.set(src, natural)
+        if (content.index !== undefined) viewer.refreshSlideContent(content.index)
+      })
+      viewer.init()
+    },
+  }
 }

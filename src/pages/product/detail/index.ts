@@ -1,5 +1,5 @@
 import type { ScreenModule } from '../../../common/screen'
-import { create } from './detail'
+import { create, type GalleryDetailScreen } from './detail'
 import Detail from './Detail.vue'
 
-export default { create, view: Detail } satisfies ScreenModule
+export default { create, view: Detail } satisfies ScreenModule<GalleryDetailScreen>

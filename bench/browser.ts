@@ -1,0 +1,46 @@
+// Shared by the client benchmarks: the chromium on PATH, a phone context and the slow profile.
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromiumArgs } from '../playwright.config'
+
+export const profile = {
+  rttMs: 150,
+  downBitsPerSecond: 1.6e6,
+  upBitsPerSecond: 750e3,
+  cpuSlowdown: 4,
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  return chromium.launch({ executablePath, args: chromiumArgs })
+}
+
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
+  await context.addInitScript(() => window.localStorage.setItem('launchFlag', 'true'))
+  return context
+}
+
+/** Slow network (latency per request, as Chromium emulates it) and a slowed CPU, cache off. */
+export async function slowProfile(page: Page, network = true): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.rttMs,
+      downloadThroughput: profile.downBitsPerSecond / 8,
+      uploadThroughput: profile.upBitsPerSecond / 8,
+    })
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
+  return cdp
+}

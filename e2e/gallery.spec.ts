@@ -1,0 +1,132 @@
+import type { Page, Response } from '@playwright/test'
+import { descriptorOf, expect, test } from './fixtures'
+
+// A member of the demo catalogue whose level opens galleries and who has 澜币 to subscribe.
+const MEMBER = { username: process.env.LX_E2E_MEMBER ?? 'member', password: process.env.LX_E2E_MEMBER_PASSWORD ?? 'member123' }
+
+const detailScreen = (page: Page) => page.locator('.lx-screen.lx-active[data-route="pages/product/detail"]')
+
+interface DetailReply {
+  readonly data: Record<string, unknown> & { imgs_s: string[]; loginstr: string; use: unknown }
+}
+
+function isDetailReply(response: Response): boolean {
+  const descriptor = descriptorOf(response.request())
+  return descriptor?.f === 'Pic' && descriptor.m === 'detail'
+}
+
+/** Opens the first gallery of the works list by its cover and returns the detail reply it got. */
+async function openFirstGallery(page: Page): Promise<DetailReply> {
+  await page.goto('/')
+  const cover = page.locator('.lx-screen.lx-active .card .cover').first()
+  await expect(cover).toBeVisible()
+  const reply = page.waitForResponse(isDetailReply)
+  await cover.click()
+  const response = await reply
+  await expect(detailScreen(page)).toBeVisible()
+  return (await response.json()) as DetailReply
+}
+
+async function nextDetailReply(page: Page): Promise<DetailReply> {
+  return (await (await page.waitForResponse(isDetailReply)).json()) as DetailReply
+}
+
+/** Shown: the picture element has loaded a picture and has its height. */
+async function expectPictureShown(page: Page, index: number): Promise<void> {
+  const picture = detailScreen(page).locator(`.picture-column img[id="${index}"]`)
+  await picture.scrollIntoViewIfNeeded()
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.clientHeight > 0))
+    .toBe(true)
+}
+
+test.beforeEach(async ({ page, gatePassed }) => {
+  await gatePassed(page)
+})
+
+test('a visitor sees the preview, the sign-in prompt and the bar', async ({ page, problems }) => {
+  const reply = await openFirstGallery(page)
+  const screen = detailScreen(page)
+  await expectPictureShown(page, 0)
+  await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
+  await expect(screen.locator('.prompt-block')).toContainText('全本共')
+  await expect(screen.locator('.fade-band')).toHaveCount(1)
+  await expect(screen.locator('.end-banner')).toHaveCount(0)
+  await expect(screen.locator('.access-bar .action')).toHaveText(reply.data.loginstr)
+  expect(problems.errors).toEqual([])
+})
+
+test('the information sheet opens and closes and denies the download', async ({ page }) => {
+  await openFirstGallery(page)
+  const screen = detailScreen(page)
+  const sheet = screen.locator('.work-info-sheet')
+  await screen.locator('.detail-menu .info').click()
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('作品简介')
+  await expect(sheet.locator('.download-line')).toHaveText('作品下载：权限不足')
+  await sheet.locator('.close').click()
+  await expect(sheet).toHaveCount(0)
+  // The mask closes it too, and the floating buttons stay usable above the mask.
+  await screen.locator('.detail-menu .info').click()
+  await screen.locator('.sheet-mask').click({ position: { x: 20, y: 20 } })
+  await expect(sheet).toHaveCount(0)
+})
+
+test('the previewer opens on the tapped picture', async ({ page, problems }) => {
+  const reply = await openFirstGallery(page)
+  const urls = reply.data.imgs_s
+  expect(urls.length).toBeGreaterThan(1)
+  await expectPictureShown(page, 0)
+  await expectPictureShown(page, 1)
+  await detailScreen(page).locator('.picture-column img[id="1"]').click()
+  const viewer = page.locator('.pswp')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.pswp__counter')).toHaveText(`2 / ${urls.length}`)
+  const current = viewer.locator('.pswp__item[aria-hidden="false"] img.pswp__img')
+  await expect(current).toHaveAttribute('src', urls[1])
+  await expect.poll(() => current.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.clientWidth > 0)).toBe(true)
+  expect(problems.errors).toEqual([])
+})
+
+test('a subscribed member sees everything and copies the download information', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  await openFirstGallery(page)
+  const screen = detailScreen(page)
+
+  // Sign in through the bar's button; the detail reloads when it is shown again.
+  await screen.locator('.access-bar .action').click()
+  const login = page.locator('.lx-screen.lx-active[data-route="pages/user/login"]')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入帐号').fill(MEMBER.username)
+  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
+  const signedIn = nextDetailReply(page)
+  await login.getByRole('button', { name: '登录' }).click()
+  let reply = await signedIn
+  await expect(detailScreen(page)).toBeVisible()
+
+  if (reply.data.ding_flag !== 1 && reply.data.ding_flag !== '1') {
+    // Not subscribed yet: the bar offers the subscription, which reloads the detail.
+    const subscribed = nextDetailReply(page)
+    await screen.locator('.access-bar .action').click()
+    await expect(page.locator('.lx-toast')).toBeVisible()
+    reply = await subscribed
+  }
+  expect(String(reply.data.use)).toBe('1')
+  await expect(screen.locator('.access-bar')).toHaveCount(0)
+  await expect(screen.locator('.fade-band')).toHaveCount(0)
+  const pictures = screen.locator('.picture-column img')
+  const count = reply.data.imgs_s.length
+  // Every picture comes in as the viewer scrolls down the column.
+  for (let index = 0; index < count; index += 1) await expectPictureShown(page, index)
+  await expect(pictures).toHaveCount(count)
+  const banner = screen.locator('.end-banner')
+  await banner.scrollIntoViewIfNeeded()
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+  await screen.locator('.detail-menu .info').click()
+  await screen.locator('.download-line .copy').click()
+  await expect(page.locator('.lx-toast')).toContainText('复制成功！')
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toMatch(/^百度网盘下载地址：.* {4}提取码：.* 解压密码：.+$/)
+  expect(copied).toContain(`百度网盘下载地址：${String(reply.data.down)}    提取码：${String(reply.data.mima)} 解压密码：`)
+})

@@ -1,0 +1,191 @@
+import type { Locator, Page, Route } from '@playwright/test'
+import { descriptorOf, expect, test } from './fixtures'
+
+const hostile =
+  '<p class="marker">注意事项</p><script>window.__hit = "script"</script>' +
+  '<img src="/img/none.jpg" onerror="window.__hit = \'onerror\'">' +
+  '<a class="bad-link" href="javascript:window.__hit = \'link\'">点我</a>'
+
+function screen(page: Page): Locator {
+  return page.locator('.lx-screen.lx-active')
+}
+
+function cards(page: Page): Locator {
+  return screen(page).locator('.card-grid .cell.card')
+}
+
+/** Page requests of the works list, as (kind key, page) pairs, in order. */
+function watchPages(page: Page): Array<{ key: string; page: unknown }> {
+  const seen: Array<{ key: string; page: unknown }> = []
+  page.on('request', (request) => {
+    const d = descriptorOf(request)
+    if (d !== undefined && d.m === 'Index' && 'page' in d) seen.push({ key: `${String(d.f)}${String(d.id)}`, page: d.page })
+  })
+  return seen
+}
+
+/** Answers the service calls that `match` picks with `answer`; every other call goes through. */
+async function routeCalls(page: Page, match: (d: Record<string, unknown>) => boolean, answer: (route: Route) => Promise<void>) {
+  await page.route('**/App.php', async (route) => {
+    const d = descriptorOf(route.request())
+    if (d !== undefined && match(d)) await answer(route)
+    else await route.fallback()
+  })
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await screen(page)
+    .locator('.lx-scroller')
+    .evaluate((element) => {
+      element.scrollTop = element.scrollHeight
+    })
+}
+
+async function expectUsable(page: Page, errors: string[]): Promise<void> {
+  await expect(page.locator('.lx-loading')).toBeHidden()
+  await page.locator('.lx-tabbar').getByText('说明').click()
+  await expect(page).toHaveURL(/pages\/web\/web/)
+  await page.locator('.lx-tabbar').getByText('作品').click()
+  await expect(page).toHaveURL(/pages\/product\/list/)
+  expect(errors).toEqual([])
+}
+
+test.describe('works list', () => {
+  test.beforeEach(async ({ page, gatePassed }) => {
+    await gatePassed(page)
+  })
+
+  test('kinds switch and keep their pages', async ({ page, problems }) => {
+    const pages = watchPages(page)
+    await page.goto('/')
+    const kinds = screen(page).locator('.kind-bar .kind')
+    await expect(kinds.first()).toHaveClass(/selected/)
+    await expect(cards(page).first()).toBeVisible()
+    const firstTitles = await cards(page).locator('.title').allTextContents()
+    expect(firstTitles.length).toBeGreaterThan(0)
+    expect(await kinds.count()).toBeGreaterThan(1)
+
+    await kinds.nth(1).click()
+    await expect(kinds.nth(1)).toHaveClass(/selected/)
+    await expect.poll(() => pages.length).toBe(2)
+    await expect(cards(page).first()).toBeVisible()
+    expect(await cards(page).locator('.title').allTextContents()).not.toEqual(firstTitles)
+
+    await kinds.first().click()
+    // The kind's earlier rows show at once, and its next page is asked for and appended after them.
+    await expect.poll(() => pages.length).toBe(3)
+    expect(pages[2]).toEqual({ key: pages[0].key, page: 2 })
+    await expect.poll(async () => (await cards(page).locator('.title').allTextContents()).length).toBeGreaterThan(firstTitles.length)
+    const titles = await cards(page).locator('.title').allTextContents()
+    expect(titles.slice(0, firstTitles.length)).toEqual(firstTitles)
+    expect(problems.errors).toEqual([])
+  })
+
+  test('scrolling pages to the end of a kind and shows the footer', async ({ page, problems }) => {
+    const pages = watchPages(page)
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    let sent = pages.length
+    for (let round = 0; round < 40; round += 1) {
+      await scrollToEnd(page)
+      await page.waitForTimeout(400)
+      await expect(page.locator('.lx-loading')).toBeHidden()
+      if (pages.length === sent) break
+      sent = pages.length
+    }
+    expect(pages.length).toBeGreaterThan(1)
+    expect(pages.map((p) => p.page)).toEqual(pages.map((_p, index) => index + 1))
+    await expect(screen(page).locator('.list-footer')).toBeInViewport()
+    await expect(screen(page).locator('.list-footer')).toHaveText('我是有底线的')
+    // Back to the top from the floating button.
+    await screen(page).locator('.back-to-top').click()
+    await expect.poll(() => screen(page).locator('.lx-scroller').evaluate((e) => e.scrollTop)).toBe(0)
+    await expect(screen(page).locator('.back-to-top')).toBeHidden()
+    expect(problems.errors).toEqual([])
+  })
+
+  test('a card opens its work', async ({ page }) => {
+    await page.goto('/')
+    await cards(page).first().locator('.cover').click()
+    await expect(page).toHaveURL(/pages\/product\/(detail|video)\?id=/)
+  })
+})
+
+test.describe('works list faults', () => {
+  test.beforeEach(async ({ page, gatePassed }) => {
+    await gatePassed(page)
+  })
+
+  test('menu answered with HTTP 500: empty bar, no cards, the app still works', async ({ page, problems }) => {
+    await routeCalls(page, (d) => d.f === 'Pic' && d.m === 'menu', (route) => route.fulfill({ status: 500, body: 'oops' }))
+    await page.goto('/')
+    await expect(screen(page).locator('.list-footer')).toBeVisible()
+    await expect(screen(page).locator('.kind-bar .kind')).toHaveCount(0)
+    await expect(cards(page)).toHaveCount(0)
+    await expectUsable(page, problems.errors)
+  })
+
+  test('a page whose body is not JSON changes nothing', async ({ page, problems }) => {
+    let answered = 0
+    await routeCalls(
+      page,
+      (d) => d.m === 'Index' && d.page === 2,
+      async (route) => {
+        answered += 1
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>not json' })
+      },
+    )
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    const before = await cards(page).count()
+    await scrollToEnd(page)
+    await expect.poll(() => answered).toBe(1)
+    await expect(page.locator('.lx-loading')).toBeHidden()
+    expect(await cards(page).count()).toBe(before)
+    await expectUsable(page, problems.errors)
+  })
+
+  test('a page that never answers: indicator goes, no second request, the app still works', async ({ page, problems }) => {
+    test.setTimeout(60_000)
+    let held = 0
+    await routeCalls(
+      page,
+      (d) => d.m === 'Index' && d.page === 2,
+      async () => {
+        held += 1
+      },
+    )
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    await scrollToEnd(page)
+    await expect(page.locator('.lx-loading')).toBeVisible()
+    await expect.poll(() => held).toBe(1)
+    // The client gives up after its time-out and takes the indicator down.
+    await expect(page.locator('.lx-loading')).toBeHidden({ timeout: 25_000 })
+    expect(held).toBe(1)
+    await expectUsable(page, problems.errors)
+  })
+
+  test('a note holding hostile markup shows its text and nothing else', async ({ page, problems }) => {
+    await routeCalls(
+      page,
+      (d) => d.f === 'Pic' && d.m === 'menu',
+      async (route) => {
+        const response = await route.fetch()
+        const body = (await response.json()) as { data: Record<string, unknown> & { title: Array<{ pro: string; type: string }> } }
+        for (const kind of body.data.title) body.data[`${kind.pro}${kind.type}`] = { info: hostile }
+        await route.fulfill({ response, json: body })
+      },
+    )
+    await page.goto('/')
+    const note = screen(page).locator('.note')
+    await expect(note.locator('.marker')).toHaveText('注意事项')
+    await expect(note.locator('script, [onerror]')).toHaveCount(0)
+    await expect(note.locator('a[href^="javascript"]')).toHaveCount(0)
+    await note.locator('.bad-link').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
+    await expect(page).toHaveURL(/\/(pages\/product\/list)?$/)
+    await expectUsable(page, problems.errors)
+  })
+})

@@ -1,0 +1,105 @@
+import type Database from 'better-sqlite3'
+import { pictures, routes, type WorkKind } from './addresses'
+
+export interface WorkCard {
+  readonly id: number
+  readonly url: string
+  readonly img_src: string
+  readonly shuliang: number
+  readonly model: string
+  readonly motes: readonly { readonly title: string }[]
+  readonly title: string
+  readonly bianhao: string
+  readonly newstime: string
+  readonly model_url: string
+  readonly pic_flag: number
+}
+
+/** The cell that completes a short row; the screens draw nothing for id 0. */
+export const FILLER: WorkCard = Object.freeze({
+  id: 0, url: '', img_src: '', shuliang: 0, model: '', motes: [], title: '', bianhao: '', newstime: '', model_url: '', pic_flag: 0,
+})
+
+export const CARDS_PER_ROW = 2
+export const PAGE_SIZE = 10
+
+interface CardWork {
+  id: number
+  kind: WorkKind
+  title: string
+  bianhao: string
+  newstime: string
+  shuliang: number
+}
+
+/** Cards of the given works, in the order of `ids`. */
+export function cardsFor(db: Database.Database, ids: readonly number[]): WorkCard[] {
+  if (ids.length === 0) return []
+  const list = JSON.stringify(ids)
+  const works = db
+    .prepare('SELECT id, kind, title, bianhao, newstime, shuliang FROM works WHERE id IN (SELECT value FROM json_each(?))')
+    .all(list) as CardWork[]
+  const models = db
+    .prepare(`SELECT wm.work_id, p.id, p.title FROM work_models wm JOIN people p ON p.id = wm.model_id
+      WHERE wm.work_id IN (SELECT value FROM json_each(?)) ORDER BY wm.work_id, wm.ord`)
+    .all(list) as { work_id: number; id: number; title: string }[]
+  const byWork = new Map<number, { id: number; title: string }[]>()
+  for (const m of models) byWork.set(m.work_id, [...(byWork.get(m.work_id) ?? []), m])
+  const byId = new Map(works.map((w) => [w.id, w]))
+  return ids.flatMap((id) => {
+    const w = byId.get(id)
+    if (w === undefined) return []
+    const credited = byWork.get(id) ?? []
+    const first = credited[0]
+    return [{
+      id: w.id,
+      url: routes.work(w.kind, w.id),
+      img_src: pictures.cover(w.id),
+      shuliang: w.shuliang,
+      model: first === undefined ? '' : pictures.model(first.id),
+      motes: credited.map((m) => ({ title: m.title })),
+      title: w.title,
+      bianhao: w.bianhao,
+      newstime: w.newstime,
+      model_url: first === undefined ? '' : routes.model(first.id),
+      pic_flag: w.kind === 'pic' ? 1 : 2,
+    }]
+  })
+}
+
+/** Lists travel as rows of two; the last row is completed with a filler. */
+export function rows<T>(items: readonly T[], perRow: number, filler?: T): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < items.length; i += perRow) out.push(items.slice(i, i + perRow))
+  const last = out[out.length - 1]
+  if (filler !== undefined && last !== undefined) while (last.length < perRow) last.push(filler)
+  return out
+}
+
+export function cardRows(cards: readonly WorkCard[]): WorkCard[][] {
+  return rows(cards, CARDS_PER_ROW, FILLER)
+}
+
+export interface PageReply {
+  readonly num: number | string
+  readonly pagenum: number | string
+  readonly data: WorkCard[][]
+}
+
+/**
+ * One page of a paged list. The counts go out as numbers on odd pages and as decimal texts on even
+ * ones: the service has always sent both, and the client must read either.
+ */
+export function pageReply(db: Database.Database, ids: readonly number[], page: number): PageReply {
+  const cards = cardsFor(db, ids)
+  const asText = page % 2 === 0
+  return {
+    num: asText ? String(cards.length) : cards.length,
+    pagenum: asText ? String(PAGE_SIZE) : PAGE_SIZE,
+    data: cardRows(cards),
+  }
+}
+
+export function pageWindow(page: number): { limit: number; offset: number } {
+  return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
+}

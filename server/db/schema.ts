@@ -1,0 +1,118 @@
+import type Database from 'better-sqlite3'
+
+// Each entry moves the schema one version up; `PRAGMA user_version` records how far a file has come.
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE levels (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE people (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('model', 'photoer')),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    hot INTEGER NOT NULL
+  );
+  CREATE TABLE works (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('pic', 'video')),
+    title TEXT NOT NULL,
+    bianhao TEXT NOT NULL,
+    newstime TEXT NOT NULL,
+    shuliang INTEGER NOT NULL,
+    chicun TEXT NOT NULL,
+    fenbianlv TEXT NOT NULL,
+    miaoshu TEXT NOT NULL,
+    level INTEGER NOT NULL REFERENCES levels(id),
+    dianshu INTEGER NOT NULL,
+    views INTEGER NOT NULL,
+    photoer_id INTEGER NOT NULL REFERENCES people(id),
+    down TEXT NOT NULL,
+    mima TEXT NOT NULL
+  );
+  CREATE INDEX works_new ON works (kind, newstime DESC, id DESC);
+  CREATE INDEX works_hot ON works (kind, views DESC, id DESC);
+  CREATE INDEX works_photoer ON works (photoer_id, kind);
+  CREATE TABLE work_models (
+    work_id INTEGER NOT NULL REFERENCES works(id),
+    model_id INTEGER NOT NULL REFERENCES people(id),
+    ord INTEGER NOT NULL,
+    PRIMARY KEY (work_id, model_id)
+  );
+  CREATE INDEX work_models_model ON work_models (model_id, work_id);
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    jieshao TEXT NOT NULL,
+    recommended INTEGER NOT NULL
+  );
+  CREATE TABLE work_tags (
+    work_id INTEGER NOT NULL REFERENCES works(id),
+    tag_id INTEGER NOT NULL REFERENCES tags(id),
+    PRIMARY KEY (work_id, tag_id)
+  );
+  CREATE INDEX work_tags_tag ON work_tags (tag_id, work_id);
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL,
+    password_hash TEXT,
+    role TEXT NOT NULL DEFAULT 'member' CHECK (role IN ('member', 'staff')),
+    level INTEGER NOT NULL REFERENCES levels(id),
+    level_until INTEGER,
+    coins INTEGER NOT NULL CHECK (coins >= 0),
+    avatar TEXT NOT NULL,
+    wx_openid TEXT UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    key_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE subscriptions (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    work_id INTEGER NOT NULL REFERENCES works(id),
+    price INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, work_id)
+  );
+  CREATE TABLE upgrade_options (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    level INTEGER REFERENCES levels(id),
+    days INTEGER NOT NULL,
+    coins INTEGER NOT NULL,
+    price_fen INTEGER NOT NULL,
+    ord INTEGER NOT NULL
+  );
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    option_id INTEGER NOT NULL REFERENCES upgrade_options(id),
+    way TEXT NOT NULL CHECK (way IN ('wxpay', 'alipay')),
+    amount_fen INTEGER NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'paid')),
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE TABLE articles (
+    id TEXT PRIMARY KEY,
+    html TEXT NOT NULL
+  );
+  `,
+]
+
+export const SCHEMA_VERSION = migrations.length
+
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > SCHEMA_VERSION) throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`)
+  for (let version = current; version < SCHEMA_VERSION; version += 1) {
+    db.transaction(() => {
+      db.exec(migrations[version])
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}

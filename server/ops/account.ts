@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto'
+import { requireMember } from '../access'
+import type { Operation, ServiceContext } from '../context'
+import { Refusal } from '../errors'
+import { issueKey } from '../keys'
+import { hashPassword, verifyPassword } from '../passwords'
+import { userByName } from '../users'
+import { verifyProfile, type WeChatIdentity } from '../wechat'
+
+const MAX_USERNAME = 20
+const MAX_PASSWORD = 128
+const MAX_EMAIL = 50
+// The registration screen's e-mail test, written without nested repetition so that a long
+// address cannot make the match backtrack for ever; it accepts exactly the same texts.
+export const EMAIL = /^[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*\.[a-zA-Z]{2,3}$/
+const WRONG_LOGIN = '帐号或密码错误'
+const DEFAULT_AVATAR = '/img/app/user/nologin.png'
+
+export const login: Operation = async (params, ctx) => {
+  const username = params.text('username', MAX_USERNAME * 4)
+  const password = params.text('password', MAX_PASSWORD * 4)
+  if (username === '' || password === '') throw new Refusal(400, '帐号和密码不能为空')
+  const user = username.length <= MAX_USERNAME ? userByName(ctx.db, username) : undefined
+  // An unknown account costs a hash check too and gets the same words as a wrong password.
+  const ok = await verifyPassword(password, user?.password_hash)
+  if (user === undefined || !ok) throw new Refusal(401, WRONG_LOGIN)
+  return issueKey(ctx.db, user.id, ctx.now())
+}
+
+function createAccount(ctx: ServiceContext, account: { username: string; email: string; hash: string | null; avatar: string; openId: string | null }): number {
+  const { lastInsertRowid } = ctx.db
+    .prepare(`INSERT INTO users (username, email, password_hash, role, level, level_until, coins, avatar, wx_openid, created_at)
+      VALUES (?, ?, ?, 'member', 1, NULL, 0, ?, ?, ?)`)
+    .run(account.username, account.email, account.hash, account.avatar, account.openId, ctx.now())
+  return Number(lastInsertRowid)
+}
+
+export const register: Operation = async (params, ctx) => {
+  const username = params.text('username', MAX_USERNAME * 4)
+  const password = params.text('password', MAX_PASSWORD * 4)
+  const repassword = params.text('repassword', MAX_PASSWORD * 4)
+  const email = params.text('email', MAX_EMAIL * 4)
+  if (username === '') throw new Refusal(400, '帐号不能为空！')
+  if (username.length > MAX_USERNAME) throw new Refusal(400, `帐号不能超过${MAX_USERNAME}个字符`)
+  if (/[\u0000-\u001f\u007f]/.test(username)) throw new Refusal(400, '帐号含有不允许的字符')
+  if (password === '') throw new Refusal(400, '密码不能为空！')
+  if (password.length > MAX_PASSWORD) throw new Refusal(400, `密码不能超过${MAX_PASSWORD}个字符`)
+  if (password !== repassword) throw new Refusal(400, '两次密码不一致！')
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new Refusal(400, '邮箱地址错误！')
+  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, '该帐号已被注册')
+  const hash = await hashPassword(password, ctx.passwordCost)
+  // Checked again after the wait: another registration may have taken the name meanwhile.
+  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, '该帐号已被注册')
+  const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
+  return issueKey(ctx.db, id, ctx.now())
+}
+
+export function wechatIdentity(ctx: ServiceContext, profile: Readonly<Record<string, unknown>>): WeChatIdentity {
+  const identity = verifyProfile(ctx.settings.wechatKey, profile)
+  if (identity === undefined) throw new Refusal(401, '微信授权无效，请重试！')
+  return identity
+}
+
+function freeName(ctx: ServiceContext, nickName: string): string {
+  const base = nickName.trim().replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 14) || '微信用户'
+  if (userByName(ctx.db, base) === undefined) return base
+  for (;;) {
+    const name = `${base}_${randomBytes(3).toString('hex')}`
+    if (userByName(ctx.db, name) === undefined) return name
+  }
+}
+
+export const wxLogin: Operation = (params, ctx) => {
+  const identity = wechatIdentity(ctx, params.object('data'))
+  const known = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId) as number | undefined
+  const id = known ?? createAccount(ctx, {
+    username: freeName(ctx, identity.nickName),
+    email: '',
+    hash: null,
+    avatar: identity.avatarUrl || DEFAULT_AVATAR,
+    openId: identity.openId,
+  })
+  return issueKey(ctx.db, id, ctx.now())
+}
+
+export const check: Operation = (params, ctx) => {
+  const user = requireMember(ctx, params, 'data')
+  return { tip: '已经登录', username: user.username }
+}

@@ -1,0 +1,124 @@
+import { accessFor, viewerOf } from '../access'
+import { DEMO_VIDEO, pictures, routes, type WorkKind } from '../addresses'
+import { cardRows, cardsFor } from '../cards'
+import type { Operation, ServiceContext } from '../context'
+import { Refusal, TIPS } from '../errors'
+import { signedAddress } from '../media'
+import { levelName } from '../users'
+
+export interface WorkRow {
+  id: number
+  kind: WorkKind
+  title: string
+  bianhao: string
+  newstime: string
+  shuliang: number
+  chicun: string
+  fenbianlv: string
+  miaoshu: string
+  level: number
+  dianshu: number
+  photoer_id: number
+  down: string
+  mima: string
+}
+
+export function workById(ctx: ServiceContext, id: number | undefined, kind: WorkKind): WorkRow | undefined {
+  if (id === undefined) return undefined
+  return ctx.db.prepare('SELECT * FROM works WHERE id = ? AND kind = ?').get(id, kind) as WorkRow | undefined
+}
+
+/** Pictures a viewer without full access sees. */
+export const PREVIEW_PICTURES = 4
+const RECOMMENDED = 4
+
+function recommended(ctx: ServiceContext, work: WorkRow, firstModel: number): number[] {
+  return ctx.db
+    .prepare(`SELECT w.id FROM works w WHERE w.kind = ? AND w.id <> ?
+      ORDER BY EXISTS (SELECT 1 FROM work_models wm WHERE wm.work_id = w.id AND wm.model_id = ?) DESC, w.newstime DESC, w.id DESC
+      LIMIT ?`)
+    .pluck()
+    .all(work.kind, work.id, firstModel, RECOMMENDED) as number[]
+}
+
+function credits(ctx: ServiceContext, work: WorkRow): Record<string, unknown> {
+  const models = ctx.db
+    .prepare('SELECT p.id, p.title FROM work_models wm JOIN people p ON p.id = wm.model_id WHERE wm.work_id = ? ORDER BY wm.ord')
+    .all(work.id) as { id: number; title: string }[]
+  const she = ctx.db.prepare('SELECT id, title FROM people WHERE id = ?').get(work.photoer_id) as { id: number; title: string }
+  const tags = ctx.db
+    .prepare('SELECT t.id, t.title FROM work_tags wt JOIN tags t ON t.id = wt.tag_id WHERE wt.work_id = ? ORDER BY t.id')
+    .all(work.id) as { id: number; title: string }[]
+  const first = models[0]
+  return {
+    model: first === undefined ? '' : pictures.model(first.id),
+    motes: models.map((m) => ({ title: m.title })),
+    model_url: first === undefined ? '' : routes.model(first.id),
+    she_img: pictures.photoer(she.id),
+    she_name: she.title,
+    she_url: routes.photoer(she.id),
+    tag: tags.map((t) => ({ title: t.title, url: routes.tag(t.id, work.kind) })),
+    tun: cardRows(cardsFor(ctx.db, recommended(ctx, work, first?.id ?? 0))),
+  }
+}
+
+function common(ctx: ServiceContext, work: WorkRow, key: string): { fields: Record<string, unknown>; use: number } {
+  const access = accessFor(ctx, work, viewerOf(ctx, key))
+  return {
+    use: access.use,
+    fields: {
+      id: work.id,
+      title: work.title,
+      use: access.use,
+      login_user: access.login_user,
+      login_group: access.login_group,
+      ding_flag: access.ding_flag,
+      groupname: levelName(ctx.db, work.level),
+      dianshu: work.dianshu,
+      loginstr: '立即登录',
+      svstr: '升级会员',
+      dingstr: '订阅作品',
+      // Only a viewer who may copy the download information receives it.
+      down: access.download ? work.down : '',
+      mima: access.download ? work.mima : '',
+      newstime: work.newstime,
+      bianhao: work.bianhao,
+      miaoshu: work.miaoshu,
+      ...credits(ctx, work),
+    },
+  }
+}
+
+// An unknown, expired or empty key shows the work as to a visitor: the screens send whatever key they hold.
+export const picDetail: Operation = (params, ctx) => {
+  const work = workById(ctx, params.id('id'), 'pic')
+  const key = params.text('TOKEN')
+  if (work === undefined) throw new Refusal(404, TIPS.notFound)
+  const { fields, use } = common(ctx, work, key)
+  const shown = use === 1 ? work.shuliang : Math.min(PREVIEW_PICTURES, work.shuliang)
+  const full = Array.from({ length: shown }, (_, i) => {
+    const path = pictures.full(work.id, i + 1)
+    return i < PREVIEW_PICTURES ? path : signedAddress(ctx.settings.mediaKey, path, ctx.now())
+  })
+  return {
+    ...fields,
+    imgs: full.map((src, i) => ({ flag: 0, src, lazy: pictures.placeholder(work.id, i + 1) })),
+    imgs_s: full,
+    shuliang: work.shuliang,
+    chicun: work.chicun,
+  }
+}
+
+export const videoDetail: Operation = (params, ctx) => {
+  const work = workById(ctx, params.id('id'), 'video')
+  const key = params.text('TOKEN')
+  if (work === undefined) throw new Refusal(404, TIPS.notFound)
+  const { fields, use } = common(ctx, work, key)
+  return {
+    ...fields,
+    // The video address is a viewer's right like the download: a preview gets frames only.
+    video: use === 1 ? signedAddress(ctx.settings.mediaKey, DEMO_VIDEO, ctx.now()) : '',
+    imgs: Array.from({ length: work.shuliang }, (_, i) => pictures.frame(work.id, i + 1)),
+    fenbianlv: work.fenbianlv,
+  }
+}

@@ -1,0 +1,28 @@
+import { requireMember } from '../access'
+import type { WorkKind } from '../addresses'
+import { pageReply, pageWindow } from '../cards'
+import type { Operation } from '../context'
+
+// `pro` is also the method name of the kind's page operation.
+const KINDS = [
+  { pro: 'Index', name: '图集订阅', kind: 'pic' },
+  { pro: 'video', name: '视频订阅', kind: 'video' },
+] as const
+
+export const favMenu: Operation = () => KINDS.map(({ pro, name }) => ({ pro, name }))
+
+function favPage(kind: WorkKind): Operation {
+  return (params, ctx) => {
+    const user = requireMember(ctx, params)
+    const page = params.page()
+    const { limit, offset } = pageWindow(page)
+    const ids = ctx.db
+      .prepare(`SELECT w.id FROM subscriptions s JOIN works w ON w.id = s.work_id
+        WHERE s.user_id = ? AND w.kind = ? ORDER BY s.created_at DESC, w.id DESC LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(user.id, kind, limit, offset) as number[]
+    return pageReply(ctx.db, ids, page)
+  }
+}
+
+export const favOperations: ReadonlyArray<readonly [string, Operation]> = KINDS.map((k) => [k.pro, favPage(k.kind)] as const)

@@ -1,0 +1,50 @@
+import { requireMember } from '../access'
+import type { Operation, ServiceContext } from '../context'
+import { Refusal } from '../errors'
+import { effectiveLevel, levelName, userById, type UserRow } from '../users'
+import { wechatIdentity } from './account'
+
+const DAY_MS = 24 * 3600 * 1000
+
+function binding(user: UserRow): { wenxin: number; n_status_text: string; w_class: string } {
+  return user.wx_openid === null
+    ? { wenxin: 0, n_status_text: '未绑定', w_class: 'w_n_status' }
+    : { wenxin: 1, n_status_text: '已绑定', w_class: 'w_o_status' }
+}
+
+export function profile(ctx: ServiceContext, user: UserRow): Record<string, unknown> {
+  const now = ctx.now()
+  const level = effectiveLevel(user, now)
+  const days = level > 1 && user.level_until !== null ? Math.ceil((user.level_until - now) / DAY_MS) : 0
+  return {
+    avatarUrl: user.avatar,
+    username: user.username,
+    groupname: levelName(ctx.db, level),
+    level: '会员等级',
+    userdate: days,
+    datetitle: '剩余天数',
+    userfen: user.coins,
+    fenname: '澜币',
+    ...binding(user),
+  }
+}
+
+export const userIndex: Operation = (params, ctx) => profile(ctx, requireMember(ctx, params))
+
+// One request binds or unbinds: an account with WeChat bound is unbound, any other is bound.
+export const wenxin: Operation = (params, ctx) => {
+  const user = requireMember(ctx, params)
+  const identity = wechatIdentity(ctx, params.object('data'))
+  if (user.wx_openid === null) {
+    const owner = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId)
+    if (owner !== undefined) throw new Refusal(409, '该微信已绑定其他帐号')
+    ctx.db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openId, user.id)
+  } else {
+    if (user.wx_openid !== identity.openId) throw new Refusal(403, '当前微信与已绑定的微信不一致')
+    // An account made by WeChat sign-in has no password: unbinding would lock its owner out.
+    if (user.password_hash === null) throw new Refusal(403, '该帐号通过微信注册，无法解除绑定')
+    ctx.db.prepare('UPDATE users SET wx_openid = NULL WHERE id = ?').run(user.id)
+  }
+  const updated = userById(ctx.db, user.id) as UserRow
+  return { tip: updated.wx_openid === null ? '解除绑定成功' : '绑定成功', username: updated.username, ...binding(updated) }
+}

@@ -1,0 +1,143 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { ServiceContext } from './context'
+import { Refusal } from './errors'
+import { effectiveLevel, userById, type UserRow } from './users'
+
+// Orders for the two payment providers, signed with the merchant key, and their completion,
+// which the provider's notification (here the sandbox) triggers.
+
+export type PayWay = 'wxpay' | 'alipay'
+
+export interface UpgradeOption {
+  id: number
+  title: string
+  level: number | null
+  days: number
+  coins: number
+  price_fen: number
+}
+
+interface OrderRow {
+  id: string
+  user_id: number
+  option_id: number
+  state: 'pending' | 'paid'
+}
+
+const DAY_MS = 24 * 3600 * 1000
+export const WXPAY_APP_ID = 'wx5a7d1e0c9b3f2a11'
+export const WXPAY_PARTNER_ID = '1900000109'
+export const ALIPAY_APP_ID = '2021000000000001'
+
+function sign(key: string, fields: Readonly<Record<string, string | number>>): string {
+  const canonical = Object.keys(fields)
+    .sort()
+    .map((name) => `${name}=${fields[name]}`)
+    .join('&')
+  return createHmac('sha256', key).update(canonical, 'utf8').digest('hex').toUpperCase()
+}
+
+function sameSign(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function orderId(now: number): string {
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `LX${stamp}${randomBytes(6).toString('hex')}`
+}
+
+export function optionById(ctx: ServiceContext, id: number | undefined): UpgradeOption | undefined {
+  if (id === undefined) return undefined
+  return ctx.db.prepare('SELECT * FROM upgrade_options WHERE id = ?').get(id) as UpgradeOption | undefined
+}
+
+export function createOrder(ctx: ServiceContext, user: UserRow, option: UpgradeOption, way: PayWay): unknown {
+  if (option.level !== null && option.level < effectiveLevel(user, ctx.now())) throw new Refusal(409, '您当前的会员等级更高，无需购买该升级')
+  const id = orderId(ctx.now())
+  ctx.db
+    .prepare("INSERT INTO orders (id, user_id, option_id, way, amount_fen, state, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)")
+    .run(id, user.id, option.id, way, option.price_fen, ctx.now())
+  const key = ctx.settings.payKey
+  const timestamp = Math.floor(ctx.now() / 1000)
+  if (way === 'wxpay') {
+    const fields = {
+      appid: WXPAY_APP_ID,
+      partnerid: WXPAY_PARTNER_ID,
+      prepayid: id,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(16).toString('hex'),
+      timestamp,
+    }
+    return { ...fields, sign: sign(key, fields) }
+  }
+  const fields: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    biz_content: JSON.stringify({
+      out_trade_no: id,
+      total_amount: (option.price_fen / 100).toFixed(2),
+      subject: option.title,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+    charset: 'utf-8',
+    format: 'JSON',
+    method: 'alipay.trade.app.pay',
+    notify_url: '/sandbox/pay/notify',
+    sign_type: 'HMAC-SHA256',
+    timestamp: new Date(ctx.now()).toISOString().replace('T', ' ').slice(0, 19),
+    version: '1.0',
+  }
+  const query = new URLSearchParams({ ...fields, sign: sign(key, fields) })
+  return query.toString()
+}
+
+/** The order an order text stands for, if its signature is ours; undefined otherwise. */
+export function orderOfOrderInfo(ctx: ServiceContext, way: string, orderInfo: unknown): string | undefined {
+  const key = ctx.settings.payKey
+  try {
+    if (way === 'wxpay') {
+      const value: unknown = typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo
+      if (value === null || typeof value !== 'object') return undefined
+      const { sign: given, ...fields } = value as Record<string, unknown>
+      const plain: Record<string, string | number> = {}
+      for (const [name, v] of Object.entries(fields)) if (typeof v === 'string' || typeof v === 'number') plain[name] = v
+      if (typeof given !== 'string' || !sameSign(given, sign(key, plain)) || typeof plain.prepayid !== 'string') return undefined
+      return plain.prepayid
+    }
+    if (way === 'alipay' && typeof orderInfo === 'string') {
+      const query = new URLSearchParams(orderInfo)
+      const given = query.get('sign') ?? ''
+      query.delete('sign')
+      if (!sameSign(given, sign(key, Object.fromEntries(query)))) return undefined
+      const biz = JSON.parse(query.get('biz_content') ?? '{}') as { out_trade_no?: unknown }
+      return typeof biz.out_trade_no === 'string' ? biz.out_trade_no : undefined
+    }
+  } catch {
+    return undefined
+  }
+  return undefined
+}
+
+/** Marks a pending order paid and gives the member what it bought; a paid order is never applied twice. */
+export function completeOrder(ctx: ServiceContext, id: string): UserRow {
+  return ctx.db.transaction(() => {
+    const order = ctx.db.prepare('SELECT id, user_id, option_id, state FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+    if (order === undefined) throw new Refusal(404, '订单不存在')
+    if (order.state === 'paid') throw new Refusal(409, '订单已支付')
+    const now = ctx.now()
+    const user = userById(ctx.db, order.user_id) as UserRow
+    const option = optionById(ctx, order.option_id) as UpgradeOption
+    let { level, level_until: until } = user
+    const current = effectiveLevel(user, now)
+    if (option.level !== null && option.level > current) {
+      level = option.level
+      until = now + option.days * DAY_MS
+    } else if (option.level !== null && option.level === current && current > 1) {
+      until = Math.max(until ?? now, now) + option.days * DAY_MS
+    }
+    ctx.db.prepare('UPDATE users SET level = ?, level_until = ?, coins = coins + ? WHERE id = ?').run(level, until, option.coins, user.id)
+    ctx.db.prepare("UPDATE orders SET state = 'paid', paid_at = ? WHERE id = ?").run(now, id)
+    return userById(ctx.db, user.id) as UserRow
+  })()
+}

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, reactive } from 'vue'
+import PictureColumn from './PictureColumn.vue'
+
+function mount(pictures: string[]) {
+  const props = reactive({ pictures })
+  const events = { loads: [] as number[], taps: [] as number[], settled: [] as boolean[] }
+  const root = document.createElement('div')
+  createApp({
+    render: () =>
+      h(PictureColumn, {
+        pictures: props.pictures,
+        onLoad: (index: number) => events.loads.push(index),
+        onTap: (index: number) => events.taps.push(index),
+        onSettled: (value: boolean) => events.settled.push(value),
+      }),
+  }).mount(root)
+  const images = () => [...root.querySelectorAll('img')]
+  return { root, props, events, images }
+}
+
+describe('PictureColumn', () => {
+  it('puts each picture in place once the one above has loaded or failed', async () => {
+    const { events, images } = mount(['/1s.jpg', '/2s.jpg', '', '/4s.jpg'])
+    await nextTick()
+    expect(images().map((img) => img.id)).toEqual(['0'])
+    expect(events.settled).toEqual([false])
+    images()[0].dispatchEvent(new Event('load'))
+    await nextTick()
+    expect(images().map((img) => img.getAttribute('src'))).toEqual(['/1s.jpg', '/2s.jpg'])
+    images()[1].dispatchEvent(new Event('error'))
+    await nextTick()
+    // The picture without an address is passed over instead of holding up the rest.
+    expect(images().map((img) => img.id)).toEqual(['0', '1', '2', '3'])
+    images()[3].dispatchEvent(new Event('load'))
+    images()[0].dispatchEvent(new Event('click'))
+    await nextTick()
+    expect(events.loads).toEqual([0, 3])
+    expect(events.taps).toEqual([0])
+    expect(events.settled).toEqual([false, true])
+  })
+
+  it('an empty column is settled at once; a longer list after a reload goes on from where it was', async () => {
+    const { props, events, images } = mount([])
+    await nextTick()
+    expect(events.settled).toEqual([true])
+    props.pictures = ['/1s.jpg', '/2s.jpg']
+    await nextTick()
+    expect(images()).toHaveLength(1)
+    expect(events.settled).toEqual([true, false])
+  })
+})

@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest'
+import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
+import { create } from './detail'
+
+function open(query: Record<string, string> = { id: '17' }, setup?: (fake: ReturnType<typeof createFakeContext>) => void) {
+  const fake = createFakeContext()
+  setup?.(fake)
+  const screen = create(fake.ctx, fake.page)
+  screen.onLoad(query)
+  screen.onShow()
+  return { ...fake, screen }
+}
+
+const gallery = (fields: Record<string, unknown> = {}) => ({
+  id: 17,
+  title: '海边',
+  use: 0,
+  login_user: 0,
+  login_group: 0,
+  ding_flag: 0,
+  imgs: [
+    { flag: 0, src: '/img/17/1.jpg', lazy: '/img/17/1s.jpg' },
+    { flag: 1, src: '/img/17/2.jpg', lazy: '/img/17/2s.jpg' },
+    { flag: '0', src: '/img/17/3.jpg', lazy: '/img/17/3s.jpg' },
+  ],
+  imgs_s: ['/img/17/1.jpg', '/img/17/2.jpg', '/img/17/3.jpg'],
+  tun: [[{ id: 3, url: '/pages/product/detail?id=3', model_url: '/pages/product/model?id=9' }, { id: 0 }]],
+  ...fields,
+})
+
+describe('loading the gallery', () => {
+  it.each([
+    ['signed out', undefined, ''],
+    ['signed in', 'key-1', 'key-1'],
+  ])('sends the id and the key (%s) and takes the reply over', async (_name, key, token) => {
+    const { screen, service, ui } = open({ id: '17' }, (fake) => {
+      if (key !== undefined) fake.storage.values.set('user_key', key)
+    })
+    expect(ui.loading).toBe('加载中')
+    const call = service.next('Pic', 'detail')
+    expect(call.body).toEqual({ f: 'Pic', r: 'Pic', m: 'detail', id: '17', TOKEN: token })
+    expect(call.options.xrw).not.toBe(true)
+    await call.ok(gallery())
+    expect(screen.tishiShow).toBe(true)
+    expect(screen.detail.title).toBe('海边')
+    expect(ui.loading).toBeUndefined()
+    expect(screen.pictures).toEqual(['/img/17/1s.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
+    expect(screen.panel).toMatchObject({ message: '您未登录，请先登录', count: 'p', bar: true, fadeBand: true })
+  })
+
+  it('a refusal announces itself and switches to the works tab once the toast shows', async () => {
+    const { screen, service, ui, nav } = open()
+    await service.next().reply({ status: 404, data: null })
+    expect(ui.toasts).toEqual([{ title: '没有找到或无权查看！', icon: 'none' }])
+    expect(ui.loading).toBeUndefined()
+    expect(nav.ops).toEqual([{ op: 'switchTab', target: '/pages/product/list' }])
+    expect(screen.tishiShow).toBe(false)
+    expect(screen.detail).toEqual({})
+  })
+
+  it.each([
+    ['an HTTP failure', (call: FakeCall) => call.reply({ status: 200, data: gallery() }, 500)],
+    ['no reply', (call: FakeCall) => call.noReply()],
+  ])('%s closes the indicator and changes nothing else', async (_name, answer) => {
+    const { screen, service, ui, nav } = open()
+    await answer(service.next())
+    expect(ui.loading).toBeUndefined()
+    expect(ui.toasts).toEqual([])
+    expect(nav.ops).toEqual([])
+    expect(screen.tishiShow).toBe(false)
+    expect(screen.detail).toEqual({})
+  })
+
+  it('a non-record data gives an empty detail', async () => {
+    const { screen, service } = open()
+    await service.next().ok('nonsense')
+    expect(screen.detail).toEqual({})
+    expect(screen.pictures).toEqual([])
+    expect(screen.tishiShow).toBe(true)
+  })
+})
+
+describe('reloading', () => {
+  it('with the flag set before opening, loads twice and clears the flag at once', async () => {
+    const { screen, service, ctx } = open({ id: '17' }, (fake) => {
+      fake.ctx.appState.user_flag = true
+    })
+    expect(service.count('Pic', 'detail')).toBe(2)
+    expect(ctx.appState.user_flag).toBe(false)
+    screen.onShow()
+    expect(service.count('Pic', 'detail')).toBe(2)
+  })
+
+  it('on show after the flag was raised: hides the prompts, keeps pictures and the open sheet', async () => {
+    const { screen, service, ctx } = open()
+    await service.next().ok(gallery())
+    screen.showinfo('info')
+    ctx.appState.user_flag = true
+    screen.onShow()
+    expect(ctx.appState.user_flag).toBe(false)
+    expect(screen.tishiShow).toBe(false)
+    expect(screen.panel).toMatchObject({ promptBlock: false, bar: false })
+    expect(screen.pictures).toHaveLength(3)
+    expect(screen.sheetOpen).toBe(true)
+    await service.next().ok(gallery({ use: 1, login_user: 4, login_group: 1, ding_flag: 1 }))
+    expect(screen.tishiShow).toBe(true)
+    expect(screen.panel).toMatchObject({ bar: false, fadeBand: false, download: true })
+  })
+
+  it('replies arriving out of order: the last to arrive wins', async () => {
+    const { screen, service } = open({ id: '17' }, (fake) => {
+      fake.ctx.appState.user_flag = true
+    })
+    const [first, second] = service.pending('Pic', 'detail')
+    await second.ok(gallery({ title: 'second' }))
+    await first.ok(gallery({ title: 'first' }))
+    expect(screen.detail.title).toBe('first')
+  })
+
+  it('a subscription reloads at once without hiding the panel', async () => {
+    const { screen, service, storage, ctx } = open()
+    storage.values.set('user_key', 'k')
+    await service.next().ok(gallery({ login_user: 3, login_group: 1, ding_flag: 0 }))
+    screen.pressButton()
+    for (let i = 0; i < 10 && service.pending().length === 0; i += 1) await Promise.resolve()
+    await service.next('User', 'ding_pic').ok({ tip: '订阅成功' })
+    expect(ctx.appState.user_flag).toBe(true)
+    expect(screen.tishiShow).toBe(true)
+    expect(service.next('Pic', 'detail').body).toMatchObject({ TOKEN: 'k' })
+  })
+
+  it('back press raises the flag for the screen below', () => {
+    const { screen, ctx } = open()
+    screen.onBackPress()
+    expect(ctx.appState.user_flag).toBe(true)
+  })
+})
+
+describe('pictures, previewer, sheet and taps', () => {
+  it('a loaded placeholder switches its picture to the full one; flags live in the detail', async () => {
+    const { screen, service, ctx } = open()
+    await service.next().ok(gallery())
+    screen.lazy(0)
+    screen.lazy(1)
+    screen.lazy(7)
+    expect(screen.pictures).toEqual(['/img/17/1.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
+    ctx.appState.user_flag = true
+    screen.onShow()
+    await service.next().ok(gallery())
+    expect(screen.pictures[0]).toBe('/img/17/1s.jpg')
+  })
+
+  it('opens the previewer over the full list at the tapped picture, and nothing without an entry', async () => {
+    const { screen, service, platform } = open()
+    await service.next().ok(gallery({ imgs_s: ['/a.jpg', '/b.jpg'] }))
+    screen.previewImage(screen.previewList, 1)
+    screen.previewImage(screen.previewList, 2)
+    expect(platform.previews).toEqual([{ urls: ['/a.jpg', '/b.jpg'], index: 1 }])
+  })
+
+  it('the sheet opens on its key and closes, also before any reply', () => {
+    const { screen } = open()
+    screen.showinfo('info')
+    expect(screen.bannerindex).toBe('info')
+    expect(screen.sheetOpen).toBe(true)
+    expect(screen.panel.download).toBe(false)
+    screen.closeBanner()
+    expect(screen.sheetOpen).toBe(false)
+  })
+
+  it('recommended works: cover opens the work, avatar the model, the rest nothing', async () => {
+    const { screen, service, nav } = open()
+    await service.next().ok(gallery())
+    const [card, filler] = screen.tun[0]
+    screen.tapCard(card, 'cover')
+    screen.tapCard(card, 'model')
+    screen.tapCard(card, 'body')
+    screen.tapCard(filler, 'body')
+    expect(nav.ops).toEqual([
+      { op: 'push', target: '/pages/product/detail?id=3' },
+      { op: 'push', target: '/pages/product/model?id=9' },
+    ])
+  })
+
+  it('menu: back-to-top from 240, notes article, home tab', () => {
+    const { screen, nav, page } = open()
+    screen.onPageScroll({ scrollTop: 240 })
+    expect(screen.sflag).toBe(true)
+    screen.onPageScroll({ scrollTop: 239 })
+    expect(screen.sflag).toBe(false)
+    screen.goTop()
+    screen.goWebUrl('v')
+    screen.go_index()
+    expect(page.scrolls).toEqual([{ top: 0, durationMs: 300 }])
+    expect(nav.ops).toEqual([
+      { op: 'push', target: '/pages/web/web2?id=v' },
+      { op: 'switchTab', target: '/pages/product/list' },
+    ])
+  })
+})
