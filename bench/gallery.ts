@@ -35,9 +35,9 @@ function isDetail(token: string | undefined): boolean {
 type Entry = Record<string, unknown>
 
 /**
- * Gives the opened gallery 60 pictures whatever the demo catalogue holds: the service's own entries
- * repeated, each copy with its own address (a query the picture server ignores), so every picture
- * is a separate fetch as in a real gallery.
+ * Gives every opened gallery exactly 60 pictures whatever the demo catalogue holds: the service's own
+ * entries, repeated where there are fewer, each copy with its own address (a query the picture server
+ * ignores), so every picture is a separate fetch as in a real gallery.
  */
 async function sixtyPictures(page: Page): Promise<Map<string, number>> {
   // Picture address (path and query) to its index in the column, placeholders and full pictures alike.
@@ -47,9 +47,9 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
     const response = await route.fetch()
     const body = (await response.json()) as { status: unknown; data: Entry & { imgs: Entry[]; imgs_s: string[] } }
     const { imgs, imgs_s } = body.data
-    if (imgs.length >= PICTURES || imgs.length === 0) return route.fulfill({ response, json: body })
+    if (imgs.length === 0) throw new Error('the opened gallery has no pictures')
     const copy = (address: unknown, n: number): unknown =>
-      typeof address === 'string' ? `${address}${address.includes('?') ? '&' : '?'}copy=${n}` : address
+      typeof address === 'string' && n >= imgs.length ? `${address}${address.includes('?') ? '&' : '?'}copy=${n}` : address
     const many = Array.from({ length: PICTURES }, (_, n) => {
       const entry = imgs[n % imgs.length]
       return { ...entry, src: copy(entry.src, n), lazy: copy(entry.lazy, n) }
@@ -58,14 +58,21 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
     many.forEach((entry, n) => {
       for (const address of [entry.src, entry.lazy]) if (typeof address === 'string') indexOf.set(address, n)
     })
-    return route.fulfill({ response, json: { ...body, data: { ...body.data, imgs: many, imgs_s: manyFull, shuliang: PICTURES } } })
+    const json = { ...body, data: { ...body.data, imgs: many, imgs_s: manyFull, shuliang: PICTURES } }
+    // A fulfilled reply skips the emulated network, so it is held back for its round trip and transfer.
+    const bytes = Buffer.byteLength(JSON.stringify(json))
+    await new Promise((resolve) => setTimeout(resolve, profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond))
+    return route.fulfill({ response, json })
   })
   return indexOf
 }
 
-function recordTransfers(cdp: CDPSession): Map<string, Transfer> {
+type RequestEvent = { requestId: string; timestamp: number; type?: string; request: { url: string; headers: object } }
+type FinishedEvent = { requestId: string; timestamp: number; encodedDataLength: number }
+
+function recordTransfers(cdp: CDPSession): { transfers: Map<string, Transfer>; stop: () => void } {
   const transfers = new Map<string, Transfer>()
-  cdp.on('Network.requestWillBeSent', (event) => {
+  const sent = (event: RequestEvent): void => {
     const headers = event.request.headers as Record<string, string>
     transfers.set(event.requestId, {
       url: event.request.url,
@@ -75,114 +82,166 @@ function recordTransfers(cdp: CDPSession): Map<string, Transfer> {
       start: event.timestamp,
       end: event.timestamp,
     })
-  })
-  cdp.on('Network.loadingFinished', (event) => {
+  }
+  const finished = (event: FinishedEvent): void => {
     const entry = transfers.get(event.requestId)
     if (entry === undefined) return
     entry.bytes = event.encodedDataLength
     entry.end = event.timestamp
+  }
+  cdp.on('Network.requestWillBeSent', sent)
+  cdp.on('Network.loadingFinished', finished)
+  return {
+    transfers,
+    stop: () => {
+      cdp.off('Network.requestWillBeSent', sent)
+      cdp.off('Network.loadingFinished', finished)
+    },
+  }
+}
+
+interface Marks {
+  readonly tap: number
+  readonly first: number
+  readonly firstSrc: string
+}
+
+/** Taps a card's cover and waits until the gallery's first picture is on screen. */
+async function tapAndWait(page: Page, coverIndex: number): Promise<Marks> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
+    w.__tap = undefined
+    w.__first = undefined
+    w.__firstSrc = undefined
   })
-  return transfers
+  await page.locator('.lx-screen.lx-active .card .cover').nth(coverIndex).click()
+  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, {
+    timeout: 60_000,
+  })
+  return page.evaluate(() => {
+    const w = window as unknown as Marks & { __tap: number; __first: number; __firstSrc: string }
+    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
+  })
+}
+
+function report(label: string, marks: Marks, transfers: Transfer[], origin: string): void {
+  const measured = marks.first - marks.tap
+  const detail = transfers.find((t) => isDetail(t.token))
+  const placeholder = transfers.find((t) => t.url === marks.firstSrc)
+  const floorBytes = (detail?.bytes ?? 0) + (placeholder?.bytes ?? 0)
+  const floor = 2 * profile.rttMs + (floorBytes * 8 * 1000) / profile.downBitsPerSecond
+  console.log(`${label}: first picture on screen ${ms(measured)} after the tap`)
+  console.log(
+    `  floor: ${ms(floor)} = 2 round trips × ${profile.rttMs} ms + ${kb(floorBytes)} (detail reply and first placeholder)` +
+      ` over ${profile.downBitsPerSecond / 1e6} Mbit/s; ratio ${(measured / floor).toFixed(2)} (target ≤ 1.5)`,
+  )
+  const tapAt = transfers[0]?.start ?? 0
+  for (const t of transfers.filter((t) => t.start <= (placeholder?.start ?? Infinity))) {
+    console.log(`  ${ms((t.start - tapAt) * 1000).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)}  ${kb(t.bytes).padStart(9)}  ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)
+  }
+}
+
+/** Waits until no new request has started for a while, without scrolling. */
+async function quiet(page: Page, transfers: Map<string, Transfer>): Promise<void> {
+  let count = -1
+  while (count !== transfers.size) {
+    count = transfers.size
+    await page.waitForTimeout(QUIET_MS)
+  }
+}
+
+async function reportFetched(page: Page, images: Transfer[], indexOf: Map<string, number>): Promise<void> {
+  // Where each fetched picture sits, in screens below the visible area (0: on the first screen).
+  // Column pictures are placed by their index (their placeholder is no longer shown), others by address.
+  const positions = await page.evaluate(() => {
+    const scroller = document.querySelector('.lx-screen.lx-active .lx-scroller')
+    if (scroller === null) return []
+    const top = scroller.getBoundingClientRect().top
+    const height = scroller.clientHeight
+    return Array.from(scroller.querySelectorAll('img')).map((img) => ({
+      src: img.currentSrc,
+      column: img.closest('.picture-column') !== null ? Number(img.id) : undefined,
+      screens: Math.max(0, (img.getBoundingClientRect().top - top - height) / height),
+    }))
+  })
+  let farthest = 0
+  let unplaced = 0
+  for (const image of images) {
+    const url = new URL(image.url)
+    const index = indexOf.get(`${url.pathname}${url.search}`)
+    const placed = positions.filter((p) => (index !== undefined ? p.column === index : p.src === image.url))
+    if (placed.length === 0) unplaced += 1
+    for (const p of placed) farthest = Math.max(farthest, p.screens)
+  }
+  const column = await page.locator('.lx-screen.lx-active .picture-column img').count()
+  const bytes = images.reduce((sum, t) => sum + t.bytes, 0)
+  console.log(
+    `  before any scroll: ${images.length} pictures fetched, ${kb(bytes)}; ${column} of ${PICTURES} column pictures in place;` +
+      ` farthest fetched picture ${farthest.toFixed(2)} screens below the visible area (target ≤ 2)` +
+      (unplaced > 0 ? `; ${unplaced} fetched pictures not on the screen` : ''),
+  )
+}
+
+async function openGallery(page: Page, cdp: CDPSession, coverIndex: number, label: string, indexOf: Map<string, number>): Promise<void> {
+  const { transfers, stop } = recordTransfers(cdp)
+  const marks = await tapAndWait(page, coverIndex)
+  await quiet(page, transfers)
+  const all = [...transfers.values()].sort((a, b) => a.start - b.start)
+  report(label, marks, all, new URL(page.url()).origin)
+  const tapAt = all[0]?.start ?? 0
+  await reportFetched(page, all.filter((t) => t.type === 'Image' && t.start >= tapAt), indexOf)
+  stop()
 }
 
 export async function run(): Promise<void> {
   const service = await startService()
   const browser = await launchBrowser()
   try {
-    const context = await phoneContext(browser, service.address)
-    const page = await context.newPage()
-    const indexOf = await sixtyPictures(page)
-    await page.addInitScript(() => {
-      const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
-      document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-      document.addEventListener(
-        'load',
-        (event) => {
-          const target = event.target
-          if (!(target instanceof HTMLImageElement) || target.id !== '0' || w.__firstSrc !== undefined) return
-          if (target.closest('.picture-column') === null) return
-          w.__firstSrc = target.currentSrc
-          // On screen once the frame that holds the decoded picture has been produced.
-          requestAnimationFrame(() => setTimeout(() => (w.__first = performance.now()), 0))
-        },
-        true,
-      )
-    })
-    // The works list is opened at full speed; only the tap and what follows run on the slow profile.
-    await page.goto('/')
-    const cover = page.locator('.lx-screen.lx-active .card .cover').first()
-    await cover.waitFor()
-    const cdp = await slowProfile(page)
-    const transfers = recordTransfers(cdp)
-    await cover.click()
-    await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, {
-      timeout: 60_000,
-    })
-    const { tap, first, firstSrc } = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __first: number; __firstSrc: string }
-      return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
-    })
-    const measured = first - tap
-
-    // Let every fetch the opening starts come in before counting, without scrolling.
-    let count = -1
-    while (count !== transfers.size) {
-      count = transfers.size
-      await page.waitForTimeout(QUIET_MS)
+    for (const viewer of ['visitor', 'member'] as const) {
+      const context = await phoneContext(browser, service.address)
+      const page = await context.newPage()
+      if (viewer === 'member') await signIn(page)
+      const indexOf = await sixtyPictures(page)
+      await page.addInitScript(() => {
+        const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
+        document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
+        document.addEventListener(
+          'load',
+          (event) => {
+            const target = event.target
+            if (!(target instanceof HTMLImageElement) || target.id !== '0' || w.__firstSrc !== undefined) return
+            if (target.closest('.lx-screen.lx-active .picture-column') === null) return
+            w.__firstSrc = target.currentSrc
+            // On screen once the frame that holds the decoded picture has been produced.
+            requestAnimationFrame(() => setTimeout(() => (w.__first = performance.now()), 0))
+          },
+          true,
+        )
+      })
+      // The works list is opened at full speed; only the taps and what follows run on the slow profile.
+      await page.goto('/')
+      await page.locator('.lx-screen.lx-active .card .cover').nth(1).waitFor()
+      const cdp = await slowProfile(page)
+      await openGallery(page, cdp, 0, `${viewer}, first gallery opened (its screen's code fetched on the tap)`, indexOf)
+      await page.locator('.lx-titlebar .lx-back').click()
+      await page.locator('.lx-screen.lx-active[data-route="pages/product/list"]').waitFor()
+      await openGallery(page, cdp, 1, `${viewer}, second gallery opened (the screen's code already loaded)`, indexOf)
+      await cdp.detach()
+      await context.close()
     }
-
-    const all = [...transfers.values()].sort((a, b) => a.start - b.start)
-    const detail = all.find((t) => isDetail(t.token))
-    const placeholder = all.find((t) => t.url === firstSrc)
-    const floorBytes = (detail?.bytes ?? 0) + (placeholder?.bytes ?? 0)
-    const floor = 2 * profile.rttMs + (floorBytes * 8 * 1000) / profile.downBitsPerSecond
-    console.log(`gallery of ${PICTURES} pictures, first picture on screen: ${ms(measured)} after the tap`)
-    console.log(
-      `floor: ${ms(floor)} = 2 round trips × ${profile.rttMs} ms + ${kb(floorBytes)} (detail reply and first placeholder)` +
-        ` over ${profile.downBitsPerSecond / 1e6} Mbit/s`,
-    )
-    console.log(`ratio: ${(measured / floor).toFixed(2)} (target ≤ 1.5)`)
-    const origin = new URL(page.url()).origin
-    const tapAt = all[0]?.start ?? 0
-    console.log('requests from the tap to the first picture:')
-    for (const t of all.filter((t) => t.start <= (placeholder?.start ?? Infinity))) {
-      console.log(`  ${ms((t.start - tapAt) * 1000).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)}  ${kb(t.bytes).padStart(9)}  ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)
-    }
-
-    // Where each fetched picture sits, in screens below the visible area (0: on the first screen).
-    // Column pictures are placed by their index (their placeholder is no longer shown), others by address.
-    const positions = await page.evaluate(() => {
-      const scroller = document.querySelector('.lx-screen.lx-active .lx-scroller')
-      if (scroller === null) return []
-      const top = scroller.getBoundingClientRect().top
-      const height = scroller.clientHeight
-      return Array.from(scroller.querySelectorAll('img')).map((img) => ({
-        src: img.currentSrc,
-        column: img.closest('.picture-column') !== null ? Number(img.id) : undefined,
-        screens: Math.max(0, (img.getBoundingClientRect().top - top - height) / height),
-      }))
-    })
-    const images = all.filter((t) => t.type === 'Image' && t.start >= tapAt)
-    let farthest = 0
-    let unplaced = 0
-    for (const image of images) {
-      const url = new URL(image.url)
-      const index = indexOf.get(`${url.pathname}${url.search}`)
-      const placed = positions.filter((p) => (index !== undefined ? p.column === index : p.src === image.url))
-      if (placed.length === 0) unplaced += 1
-      for (const p of placed) farthest = Math.max(farthest, p.screens)
-    }
-    const column = await page.locator('.lx-screen.lx-active .picture-column img').count()
-    const bytes = images.reduce((sum, t) => sum + t.bytes, 0)
-    console.log(
-      `before any scroll: ${images.length} pictures fetched, ${kb(bytes)}; ${column} of ${PICTURES} column pictures in place;` +
-        ` farthest fetched picture ${farthest.toFixed(2)} screens below the visible area (target ≤ 2)` +
-        (unplaced > 0 ? `; ${unplaced} fetched pictures not on the screen` : ''),
-    )
-    await cdp.detach()
-    await context.close()
   } finally {
     await browser.close()
     stopService(service.child)
   }
+}
+
+/** The subscribed demo member (works 1 to 6), signed in with a direct call in the client's wire form. */
+async function signIn(page: Page): Promise<void> {
+  const descriptor = JSON.stringify({ f: 'Index', r: 'Index', m: 'login', username: 'demo_sub', password: 'lanxiu2024' })
+  const response = await page.request.get('/App.php', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', TOKEN: Buffer.from(descriptor, 'utf8').toString('base64') },
+  })
+  const body = (await response.json()) as { status: unknown; data: unknown }
+  if (String(body.status) !== '200') throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`)
+  await page.addInitScript((key) => window.localStorage.setItem('user_key', JSON.stringify(key)), body.data)
 }

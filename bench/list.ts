@@ -131,10 +131,17 @@ async function appendPages(page: Page): Promise<void> {
   samples.push({ pages: 1, cards: await cells.count(), heap: await heap() })
   let longest = 0
   let slowestAppend = 0
+  const overBudget: string[] = []
   for (let index = 0; index < PAGES_TO_APPEND; index += 1) {
     const before = await cells.count()
     const started = await page.evaluate(() => performance.now())
-    await page.locator('.lx-screen.lx-active .lx-scroller').evaluate((element) => {
+    // Through the rows above the end, then onto it, as a finger scrolls.
+    const scroller = page.locator('.lx-screen.lx-active .lx-scroller')
+    await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight - element.clientHeight - 400
+    })
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    await scroller.evaluate((element) => {
       element.scrollTop = element.scrollHeight
     })
     await page.waitForFunction((count) => document.querySelectorAll('.lx-screen.lx-active .card-grid .cell').length > count, before)
@@ -150,6 +157,7 @@ async function appendPages(page: Page): Promise<void> {
       [started, ended],
     )
     for (const task of tasks) longest = Math.max(longest, task.duration)
+    if (tasks.length > 0) overBudget.push(`page ${index + 2}: ${tasks.map((task) => ms(task.duration)).join(', ')}`)
     if ((index + 1) % 10 === 0) samples.push({ pages: index + 2, cards: await cells.count(), heap: await heap() })
   }
   console.log(`appended ${PAGES_TO_APPEND} pages (CPU ${profile.cpuSlowdown}× slower, network unthrottled):`)
@@ -157,15 +165,16 @@ async function appendPages(page: Page): Promise<void> {
     `  longest task while appending: ${longest === 0 ? 'none over 50 ms observed' : ms(longest)} (target: none over 50 ms);` +
       ` slowest append, scroll to painted: ${ms(slowestAppend)}`,
   )
-  const base = samples[0]
-  for (const sample of samples.slice(1)) {
-    const perCard = (sample.heap - base.heap) / (sample.cards - base.cards)
+  if (overBudget.length > 0) console.log(`  appends with tasks over 50 ms: ${overBudget.join('; ')}`)
+  for (let index = 1; index < samples.length; index += 1) {
+    const [from, to] = [samples[index - 1], samples[index]]
+    const perCell = (to.heap - from.heap) / (to.cards - from.cards)
     console.log(
-      `  ${String(sample.pages).padStart(2)} pages, ${String(sample.cards).padStart(4)} cells: heap ${(sample.heap / 1024 / 1024).toFixed(2)} MB,` +
-        ` ${(perCard / 1024).toFixed(2)} KB per added cell`,
+      `  ${String(to.pages).padStart(2)} pages, ${String(to.cards).padStart(4)} cells: heap ${(to.heap / 1024 / 1024).toFixed(2)} MB,` +
+        ` ${(perCell / 1024).toFixed(2)} KB per cell added since ${from.pages} pages`,
     )
   }
-  console.log('  (heap grows no faster than the cards when the per-cell figure stays flat)')
+  console.log('  (the heap grows no faster than the cards while the per-cell figure stays flat or falls)')
 }
 
 export async function run(): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Page, Response } from '@playwright/test'
 import { descriptorOf, expect, test } from './fixtures'
 
-// A member of the demo catalogue whose level opens galleries and who has 澜币 to subscribe.
-const MEMBER = { username: process.env.LX_E2E_MEMBER ?? 'member', password: process.env.LX_E2E_MEMBER_PASSWORD ?? 'member123' }
+// The demo member of the highest level with 澜币 to spare: any gallery opens once subscribed.
+const MEMBER = { username: 'demo_sub', password: 'lanxiu2024' }
 
 const detailScreen = (page: Page) => page.locator('.lx-screen.lx-active[data-route="pages/product/detail"]')
 
@@ -100,7 +100,7 @@ test('a subscribed member sees everything and copies the download information', 
   await login.getByPlaceholder('请输入帐号').fill(MEMBER.username)
   await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
   const signedIn = nextDetailReply(page)
-  await login.getByRole('button', { name: '登录' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
   let reply = await signedIn
   await expect(detailScreen(page)).toBeVisible()
 

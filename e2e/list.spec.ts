@@ -33,12 +33,16 @@ async function routeCalls(page: Page, match: (d: Record<string, unknown>) => boo
   })
 }
 
+/** Scrolls down to the end the way a finger does: through the rows above it, then onto the end. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await screen(page)
-    .locator('.lx-scroller')
-    .evaluate((element) => {
-      element.scrollTop = element.scrollHeight
-    })
+  const scroller = screen(page).locator('.lx-scroller')
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight - element.clientHeight - 400
+  })
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight
+  })
 }
 
 async function expectUsable(page: Page, errors: string[]): Promise<void> {
@@ -57,7 +61,7 @@ test.describe('works list', () => {
 
   test('kinds switch and keep their pages', async ({ page, problems }) => {
     const pages = watchPages(page)
-    await page.goto('/')
+    await page.goto('/pages/product/list')
     const kinds = screen(page).locator('.kind-bar .kind')
     await expect(kinds.first()).toHaveClass(/selected/)
     await expect(cards(page).first()).toBeVisible()
@@ -83,7 +87,14 @@ test.describe('works list', () => {
 
   test('scrolling pages to the end of a kind and shows the footer', async ({ page, problems }) => {
     const pages = watchPages(page)
-    await page.goto('/')
+    const replies: Array<{ num: number; pagenum: number }> = []
+    page.on('response', async (response) => {
+      const d = descriptorOf(response.request())
+      if (d?.m !== 'Index') return
+      const body = (await response.json()) as { data: { num: unknown; pagenum: unknown } }
+      replies.push({ num: Number(body.data.num), pagenum: Number(body.data.pagenum) })
+    })
+    await page.goto('/pages/product/list')
     await expect(cards(page).first()).toBeVisible()
     let sent = pages.length
     for (let round = 0; round < 40; round += 1) {
@@ -93,8 +104,12 @@ test.describe('works list', () => {
       if (pages.length === sent) break
       sent = pages.length
     }
-    expect(pages.length).toBeGreaterThan(1)
+    expect(pages.length).toBeGreaterThan(2)
     expect(pages.map((p) => p.page)).toEqual(pages.map((_p, index) => index + 1))
+    // Paging stopped because the kind ended, not because the bottom stopped being reached.
+    await expect.poll(() => replies.length).toBe(pages.length)
+    const last = replies[replies.length - 1]
+    expect(last.num < last.pagenum).toBe(true)
     await expect(screen(page).locator('.list-footer')).toBeInViewport()
     await expect(screen(page).locator('.list-footer')).toHaveText('我是有底线的')
     // Back to the top from the floating button.
@@ -105,7 +120,7 @@ test.describe('works list', () => {
   })
 
   test('a card opens its work', async ({ page }) => {
-    await page.goto('/')
+    await page.goto('/pages/product/list')
     await cards(page).first().locator('.cover').click()
     await expect(page).toHaveURL(/pages\/product\/(detail|video)\?id=/)
   })
@@ -118,7 +133,7 @@ test.describe('works list faults', () => {
 
   test('menu answered with HTTP 500: empty bar, no cards, the app still works', async ({ page, problems }) => {
     await routeCalls(page, (d) => d.f === 'Pic' && d.m === 'menu', (route) => route.fulfill({ status: 500, body: 'oops' }))
-    await page.goto('/')
+    await page.goto('/pages/product/list')
     await expect(screen(page).locator('.list-footer')).toBeVisible()
     await expect(screen(page).locator('.kind-bar .kind')).toHaveCount(0)
     await expect(cards(page)).toHaveCount(0)
@@ -135,7 +150,7 @@ test.describe('works list faults', () => {
         await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>not json' })
       },
     )
-    await page.goto('/')
+    await page.goto('/pages/product/list')
     await expect(cards(page).first()).toBeVisible()
     const before = await cards(page).count()
     await scrollToEnd(page)
@@ -155,7 +170,7 @@ test.describe('works list faults', () => {
         held += 1
       },
     )
-    await page.goto('/')
+    await page.goto('/pages/product/list')
     await expect(cards(page).first()).toBeVisible()
     await scrollToEnd(page)
     await expect(page.locator('.lx-loading')).toBeVisible()
@@ -177,7 +192,7 @@ test.describe('works list faults', () => {
         await route.fulfill({ response, json: body })
       },
     )
-    await page.goto('/')
+    await page.goto('/pages/product/list')
     const note = screen(page).locator('.note')
     await expect(note.locator('.marker')).toHaveText('注意事项')
     await expect(note.locator('script, [onerror]')).toHaveCount(0)
@@ -185,7 +200,7 @@ test.describe('works list faults', () => {
     await note.locator('.bad-link').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
-    await expect(page).toHaveURL(/\/(pages\/product\/list)?$/)
+    await expect(page).toHaveURL(/pages\/product\/list$/)
     await expectUsable(page, problems.errors)
   })
 })

@@ -2,7 +2,7 @@ import type { Page, Request, Response } from '@playwright/test'
 import { descriptorOf, expect, test } from './fixtures'
 
 // A demo member whose level opens the galleries, who has subscribed nothing and has 澜币 enough.
-const MEMBER = { username: 'member', password: 'member123' }
+const MEMBER = { username: 'demo_vip', password: 'lanxiu2024' }
 // Short enough for the 20-character inputs; unique within this file's fresh database.
 const NEWCOMER = { username: 'newcomer', password: 'Newcomer-pw1', email: 'newcomer@example.com' }
 
@@ -73,7 +73,7 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   page.on('request', (request) => {
     if (isCall('Pic', 'detail')(request)) sentTokens.push(descriptorOf(request)?.TOKEN)
   })
-  await page.goto('/')
+  await page.goto('/pages/product/list')
 
   // A visitor opens a gallery: the preview, the sign-in prompt and the bar's sign-in button.
   let detail = await openFirstGallery(page)
@@ -164,3 +164,32 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
 function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
+
+test('WeChat sign-in through the sandbox sheet, refused and then allowed', async ({ page, gatePassed, problems }) => {
+  await gatePassed(page)
+  await page.goto('/pages/product/list')
+  await page.locator('.lx-tabbar').getByText('我的').click()
+  // A visitor opening the user centre is sent to the login screen.
+  const login = loginScreen(page)
+  await expect(login).toBeVisible()
+  const weChat = login.getByRole('button', { name: '微信一键登录/注册' })
+  const sheet = page.locator('.sandbox-signin')
+
+  await weChat.click()
+  await expect(weChat).toBeDisabled()
+  await sheet.getByRole('button', { name: '拒绝' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(weChat).toBeEnabled()
+  await expect(login.getByRole('button', { name: '登录', exact: true })).toBeEnabled()
+
+  const signedIn = page.waitForResponse(isCall('Index', 'wxlogin'))
+  await weChat.click()
+  await sheet.getByRole('button', { name: '允许' }).click()
+  expect(((await (await signedIn).json()) as { status: unknown }).status).toBe(200)
+  await expect(toast(page)).toContainText('登录成功！')
+  const centre = userCentre(page)
+  await expect(centre.locator('.greeting')).toHaveText('Hi，澜岫演示微信')
+  await expect(centre.locator('.row.wechat')).toContainText('微信(已绑定)')
+  await expect(centre.locator('.row.wechat .w_o_status')).toHaveCount(1)
+  expect(problems.errors).toEqual([])
+})

@@ -41,8 +41,9 @@ export function startService(file = ''): Promise<RunningService> {
       resolve({ file, address: match[0], child })
     }
     child.stdout?.on('data', onData)
+    // Drained for as long as the service runs; only the start-up part is kept, for error messages.
     child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
+      if (output.length < 20_000) output += chunk.toString()
     })
     child.once('error', fail)
     child.once('exit', (code) => fail(new Error(`the service exited with code ${String(code)}`)))

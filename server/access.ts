@@ -3,6 +3,7 @@ import { Refusal, TIPS } from './errors'
 import { userIdForKey } from './keys'
 import type { Params } from './params'
 import { effectiveLevel, userById, type UserRow } from './users'
+import { sql } from './db/statements'
 
 // What a viewer may do with one work. The fields are those the detail screens read.
 export interface Access {
@@ -36,7 +37,7 @@ export function requireMember(ctx: ServiceContext, params: Params, name = 'TOKEN
 }
 
 export function isSubscribed(ctx: ServiceContext, userId: number, workId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM subscriptions WHERE user_id = ? AND work_id = ?').get(userId, workId) !== undefined
+  return sql(ctx.db, 'SELECT 1 FROM subscriptions WHERE user_id = ? AND work_id = ?').get(userId, workId) !== undefined
 }
 
 // Staff accounts report -10: they count as signed in and may always download galleries.

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { sql } from './db/statements'
 
 // User keys are bearer secrets: only their SHA-256 is stored, so a copy of the database signs no one in.
 export const KEY_LIFETIME_MS = 30 * 24 * 3600 * 1000
@@ -10,15 +11,15 @@ export function hashKey(key: string): string {
 
 export function issueKey(db: Database.Database, userId: number, now: number): string {
   const key = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  db.prepare('INSERT INTO sessions (key_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashKey(key), userId, now + KEY_LIFETIME_MS)
+  sql(db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  sql(db, 'INSERT INTO sessions (key_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hashKey(key), userId, now + KEY_LIFETIME_MS)
   return key
 }
 
 /** The account a key belongs to, or undefined for an empty, unknown or expired key. */
 export function userIdForKey(db: Database.Database, key: string, now: number): number | undefined {
   if (key === '' || key.length > 200) return undefined
-  const row = db.prepare('SELECT user_id FROM sessions WHERE key_hash = ? AND expires_at > ?').get(hashKey(key), now) as
+  const row = sql(db, 'SELECT user_id FROM sessions WHERE key_hash = ? AND expires_at > ?').get(hashKey(key), now) as
     | { user_id: number }
     | undefined
   return row?.user_id

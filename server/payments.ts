@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServiceContext } from './context'
 import { Refusal } from './errors'
 import { effectiveLevel, userById, type UserRow } from './users'
+import { sql } from './db/statements'
 
 // Orders for the two payment providers, signed with the merchant key, and their completion,
 // which the provider's notification (here the sandbox) triggers.
@@ -50,7 +51,7 @@ function orderId(now: number): string {
 
 export function optionById(ctx: ServiceContext, id: number | undefined): UpgradeOption | undefined {
   if (id === undefined) return undefined
-  return ctx.db.prepare('SELECT * FROM upgrade_options WHERE id = ?').get(id) as UpgradeOption | undefined
+  return sql(ctx.db, 'SELECT * FROM upgrade_options WHERE id = ?').get(id) as UpgradeOption | undefined
 }
 
 export function createOrder(ctx: ServiceContext, user: UserRow, option: UpgradeOption, way: PayWay): unknown {
@@ -122,7 +123,7 @@ export function orderOfOrderInfo(ctx: ServiceContext, way: string, orderInfo: un
 /** Marks a pending order paid and gives the member what it bought; a paid order is never applied twice. */
 export function completeOrder(ctx: ServiceContext, id: string): UserRow {
   return ctx.db.transaction(() => {
-    const order = ctx.db.prepare('SELECT id, user_id, option_id, state FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+    const order = sql(ctx.db, 'SELECT id, user_id, option_id, state FROM orders WHERE id = ?').get(id) as OrderRow | undefined
     if (order === undefined) throw new Refusal(404, '订单不存在')
     if (order.state === 'paid') throw new Refusal(409, '订单已支付')
     const now = ctx.now()
@@ -136,8 +137,8 @@ export function completeOrder(ctx: ServiceContext, id: string): UserRow {
     } else if (option.level !== null && option.level === current && current > 1) {
       until = Math.max(until ?? now, now) + option.days * DAY_MS
     }
-    ctx.db.prepare('UPDATE users SET level = ?, level_until = ?, coins = coins + ? WHERE id = ?').run(level, until, option.coins, user.id)
-    ctx.db.prepare("UPDATE orders SET state = 'paid', paid_at = ? WHERE id = ?").run(now, id)
+    sql(ctx.db, 'UPDATE users SET level = ?, level_until = ?, coins = coins + ? WHERE id = ?').run(level, until, option.coins, user.id)
+    sql(ctx.db, "UPDATE orders SET state = 'paid', paid_at = ? WHERE id = ?").run(now, id)
     return userById(ctx.db, user.id) as UserRow
   })()
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { sql } from './db/statements'
 
 export interface UserRow {
   readonly id: number
@@ -14,11 +15,11 @@ export interface UserRow {
 }
 
 export function userById(db: Database.Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export function userByName(db: Database.Database, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
 }
 
 /** A paid level counts until its end date; after it the member is back to the basic level. */
@@ -27,5 +28,5 @@ export function effectiveLevel(user: UserRow, now: number): number {
 }
 
 export function levelName(db: Database.Database, level: number): string {
-  return (db.prepare('SELECT name FROM levels WHERE id = ?').get(level) as { name: string } | undefined)?.name ?? ''
+  return (sql(db, 'SELECT name FROM levels WHERE id = ?').get(level) as { name: string } | undefined)?.name ?? ''
 }

@@ -14,7 +14,7 @@ import { createScreenStack } from './shell/stack'
 
 const settings = makeSettings(import.meta.env)
 const feedback = createFeedback()
-const ports = createPorts(settings.platform, feedback.port)
+const ports = createPorts(settings, feedback.port)
 const bootLog = createDiagnosticLog(ports.log)
 
 let ctx: AppContext | undefined

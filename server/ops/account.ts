@@ -4,8 +4,10 @@ import type { Operation, ServiceContext } from '../context'
 import { Refusal } from '../errors'
 import { issueKey } from '../keys'
 import { hashPassword, verifyPassword } from '../passwords'
+import { hasControlCharacters, withoutControlCharacters } from '../text'
 import { userByName } from '../users'
 import { verifyProfile, type WeChatIdentity } from '../wechat'
+import { sql } from '../db/statements'
 
 const MAX_USERNAME = 20
 const MAX_PASSWORD = 128
@@ -42,7 +44,7 @@ export const register: Operation = async (params, ctx) => {
   const email = params.text('email', MAX_EMAIL * 4)
   if (username === '') throw new Refusal(400, '帐号不能为空！')
   if (username.length > MAX_USERNAME) throw new Refusal(400, `帐号不能超过${MAX_USERNAME}个字符`)
-  if (/[\u0000-\u001f\u007f]/.test(username)) throw new Refusal(400, '帐号含有不允许的字符')
+  if (hasControlCharacters(username)) throw new Refusal(400, '帐号含有不允许的字符')
   if (password === '') throw new Refusal(400, '密码不能为空！')
   if (password.length > MAX_PASSWORD) throw new Refusal(400, `密码不能超过${MAX_PASSWORD}个字符`)
   if (password !== repassword) throw new Refusal(400, '两次密码不一致！')
@@ -62,7 +64,7 @@ export function wechatIdentity(ctx: ServiceContext, profile: Readonly<Record<str
 }
 
 function freeName(ctx: ServiceContext, nickName: string): string {
-  const base = nickName.trim().replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 14) || '微信用户'
+  const base = withoutControlCharacters(nickName).trim().slice(0, 14) || '微信用户'
   if (userByName(ctx.db, base) === undefined) return base
   for (;;) {
     const name = `${base}_${randomBytes(3).toString('hex')}`
@@ -72,7 +74,7 @@ function freeName(ctx: ServiceContext, nickName: string): string {
 
 export const wxLogin: Operation = (params, ctx) => {
   const identity = wechatIdentity(ctx, params.object('data'))
-  const known = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId) as number | undefined
+  const known = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId) as number | undefined
   const id = known ?? createAccount(ctx, {
     username: freeName(ctx, identity.nickName),
     email: '',

@@ -2,6 +2,7 @@ import { pictures, routes } from '../addresses'
 import { pageReply, pageWindow, rows } from '../cards'
 import type { Operation } from '../context'
 import { Refusal } from '../errors'
+import { sql } from '../db/statements'
 
 const TILES_PER_ROW = 4
 
@@ -11,9 +12,9 @@ interface Person {
 }
 
 export const tagIndex: Operation = (_params, ctx) => {
-  const tags = ctx.db.prepare('SELECT id, title FROM tags WHERE recommended = 1 ORDER BY id').all() as Person[]
-  const models = ctx.db.prepare("SELECT id, title FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 8").all() as Person[]
-  const photographers = ctx.db.prepare("SELECT id, title FROM people WHERE kind = 'photoer' ORDER BY hot DESC, id LIMIT 6").all() as Person[]
+  const tags = sql(ctx.db, 'SELECT id, title FROM tags WHERE recommended = 1 ORDER BY id').all() as Person[]
+  const models = sql(ctx.db, "SELECT id, title FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 8").all() as Person[]
+  const photographers = sql(ctx.db, "SELECT id, title FROM people WHERE kind = 'photoer' ORDER BY hot DESC, id LIMIT 6").all() as Person[]
   return {
     one: rows(tags.map((t) => ({ title: t.title, url: routes.tag(t.id, 'pic') })), TILES_PER_ROW),
     two: rows(models.map((m) => ({ title: m.title, model: pictures.model(m.id), url: routes.model(m.id) })), TILES_PER_ROW),
@@ -25,7 +26,7 @@ export const tagDetail: Operation = (params, ctx) => {
   const id = params.id('id')
   const cid = params.optionalText('cid')
   const page = params.page()
-  const tag = id === undefined ? undefined : (ctx.db.prepare('SELECT id, title, jieshao FROM tags WHERE id = ?').get(id) as
+  const tag = id === undefined ? undefined : (sql(ctx.db, 'SELECT id, title, jieshao FROM tags WHERE id = ?').get(id) as
     | { id: number; title: string; jieshao: string }
     | undefined)
   // The screen shows the header of every reply, a refusal's too.
@@ -55,12 +56,14 @@ export const search: Operation = (params, ctx) => {
   if (term === '') return { title, model: [], she: [], pv: [] }
   const pattern = likePattern(term)
   const people = (kind: string): Person[] =>
-    ctx.db.prepare("SELECT id, title FROM people WHERE kind = ? AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT 12").all(kind, pattern) as Person[]
+    sql(ctx.db, "SELECT id, title FROM people WHERE kind = ? AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT 12").all(kind, pattern) as Person[]
   const ids = ctx.db
     .prepare(`SELECT DISTINCT w.id FROM works w
       LEFT JOIN work_models wm ON wm.work_id = w.id LEFT JOIN people m ON m.id = wm.model_id
       JOIN people s ON s.id = w.photoer_id
-      WHERE w.title LIKE @p ESCAPE '\\' OR m.title LIKE @p ESCAPE '\\' OR s.title LIKE @p ESCAPE '\\' OR w.bianhao LIKE @p ESCAPE '\\'
+      LEFT JOIN work_tags wt ON wt.work_id = w.id LEFT JOIN tags t ON t.id = wt.tag_id
+      WHERE w.title LIKE @p ESCAPE '\\' OR m.title LIKE @p ESCAPE '\\' OR s.title LIKE @p ESCAPE '\\'
+        OR t.title LIKE @p ESCAPE '\\' OR w.bianhao LIKE @p ESCAPE '\\'
       ORDER BY w.newstime DESC, w.id DESC LIMIT @n`)
     .pluck()
     .all({ p: pattern, n: MAX_WORKS }) as number[]
@@ -85,16 +88,16 @@ function personDetail(kind: 'model' | 'photoer'): Operation {
     const pro = params.text('pro')
     const id = params.id('id')
     const page = params.page()
-    const person = id === undefined ? undefined : (ctx.db.prepare('SELECT id, title, content FROM people WHERE id = ? AND kind = ?').get(id, kind) as
+    const person = id === undefined ? undefined : (sql(ctx.db, 'SELECT id, title, content FROM people WHERE id = ? AND kind = ?').get(id, kind) as
       | { id: number; title: string; content: string }
       | undefined)
     if (person === undefined) throw new Refusal(404, kind === 'model' ? '没有找到该模特' : '没有找到该摄影师')
     if (pro !== 'pic' && pro !== 'video') throw new Refusal(404, '没有这个分类')
     const { limit, offset } = pageWindow(page)
-    const sql = kind === 'model'
+    const base = kind === 'model'
       ? 'SELECT w.id FROM works w JOIN work_models wm ON wm.work_id = w.id WHERE wm.model_id = ? AND w.kind = ?'
       : 'SELECT w.id FROM works w WHERE w.photoer_id = ? AND w.kind = ?'
-    const ids = ctx.db.prepare(`${sql} ORDER BY w.newstime DESC, w.id DESC LIMIT ? OFFSET ?`).pluck().all(person.id, pro, limit, offset) as number[]
+    const ids = sql(ctx.db, `${base} ORDER BY w.newstime DESC, w.id DESC LIMIT ? OFFSET ?`).pluck().all(person.id, pro, limit, offset) as number[]
     const portrait = kind === 'model' ? { model: pictures.model(person.id) } : { she_img: pictures.photoer(person.id) }
     return { ...pageReply(ctx.db, ids, page), id: person.id, title: person.title, content: person.content, ...portrait }
   }

@@ -5,6 +5,7 @@ import type { Operation, ServiceContext } from '../context'
 import { Refusal, TIPS } from '../errors'
 import { signedAddress } from '../media'
 import { levelName } from '../users'
+import { sql } from '../db/statements'
 
 export interface WorkRow {
   id: number
@@ -25,7 +26,7 @@ export interface WorkRow {
 
 export function workById(ctx: ServiceContext, id: number | undefined, kind: WorkKind): WorkRow | undefined {
   if (id === undefined) return undefined
-  return ctx.db.prepare('SELECT * FROM works WHERE id = ? AND kind = ?').get(id, kind) as WorkRow | undefined
+  return sql(ctx.db, 'SELECT * FROM works WHERE id = ? AND kind = ?').get(id, kind) as WorkRow | undefined
 }
 
 /** Pictures a viewer without full access sees. */
@@ -45,7 +46,7 @@ function credits(ctx: ServiceContext, work: WorkRow): Record<string, unknown> {
   const models = ctx.db
     .prepare('SELECT p.id, p.title FROM work_models wm JOIN people p ON p.id = wm.model_id WHERE wm.work_id = ? ORDER BY wm.ord')
     .all(work.id) as { id: number; title: string }[]
-  const she = ctx.db.prepare('SELECT id, title FROM people WHERE id = ?').get(work.photoer_id) as { id: number; title: string }
+  const she = sql(ctx.db, 'SELECT id, title FROM people WHERE id = ?').get(work.photoer_id) as { id: number; title: string }
   const tags = ctx.db
     .prepare('SELECT t.id, t.title FROM work_tags wt JOIN tags t ON t.id = wt.tag_id WHERE wt.work_id = ? ORDER BY t.id')
     .all(work.id) as { id: number; title: string }[]

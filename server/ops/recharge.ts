@@ -2,6 +2,7 @@ import { requireMember } from '../access'
 import type { Operation } from '../context'
 import { Refusal } from '../errors'
 import { createOrder, optionById, type UpgradeOption } from '../payments'
+import { sql } from '../db/statements'
 
 export const DEFAULT_OPTION = 2
 
@@ -15,7 +16,7 @@ const INFO = [
 // Choice ids go out as texts and the default as a number, as the service has always sent them.
 export const rechargeIndex: Operation = (params, ctx) => {
   requireMember(ctx, params)
-  const list = ctx.db.prepare('SELECT id, title FROM upgrade_options ORDER BY ord').all() as Pick<UpgradeOption, 'id' | 'title'>[]
+  const list = sql(ctx.db, 'SELECT id, title FROM upgrade_options ORDER BY ord').all() as Pick<UpgradeOption, 'id' | 'title'>[]
   return { default: DEFAULT_OPTION, info: INFO, list: list.map((o) => ({ id: String(o.id), title: o.title })) }
 }
 

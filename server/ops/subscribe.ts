@@ -4,6 +4,7 @@ import type { Operation } from '../context'
 import { Refusal } from '../errors'
 import { effectiveLevel } from '../users'
 import { workById } from './detail'
+import { sql } from '../db/statements'
 
 function subscribe(kind: WorkKind): Operation {
   return (params, ctx) => {
@@ -14,9 +15,9 @@ function subscribe(kind: WorkKind): Operation {
     // Checked and charged in one transaction, so two quick taps cannot charge twice or overdraw.
     return ctx.db.transaction(() => {
       if (isSubscribed(ctx, user.id, work.id)) return { tip: '您已订阅过该作品' }
-      const charged = ctx.db.prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(work.dianshu, user.id, work.dianshu)
+      const charged = sql(ctx.db, 'UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(work.dianshu, user.id, work.dianshu)
       if (charged.changes === 0) throw new Refusal(402, `澜币不足，订阅需要${work.dianshu}澜币，请先充值`)
-      ctx.db.prepare('INSERT INTO subscriptions (user_id, work_id, price, created_at) VALUES (?, ?, ?, ?)').run(user.id, work.id, work.dianshu, ctx.now())
+      sql(ctx.db, 'INSERT INTO subscriptions (user_id, work_id, price, created_at) VALUES (?, ?, ?, ?)').run(user.id, work.id, work.dianshu, ctx.now())
       return { tip: `订阅成功，消费${work.dianshu}澜币` }
     })()
   }

@@ -3,6 +3,7 @@ import type { Operation, ServiceContext } from '../context'
 import { Refusal } from '../errors'
 import { effectiveLevel, levelName, userById, type UserRow } from '../users'
 import { wechatIdentity } from './account'
+import { sql } from '../db/statements'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -36,14 +37,14 @@ export const wenxin: Operation = (params, ctx) => {
   const user = requireMember(ctx, params)
   const identity = wechatIdentity(ctx, params.object('data'))
   if (user.wx_openid === null) {
-    const owner = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId)
+    const owner = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId)
     if (owner !== undefined) throw new Refusal(409, '该微信已绑定其他帐号')
-    ctx.db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openId, user.id)
+    sql(ctx.db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openId, user.id)
   } else {
     if (user.wx_openid !== identity.openId) throw new Refusal(403, '当前微信与已绑定的微信不一致')
     // An account made by WeChat sign-in has no password: unbinding would lock its owner out.
     if (user.password_hash === null) throw new Refusal(403, '该帐号通过微信注册，无法解除绑定')
-    ctx.db.prepare('UPDATE users SET wx_openid = NULL WHERE id = ?').run(user.id)
+    sql(ctx.db, 'UPDATE users SET wx_openid = NULL WHERE id = ?').run(user.id)
   }
   const updated = userById(ctx.db, user.id) as UserRow
   return { tip: updated.wx_openid === null ? '解除绑定成功' : '绑定成功', username: updated.username, ...binding(updated) }

@@ -2,6 +2,7 @@ import type { WorkKind } from '../addresses'
 import { pageReply, pageWindow } from '../cards'
 import type { Operation, ServiceContext } from '../context'
 import { Refusal } from '../errors'
+import { sql } from '../db/statements'
 
 // The works list's kinds: `pro` is the controller asked for the pages, `type` the order within it.
 const KINDS = [
@@ -27,7 +28,7 @@ function listPage(ctx: ServiceContext, kind: WorkKind, type: string, page: numbe
   if (order === undefined) throw new Refusal(404, '没有这个分类')
   const { limit, offset } = pageWindow(page)
   // `order` comes from the fixed table above, never from the request.
-  const ids = ctx.db.prepare(`SELECT id FROM works WHERE kind = ? ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(kind, limit, offset) as number[]
+  const ids = sql(ctx.db, `SELECT id FROM works WHERE kind = ? ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(kind, limit, offset) as number[]
   return pageReply(ctx.db, ids, page)
 }
 

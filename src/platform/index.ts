@@ -1,4 +1,4 @@
-import type { PlatformKind } from '../common/settings'
+import type { Settings } from '../common/settings'
 import type { FeedbackPort, Ports } from './ports'
 import { createSandboxSignIn } from './sandbox/signIn'
 import { createWebClipboard } from './web/clipboard'
@@ -12,14 +12,14 @@ import { createWebSignIn } from './web/signIn'
 import { createWebStorage } from './web/storage'
 
 // The only place that picks adapters; screens see the ports.
-export function createPorts(platform: PlatformKind, ui: FeedbackPort): Ports {
-  const sandbox = platform === 'sandbox'
+export function createPorts(settings: Settings, ui: FeedbackPort): Ports {
+  const sandbox = settings.platform === 'sandbox'
   return {
     storage: createWebStorage(window.localStorage),
     http: createWebHttp(),
     ui,
     share: createWebShare(),
-    signIn: sandbox ? createSandboxSignIn() : createWebSignIn(),
+    signIn: sandbox ? createSandboxSignIn({ serviceBaseAddress: settings.serviceBaseAddress }) : createWebSignIn(),
     payment: createWebPayment(),
     clipboard: createWebClipboard(),
     runtime: createWebRuntime(),

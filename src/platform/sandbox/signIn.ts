@@ -3,28 +3,23 @@ import { appProperties } from '../../common/settings'
 import type { SignInPort, WeChatProfile } from '../ports'
 import SignInSheet from './SignInSheet.vue'
 
-// The demo WeChat account: always the same, so signing in twice reaches the same service account.
-export const SANDBOX_WECHAT_PROFILE: WeChatProfile = Object.freeze({
-  openId: 'sandbox-wechat-openid-0001',
-  unionId: 'sandbox-wechat-unionid-0001',
-  nickName: '澜岫演示微信',
-  avatarUrl: '/img/app/user/nologin.png',
-  gender: 1,
-  city: 'Hangzhou',
-  province: 'Zhejiang',
-  country: 'China',
-  language: 'zh_CN',
-})
+// The demo WeChat user: always the same, so signing in twice reaches the same service account.
+export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openid-0001', nickName: '澜岫演示微信' })
+
+export interface SandboxSignInOptions {
+  /** Where the stand-in service answers; its sandbox signs the profile as WeChat would. */
+  readonly serviceBaseAddress?: string
+  readonly fetch?: typeof fetch
+}
 
 /** Shows the authorisation sheet; true when the person allows. */
 function askPermission(): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
-    host.className = 'sandbox-signin-host'
     document.body.appendChild(host)
     const sheet = createApp(SignInSheet, {
       appName: appProperties.name,
-      nickName: String(SANDBOX_WECHAT_PROFILE.nickName),
+      nickName: SANDBOX_WECHAT_USER.nickName,
       onAnswer: (accepted: boolean) => {
         sheet.unmount()
         host.remove()
@@ -35,7 +30,13 @@ function askPermission(): Promise<boolean> {
   })
 }
 
-export function createSandboxSignIn(): SignInPort {
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+export function createSandboxSignIn(options: SandboxSignInOptions = {}): SignInPort {
+  const base = options.serviceBaseAddress ?? '/'
+  const request = options.fetch ?? ((input, init) => fetch(input, init))
   // The profile is given only after an allowed sign-in, as WeChat does.
   let authorised = false
   return {
@@ -45,9 +46,16 @@ export function createSandboxSignIn(): SignInPort {
       if (!(await askPermission())) throw new Error('login:fail auth deny')
       authorised = true
     },
-    async userInfo() {
+    async userInfo(): Promise<WeChatProfile> {
       if (!authorised) throw new Error('getUserInfo:fail not logged in')
-      return { ...SANDBOX_WECHAT_PROFILE }
+      const response = await request(`${base}sandbox/wechat/profile`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(SANDBOX_WECHAT_USER),
+      })
+      const reply: unknown = await response.json()
+      if (!response.ok || !isRecord(reply) || !isRecord(reply.data)) throw new Error('getUserInfo:fail')
+      return reply.data
     },
   }
 }

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, signIn, testApp } from '../testing/service'
+import { EMAIL } from './account'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+async function sandboxProfile(input: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const response = await app.inject({ method: 'POST', url: '/sandbox/wechat/profile', payload: input })
+  return response.json<{ data: Record<string, unknown> }>().data
+}
+
+describe('login', () => {
+  it('returns a key that the keyed operations accept', async () => {
+    const key = await signIn(app, 'demo_vip')
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect((await call(app, 'User', 'check', { data: key })).status).toBe(200)
+    expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toEqual({
+      avatarUrl: expect.any(String), username: 'demo_vip', groupname: 'VIP会员', level: expect.any(String),
+      userdate: 365, datetitle: expect.any(String), userfen: 300, fenname: '澜币',
+      wenxin: 0, n_status_text: '未绑定', w_class: 'w_n_status',
+    })
+  })
+
+  it('gives a wrong password and an unknown account the same answer', async () => {
+    const wrong = await call(app, 'Index', 'login', { username: 'demo_vip', password: 'nope' })
+    const unknown = await call(app, 'Index', 'login', { username: 'nobody', password: 'nope' })
+    expect(wrong).toMatchObject({ http: 200, status: 401 })
+    expect(unknown).toEqual(wrong)
+  })
+})
+
+describe('registration', () => {
+  const valid = { username: 'newbie', password: 'p w', repassword: 'p w', email: 'new.bie@mail.cn' }
+  it.each([
+    ['an empty name', { username: '' }],
+    ['a name over 20 characters', { username: 'x'.repeat(21) }],
+    ['an empty password', { password: '', repassword: '' }],
+    ['a different confirmation', { repassword: 'P w' }],
+    ['a hyphen in the e-mail', { email: 'a-b@mail.cn' }],
+    ['a four-letter ending', { email: 'ab@mail.info' }],
+    ['a taken name, in other case', { username: 'DEMO_VIP' }],
+  ])('refuses %s with a tip', async (_name, change) => {
+    const reply = await call(app, 'Index', 'reg', { ...valid, ...change })
+    expect(reply).toMatchObject({ http: 200, data: { tip: expect.any(String) } })
+    expect(reply.status).not.toBe(200)
+  })
+
+  it('creates the account, signed in, and then refuses the same name', async () => {
+    const reply = await call(app, 'Index', 'reg', { ...valid, username: '新会员' })
+    expect(reply.status).toBe(200)
+    expect((await call(app, 'User', 'Index', { TOKEN: reply.data })).data).toMatchObject({ username: '新会员', groupname: '普通会员' })
+    expect(await signIn(app, '新会员', 'p w')).toEqual(expect.any(String))
+    expect((await call(app, 'Index', 'reg', { ...valid, username: '新会员' })).status).toBe(409)
+  })
+
+  it('accepts exactly the addresses the client pattern accepts', () => {
+    const client = new RegExp(String.raw`^([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+@([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+\.[a-zA-Z]{2,3}$`)
+    const alphabet = ['a', '1', '_', '|', '.', '@', '-']
+    let seed = 7
+    for (let i = 0; i < 20000; i += 1) {
+      let text = ''
+      const length = 3 + (i % 9)
+      for (let j = 0; j < length; j += 1) {
+        seed = (seed * 1103515245 + 12345) % 2147483648
+        text += alphabet[seed % alphabet.length]
+      }
+      text += ['', '.cn', '.com', '.c', '.info'][i % 5]
+      expect(EMAIL.test(text), text).toBe(client.test(text))
+    }
+  })
+})
+
+describe('WeChat', () => {
+  it('signs in with a provider-signed profile, the same account each time, and refuses an unsigned one', async () => {
+    const profile = await sandboxProfile({ openId: 'wx-test-1', nickName: '小鹿' })
+    const first = await call(app, 'Index', 'wxlogin', { data: profile })
+    const again = await call(app, 'Index', 'wxlogin', { data: profile })
+    expect(first.status).toBe(200)
+    const user = (await call(app, 'User', 'Index', { TOKEN: first.data })).data
+    expect(user).toMatchObject({ username: '小鹿', wenxin: 1, n_status_text: '已绑定', w_class: 'w_o_status' })
+    expect((await call(app, 'User', 'Index', { TOKEN: again.data })).data).toEqual(user)
+
+    const { sign: _sign, ...unsigned } = profile
+    expect(await call(app, 'Index', 'wxlogin', { data: unsigned })).toMatchObject({ http: 200, status: 401 })
+    expect((await call(app, 'Index', 'wxlogin', { data: { ...profile, openId: 'wx-someone-else' } })).status).toBe(401)
+  })
+
+  it('keeps only picture addresses the client can show as the avatar', async () => {
+    const profile = await sandboxProfile({ openId: 'wx-test-avatar' })
+    const key = (await call(app, 'Index', 'wxlogin', { data: { ...profile, avatarUrl: 'javascript:alert(1)' } })).data
+    expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ avatarUrl: '/img/app/user/nologin.png' })
+  })
+
+  it('binds and unbinds an account, answering the new binding state', async () => {
+    const key = await signIn(app, 'demo_low')
+    const profile = await sandboxProfile({ openId: 'wx-test-bind' })
+    const bound = await call(app, 'User', 'wenxin', { TOKEN: key, data: profile })
+    expect(bound).toMatchObject({ status: 200, data: { tip: '绑定成功', wenxin: 1, n_status_text: '已绑定', w_class: 'w_o_status', username: 'demo_low' } })
+    // The bound WeChat now signs in to this account.
+    const viaWeChat = await call(app, 'Index', 'wxlogin', { data: profile })
+    expect((await call(app, 'User', 'Index', { TOKEN: viaWeChat.data })).data).toMatchObject({ username: 'demo_low' })
+
+    const other = await sandboxProfile({ openId: 'wx-test-other' })
+    expect((await call(app, 'User', 'wenxin', { TOKEN: key, data: other })).status).toBe(403)
+    expect((await call(app, 'User', 'wenxin', { TOKEN: key, data: profile })).data).toMatchObject({ wenxin: 0, w_class: 'w_n_status' })
+  })
+
+  it('refuses to bind a WeChat that another account holds, or to unbind an account WeChat created', async () => {
+    const profile = await sandboxProfile({ openId: 'wx-test-owned' })
+    const own = await call(app, 'Index', 'wxlogin', { data: profile })
+    expect((await call(app, 'User', 'wenxin', { TOKEN: await signIn(app, 'demo_vip'), data: profile })).status).toBe(409)
+    expect((await call(app, 'User', 'wenxin', { TOKEN: own.data, data: profile })).status).toBe(403)
+  })
+})

@@ -1,0 +1,112 @@
+import { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, REDACTED_PATHS } from './app'
+import { call, send, TEST_SETTINGS, testApp, token } from './testing/service'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64')
+
+describe('bad descriptors', () => {
+  const cases: ReadonlyArray<readonly [string, Record<string, string>, number]> = [
+    ['no TOKEN header', {}, 400],
+    ['an empty TOKEN', { token: '' }, 400],
+    ['an oversized TOKEN', { token: 'A'.repeat(9000) }, 400],
+    ['not Base64', { token: '!!!notbase64' }, 400],
+    ['Base64 with a line break', { token: `${b64('{"f":"Pic","r":"Pic",')}\n${b64('"m":"menu"}')}` }, 400],
+    ['not JSON', { token: b64('{"f":"Pic",') }, 400],
+    ['a JSON array', { token: b64('["Pic","Pic","menu"]') }, 400],
+    ['r other than f', { token: token({ f: 'Pic', r: 'Tag', m: 'menu' }) }, 400],
+    ['no m', { token: token({ f: 'Pic', r: 'Pic' }) }, 400],
+    ['m not a text', { token: token({ f: 'Pic', r: 'Pic', m: 3 }) }, 400],
+    ['an unknown operation', { token: token({ f: 'Pic', r: 'Pic', m: 'drop' }) }, 404],
+    ['an inherited name as operation', { token: token({ f: 'constructor', r: 'constructor', m: 'toString' }) }, 404],
+    ['page as a list', { token: token({ f: 'Pic', r: 'Pic', m: 'Index', id: 'new', page: [1] }) }, 400],
+    ['page 0', { token: token({ f: 'Pic', r: 'Pic', m: 'Index', id: 'new', page: 0 }) }, 400],
+    ['id as an object', { token: token({ f: 'Pic', r: 'Pic', m: 'detail', id: { a: 1 }, TOKEN: '' }) }, 400],
+    ['TOKEN as a number', { token: token({ f: 'User', r: 'User', m: 'Index', TOKEN: 5 }) }, 400],
+    ['WeChat profile as a text', { token: token({ f: 'Index', r: 'Index', m: 'wxlogin', data: '{}' }) }, 400],
+  ]
+  it.each(cases)('%s: an envelope with a tip, not status 200', async (_name, headers, http) => {
+    const reply = await send(app, headers)
+    expect(reply.http).toBe(http)
+    expect(reply.status).not.toBe(200)
+    expect(reply.data.tip).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it.each([
+    ['an unknown key', 'no-such-key'],
+    ['an empty key', ''],
+  ])('%s on an operation that needs one: HTTP 200, status 401 and a tip', async (_name, key) => {
+    const reply = await call(app, 'User', 'Index', { TOKEN: key })
+    expect(reply).toMatchObject({ http: 200, status: 401, data: { tip: expect.stringMatching(/登录/) } })
+  })
+
+  it('answers other methods on the endpoint with an envelope, not a page', async () => {
+    const response = await app.inject({ method: 'POST', url: '/App.php', payload: 'x' })
+    expect(response.headers['content-type']).toMatch(/json/)
+    expect(response.json()).toMatchObject({ status: 405, data: { tip: expect.any(String) } })
+  })
+})
+
+describe('the wire form', () => {
+  it('reads members in any order, ignores unknown ones, and decodes non-ASCII as UTF-8', async () => {
+    const reply = await send(app, { token: b64(JSON.stringify({ m: 'Index', key: '私房', f: 'Search', r: 'Search', extra: 1 })) })
+    expect(reply.status).toBe(200)
+    expect((reply.data.pv as unknown[]).length).toBeGreaterThan(0)
+  })
+
+  it('accepts the launch check, whose encoder sends only the low byte of each character', async () => {
+    const text = JSON.stringify({ f: 'Index', r: 'Index', m: 'update', version: '1.0.0', name: '澜岫' })
+    const lowBytes = Buffer.from(Array.from(text, (c) => c.charCodeAt(0) & 255))
+    const reply = await send(app, { 'x-requested-with': 'xmlhttprequest', token: lowBytes.toString('base64') })
+    expect(reply).toMatchObject({ http: 200, status: 200, data: { update: 0, url: '' } })
+  })
+
+  it('offers an update only to older clients, when a version is set', async () => {
+    const offering = await testApp({ settings: { updateVersion: '1.0.1', updateUrl: '/update/lanxiu-1.0.1.wgt' } })
+    try {
+      const older = await call(offering, 'Index', 'update', { version: '1.0.0', name: '' })
+      expect(older.data).toMatchObject({ update: 1, url: '/update/lanxiu-1.0.1.wgt' })
+      expect((await call(offering, 'Index', 'update', { version: '1.0.1', name: '' })).data).toMatchObject({ update: 0 })
+      expect((await call(offering, 'Index', 'update', { version: '1.0.10', name: '' })).data).toMatchObject({ update: 0 })
+      const pkg = await offering.inject({ url: '/update/lanxiu-1.0.1.wgt' })
+      expect(pkg.statusCode).toBe(200)
+      expect(pkg.headers['content-type']).toBe('application/octet-stream')
+    } finally {
+      await offering.close()
+    }
+  })
+})
+
+it('never writes the TOKEN header, a password or a key to the log', async () => {
+  let log = ''
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString()
+      done()
+    },
+  })
+  const logged = await buildApp({
+    passwordCost: 1024,
+    settings: TEST_SETTINGS,
+    logger: { level: 'trace', redact: REDACTED_PATHS, stream },
+  })
+  try {
+    const header = token({ f: 'Index', r: 'Index', m: 'login', username: 'demo_vip', password: 'demo-pass' })
+    const response = await logged.inject({ url: '/App.php', headers: { token: header } })
+    const key = response.json<{ data: string }>().data
+    await logged.inject({ url: '/App.php', headers: { token: token({ f: 'User', r: 'User', m: 'Index', TOKEN: key }) } })
+    expect(log).toContain('Index/login')
+    expect(log).not.toContain(header)
+    expect(log).not.toContain('demo-pass')
+    expect(log).not.toContain(key)
+  } finally {
+    await logged.close()
+  }
+})
