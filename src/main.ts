@@ -40,7 +40,13 @@ if (typeof FontFace !== 'undefined') {
   font.load().catch((error: unknown) => events.onError(error))
 }
 
-stack.onFirstRender(() => document.getElementById('launch')?.remove())
+stack.onFirstRender(() => {
+  document.getElementById('launch')?.remove()
+  // A card tap most often opens a work: fetch that screen's code while the user looks at the list.
+  const prefetch = (): void => void screenLoaders['pages/product/detail']().catch(() => undefined)
+  if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 })
+  else setTimeout(prefetch, 1000)
+})
 bindBrowserHistory(stack, window)
 
 const app = createApp(Shell, { stack, feedback: feedback.state })
