@@ -42,10 +42,10 @@ if (typeof FontFace !== 'undefined') {
 
 stack.onFirstRender(() => {
   document.getElementById('launch')?.remove()
-  // A card tap most often opens a work: fetch that screen's code while the user looks at the list.
+  // A card tap most often opens a work: fetch that screen's code while the user looks at the list,
+  // late enough not to compete with the first screen's own requests on a slow network.
   const prefetch = (): void => void screenLoaders['pages/product/detail']().catch(() => undefined)
-  if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 })
-  else setTimeout(prefetch, 1000)
+  setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(prefetch) : prefetch()), 3000)
 })
 bindBrowserHistory(stack, window)
 
