@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures'
 
 test('a first start shows the guide, then the works list, and later starts skip it', async ({ page, problems }) => {
-  await page.goto('/pages/product/list')
+  await page.goto('/')
   await expect(page).toHaveURL(/pages\/main\/install/)
   const guide = page.locator('.lx-screen.lx-active .guide')
   await expect(guide.locator('img')).toHaveCount(3)

@@ -1,5 +1,5 @@
-// Reports the gzip size of what the start route needs: the entry with its static imports,
-// and the works list chunk with its static imports, from Vite's build manifest.
+// Reports the gzip size of what the start route needs: the entry with its static imports
+// (the works list is one of them) and the HTML cleaner, from Vite's build manifest.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -25,7 +25,8 @@ function collect(key: string, files: Set<string>): void {
 
 const files = new Set<string>()
 collect('index.html', files)
-collect('src/pages/product/list/index.ts', files)
+// The works list's note needs the HTML cleaner, which is fetched beside the first service calls.
+collect('node_modules/dompurify/dist/purify.es.mjs', files)
 
 let js = 0
 let css = 0

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/open'
@@ -41,6 +42,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const status = typeof error === 'object' && error !== null && 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500
     return reply.code(status >= 400 && status < 600 ? status : 500).type('text/plain; charset=utf-8').send(status < 500 ? 'Bad Request' : 'Internal Server Error')
   })
+
+  // The client's scripts and the generated pictures are text; on a phone network they travel compressed.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   registerService(app, ctx, operations)
   registerArticles(app, ctx)

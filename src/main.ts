@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
-import { createDiagnosticLog } from './common/log'
 import { parseRouteAddress } from './common/routeAddress'
 import { startRoute } from './common/routes'
 import { makeSettings } from './common/settings'
@@ -15,18 +14,14 @@ import { createScreenStack } from './shell/stack'
 const settings = makeSettings(import.meta.env)
 const feedback = createFeedback()
 const ports = createPorts(settings, feedback.port)
-const bootLog = createDiagnosticLog(ports.log)
 
-let ctx: AppContext | undefined
+// The context reaches the shell's navigation lazily: the two refer to each other.
+const ctx: AppContext = createAppContext(settings, ports, () => stack.navigation)
 const stack = createScreenStack({
   load: async (route) => (await screenLoaders[route]()).default,
-  context: () => {
-    if (ctx === undefined) throw new Error('context used before boot')
-    return ctx
-  },
-  log: bootLog,
+  context: () => ctx,
+  log: ctx.log,
 })
-ctx = createAppContext(settings, ports, () => stack.navigation)
 const events = createAppEvents(ctx, () => undefined)
 
 window.addEventListener('error', (event) => events.onError(event.error ?? event.message))

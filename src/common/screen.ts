@@ -28,4 +28,6 @@ export interface ScreenModule<S extends object = object> {
   view: Component
   /** Title-bar buttons, each reported by index; the sharing screens have one (share, index 0). */
   titleButtons?: readonly string[]
+  /** A screen that leads on by itself and offers no way back (the first-run guide). */
+  standalone?: boolean
 }

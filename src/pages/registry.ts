@@ -1,11 +1,13 @@
 import type { Route } from '../common/routes'
 import type { ScreenModule } from '../common/screen'
+import worksList from './product/list/index'
 
 type Loader = () => Promise<{ default: ScreenModule }>
 
-// One entry per route; each screen is its own chunk, loaded when first opened.
+// One entry per route; each screen is its own chunk, loaded when first opened, except the start
+// route, which is in the main bundle so the first screen costs no extra round trip.
 export const screenLoaders: Record<Route, Loader> = {
-  'pages/product/list': () => import('./product/list/index'),
+  'pages/product/list': () => Promise.resolve({ default: worksList }),
   'pages/main/install': () => import('./main/install/index'),
   'pages/product/tag-index': () => import('./product/tag-index/index'),
   'pages/product/tag': () => import('./product/tag/index'),

@@ -117,8 +117,9 @@ describe('screen stack', () => {
     await stack.settled()
     const entry = stack.view.top
     if (entry === undefined) throw new Error('no screen')
-    stack.rendered(entry)
-    stack.rendered(entry)
+    const scroller = { scrollTo: () => undefined }
+    stack.rendered(entry, scroller)
+    stack.rendered(entry, scroller)
     expect(events.filter((e) => e === 'list:ready')).toHaveLength(1)
     expect(first).toBe(1)
   })

@@ -24,6 +24,7 @@ export interface ScreenEntry {
   readonly screen: object
   readonly handlers: ScreenHandlers
   readonly titleButtons: readonly string[]
+  readonly standalone: boolean
   scroller: ScrollerBinding | undefined
   ready: boolean
 }
@@ -46,7 +47,8 @@ export interface ScreenStack {
   readonly navigation: Navigation
   /** The user left the top screen: title-bar back arrow, browser back or back swipe. */
   userBack(): Promise<void>
-  rendered(entry: ScreenEntry): void
+  /** The screen's first render is done and its scroller is in place. */
+  rendered(entry: ScreenEntry, scroller: ScrollerBinding): void
   /** Resolves when every queued navigation has run. */
   settled(): Promise<void>
   onHistory(listener: (change: HistoryChange) => void): void
@@ -98,12 +100,13 @@ export function createScreenStack(options: StackOptions): ScreenStack {
 
   /** Creates the screen and delivers on load; the module must be loaded already. */
   function instantiate(module: ScreenModule, target: RouteTarget): ScreenEntry {
-    let entry: ScreenEntry | undefined
+    // The scroller exists only once the screen is mounted; the handle finds it then.
+    const scroller: { current?: ScrollerBinding } = {}
     const page: PageHandle = {
-      scrollTo: (top, durationMs) => entry?.scroller?.scrollTo(top, durationMs),
+      scrollTo: (top, durationMs) => scroller.current?.scrollTo(top, durationMs),
     }
     const screen = module.create(options.context(), page)
-    entry = markRaw<ScreenEntry>({
+    const entry = markRaw<ScreenEntry>({
       key: nextKey++,
       route: target.route,
       query: target.query,
@@ -113,7 +116,13 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       screen,
       handlers: screen as ScreenHandlers,
       titleButtons: module.titleButtons ?? [],
-      scroller: undefined,
+      standalone: module.standalone === true,
+      get scroller() {
+        return scroller.current
+      },
+      set scroller(binding) {
+        scroller.current = binding
+      },
       ready: false,
     })
     try {
@@ -259,7 +268,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     userBack() {
       enqueue(async () => {
         const top = current()
-        if (top === undefined || top.isTab) return
+        if (top === undefined || top.isTab || top.standalone) return
         call(top, 'onBackPress')
         if (popCount(1) === 1) await back(1)
         // A screen opened directly has nothing under it: back leads to the works tab, not out of the app.
@@ -267,7 +276,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       })
       return queue
     },
-    rendered(entry) {
+    rendered(entry, scroller) {
+      entry.scroller = scroller
       if (entry.ready) return
       entry.ready = true
       call(entry, 'onReady')

@@ -2,4 +2,4 @@ import type { ScreenModule } from '../../../common/screen'
 import { create, type Guide } from './install'
 import Install from './Install.vue'
 
-export default { create, view: Install } satisfies ScreenModule<Guide>
+export default { create, view: Install, standalone: true } satisfies ScreenModule<Guide>
