@@ -44,7 +44,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
 
   // The client's scripts and the generated pictures are text; on a phone network they travel compressed.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
 
   registerService(app, ctx, operations)
   registerArticles(app, ctx)

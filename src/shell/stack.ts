@@ -140,7 +140,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
   function guard(address: string, operation: string): RouteTarget | undefined {
     const parsed = parseRouteAddress(address)
     if (!parsed.ok) {
-      // The address may come from the service; it is logged without its query, which can carry ids only.
+      // Service addresses carry routes and ids, nothing secret; the length is capped for the log.
       options.log.write(`${operation} refused (${parsed.reason}): ${String(address).slice(0, 200)}`)
       return undefined
     }
