@@ -2,6 +2,7 @@
 // floor of its request chain, and which pictures are fetched before the viewer scrolls.
 import type { CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
+import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
 
 const PICTURES = 60
@@ -18,14 +19,6 @@ interface Transfer {
   end: number
 }
 
-function descriptorOf(token: string | undefined): Record<string, unknown> | undefined {
-  if (token === undefined) return undefined
-  try {
-    return JSON.parse(Buffer.from(token, 'base64').toString('utf8')) as Record<string, unknown>
-  } catch {
-    return undefined
-  }
-}
 
 function isDetail(token: string | undefined): boolean {
   const d = descriptorOf(token)

@@ -1,6 +1,7 @@
 // Works list: first cover on screen against the floor of its request chain, and the cost of appending pages.
 import type { Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
+import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
 
 interface Transfer {
@@ -14,14 +15,6 @@ interface Transfer {
 const PAGES_TO_APPEND = 30
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
-function descriptorOf(token: string | undefined): Record<string, unknown> | undefined {
-  if (token === undefined) return undefined
-  try {
-    return JSON.parse(Buffer.from(token, 'base64').toString('utf8')) as Record<string, unknown>
-  } catch {
-    return undefined
-  }
-}
 
 async function firstCover(page: Page): Promise<void> {
   const cdp = await slowProfile(page)

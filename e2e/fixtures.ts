@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { startService, stopService, type RunningService } from './service'
+import { descriptorOfToken } from './wire'
 
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */
@@ -21,13 +22,7 @@ export async function gatePassed(page: Page): Promise<void> {
 /** The descriptor of a service call, read back from its TOKEN header; undefined for other requests. */
 export function descriptorOf(request: Request): Record<string, unknown> | undefined {
   if (!request.url().includes('/App.php')) return undefined
-  const token = request.headers().token
-  if (token === undefined) return undefined
-  try {
-    return JSON.parse(Buffer.from(token, 'base64').toString('utf8')) as Record<string, unknown>
-  } catch {
-    return undefined
-  }
+  return descriptorOfToken(request.headers().token)
 }
 
 export const test = base.extend<{ problems: PageProblems; gatePassed: (page: Page) => Promise<void> }, { serviceHost: ServiceHost }>({

@@ -1,7 +1,7 @@
 // Draws the eight tab icons (four tabs, plain and selected) as 48 x 48 PNG files in src/static/.
 // Run with `tsx scripts/make-tab-icons.ts`; the output is committed.
 import { writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../server/pictures/png'
 
 const SIZE = 48
 type Shape = (x: number, y: number) => boolean
@@ -31,48 +31,12 @@ const icons: Record<string, Shape> = {
 }
 
 function png(shape: Shape, [r, g, b]: [number, number, number]): Buffer {
-  const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE)
-  for (let y = 0; y < SIZE; y += 1) {
-    raw[y * (SIZE * 4 + 1)] = 0
-    for (let x = 0; x < SIZE; x += 1) {
-      // 4x supersampling for smooth edges.
-      let hits = 0
-      for (let sy = 0; sy < 2; sy += 1) for (let sx = 0; sx < 2; sx += 1) if (shape(x + 0.25 + sx * 0.5, y + 0.25 + sy * 0.5)) hits += 1
-      const at = y * (SIZE * 4 + 1) + 1 + x * 4
-      raw[at] = r
-      raw[at + 1] = g
-      raw[at + 2] = b
-      raw[at + 3] = Math.round((hits / 4) * 255)
-    }
-  }
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header[8] = 8
-  header[9] = 6
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-function crc32(data: Buffer): number {
-  let crc = ~0
-  for (const byte of data) {
-    crc ^= byte
-    for (let k = 0; k < 8; k += 1) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1
-  }
-  return ~crc >>> 0
+  return encodePng(SIZE, SIZE, (x, y) => {
+    // 4x supersampling for smooth edges.
+    let hits = 0
+    for (let sy = 0; sy < 2; sy += 1) for (let sx = 0; sx < 2; sx += 1) if (shape(x + 0.25 + sx * 0.5, y + 0.25 + sy * 0.5)) hits += 1
+    return [r, g, b, Math.round((hits / 4) * 255)]
+  })
 }
 
 for (const [name, shape] of Object.entries(icons)) {

@@ -8,19 +8,11 @@ import { storedUserKey, USER_KEY } from '../../../common/storageKeys'
 import { createAccessActions } from '../../../components/access/accessActions'
 import { accessView, type AccessView } from '../../../components/access/accessPanel'
 import { isRecord, readDetail, type WorkDetail } from '../../../components/access/workDetail'
+import { scrollToTop, showsBackToTop } from '../../../common/backToTop'
+import type { ShareEntry } from '../../../common/share'
 
 export const LIST_ROUTE = '/pages/product/list'
 const NOTES_ROUTE = '/pages/web/web2?id='
-const BACK_TO_TOP_FROM = 240
-const SCROLL_TO_TOP_MS = 300
-
-/** A share entry; filled by share-provider discovery, which comes with the title-bar share button. */
-interface ShareEntry {
-  readonly name: string
-  readonly id: string
-  readonly type?: string
-}
-
 interface Sheet {
   bannerShow: boolean
 }
@@ -83,7 +75,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       ctx.appState.user_flag = true
     },
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
-      screen.sflag = scrollTop >= BACK_TO_TOP_FROM
+      screen.sflag = showsBackToTop(scrollTop)
     },
 
     getData,
@@ -107,7 +99,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       if (sheet !== undefined) sheet.bannerShow = false
     },
     goTop(): void {
-      page.scrollTo(0, SCROLL_TO_TOP_MS)
+      scrollToTop(page)
     },
     go_index(): void {
       ctx.nav.switchTab(LIST_ROUTE)

@@ -3,6 +3,8 @@ import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/card
 import type { AppContext, PageHandle } from '../../../common/context'
 import { emptyKeyedPagedFields, PagedListBook } from '../../../common/pagedList'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
+import { scrollToTop, showsBackToTop } from '../../../common/backToTop'
+import type { ShareEntry } from '../../../common/share'
 
 /** One kind of the menu: `pro` names the controller, `type` the kind within it. */
 export interface ListKind {
@@ -11,18 +13,8 @@ export interface ListKind {
   readonly name: string
 }
 
-/** A share entry; filled by share-provider discovery. */
-export interface ShareEntry {
-  readonly name: string
-  readonly id: string
-  readonly type?: string
-}
-
 const INSTALL_ROUTE = '/pages/main/install'
 const SEARCH_ROUTE = '/pages/product/search'
-const BACK_TO_TOP_FROM = 240
-const SCROLL_TO_TOP_MS = 300
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
@@ -115,7 +107,7 @@ export function create(ctx: AppContext, page: PageHandle) {
   }
 
   function goTop(): void {
-    page.scrollTo(0, SCROLL_TO_TOP_MS)
+    scrollToTop(page)
   }
 
   return {
@@ -153,7 +145,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       if (book.hasMore(state.type)) void getData(state.pro, state.id, true)
     },
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
-      state.sflag = scrollTop >= BACK_TO_TOP_FROM
+      state.sflag = showsBackToTop(scrollTop)
     },
   }
 }
