@@ -94,6 +94,11 @@ describe('screen stack', () => {
     // On a tab there is nothing to go back to.
     await stack.userBack()
     expect(stack.view.top?.route).toBe('pages/product/list')
+    // A screen that goes back by itself after its work (login) does the same.
+    stack.navigation.relaunch('/pages/user/login')
+    stack.navigation.back(1)
+    await stack.settled()
+    expect(stack.view.top?.route).toBe('pages/product/list')
   })
 
   it('refuses addresses outside the route table and logs them', async () => {

@@ -222,7 +222,12 @@ export function createScreenStack(options: StackOptions): ScreenStack {
 
   async function back(n: number): Promise<void> {
     const count = popCount(n)
-    if (count === 0) return
+    if (count === 0) {
+      // A screen opened directly has nothing under it: back leads to the works tab, not out of the app.
+      const top = current()
+      if (top !== undefined && !top.isTab && !top.standalone) await relaunch({ route: startRoute, query: {} })
+      return
+    }
     call(current(), 'onHide')
     pushed = pushed.slice(0, pushed.length - count)
     publish()
@@ -270,9 +275,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
         const top = current()
         if (top === undefined || top.isTab || top.standalone) return
         call(top, 'onBackPress')
-        if (popCount(1) === 1) await back(1)
-        // A screen opened directly has nothing under it: back leads to the works tab, not out of the app.
-        else await relaunch({ route: startRoute, query: {} })
+        await back(1)
       })
       return queue
     },
