@@ -11,8 +11,36 @@ export const lazyLoaderKey: InjectionKey<LazyLoader> = Symbol('lazyLoader')
 /** How near (in screen heights) a picture must come before it is fetched. */
 export const LAZY_MARGIN = '100% 0px'
 
+/** Pictures started per animation frame: a page of cards arriving at once would otherwise decode and
+ * paint all its pictures in one long frame on a slow phone. */
+export const PICTURES_PER_FRAME = 4
+
+/** Runs queued starts a few per frame, in the order they came. */
+export function createFrameQueue(
+  perFrame: number,
+  nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+): (start: () => void) => void {
+  const queue: Array<() => void> = []
+  let scheduled = false
+  const pump = (): void => {
+    scheduled = false
+    for (const start of queue.splice(0, perFrame)) start()
+    if (queue.length > 0) schedule()
+  }
+  const schedule = (): void => {
+    if (scheduled) return
+    scheduled = true
+    nextFrame(pump)
+  }
+  return (start) => {
+    queue.push(start)
+    schedule()
+  }
+}
+
 export function createLazyLoader(root: Element | null): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
+  const enqueue = createFrameQueue(PICTURES_PER_FRAME)
   const observer =
     typeof IntersectionObserver === 'undefined'
       ? undefined
@@ -23,7 +51,7 @@ export function createLazyLoader(root: Element | null): LazyLoader {
               const callback = callbacks.get(entry.target)
               observer?.unobserve(entry.target)
               callbacks.delete(entry.target)
-              callback?.()
+              if (callback !== undefined) enqueue(callback)
             }
           },
           { root, rootMargin: LAZY_MARGIN },
