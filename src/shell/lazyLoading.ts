@@ -48,10 +48,22 @@ export function createLazyLoader(root: Element | null): LazyLoader {
           (entries) => {
             for (const entry of entries) {
               if (!entry.isIntersecting) continue
-              const callback = callbacks.get(entry.target)
-              observer?.unobserve(entry.target)
-              callbacks.delete(entry.target)
-              if (callback !== undefined) enqueue(callback)
+              const target = entry.target
+              const callback = callbacks.get(target)
+              observer?.unobserve(target)
+              callbacks.delete(target)
+              if (callback === undefined) continue
+              enqueue(() => {
+                // The screen may have been covered (or the picture removed) while it waited its turn:
+                // it then waits until it is near a visible screen again.
+                if (!target.isConnected) return
+                if (target.getClientRects().length === 0) {
+                  callbacks.set(target, callback)
+                  observer?.observe(target)
+                  return
+                }
+                callback()
+              })
             }
           },
           { root, rootMargin: LAZY_MARGIN },
