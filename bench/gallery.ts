@@ -215,10 +215,10 @@ export async function run(): Promise<void> {
       await page.goto('/')
       await page.locator('.lx-screen.lx-active .card .cover').nth(1).waitFor()
       const cdp = await slowProfile(page)
-      await openGallery(page, cdp, 0, `${viewer}, first gallery opened (its screen's code fetched on the tap)`, indexOf)
+      await openGallery(page, cdp, 0, `${viewer}, first gallery opened`, indexOf)
       await page.locator('.lx-titlebar .lx-back').click()
       await page.locator('.lx-screen.lx-active[data-route="pages/product/list"]').waitFor()
-      await openGallery(page, cdp, 1, `${viewer}, second gallery opened (the screen's code already loaded)`, indexOf)
+      await openGallery(page, cdp, 1, `${viewer}, second gallery opened (loaded twice: back raised user_flag)`, indexOf)
       await cdp.detach()
       await context.close()
     }

@@ -35,13 +35,7 @@ if (typeof FontFace !== 'undefined') {
   font.load().catch((error: unknown) => events.onError(error))
 }
 
-stack.onFirstRender(() => {
-  document.getElementById('launch')?.remove()
-  // A card tap most often opens a work: fetch that screen's code while the user looks at the list,
-  // late enough not to compete with the first screen's own requests on a slow network.
-  const prefetch = (): void => void screenLoaders['pages/product/detail']().catch(() => undefined)
-  setTimeout(() => ('requestIdleCallback' in window ? window.requestIdleCallback(prefetch) : prefetch()), 3000)
-})
+stack.onFirstRender(() => document.getElementById('launch')?.remove())
 bindBrowserHistory(stack, window)
 
 const app = createApp(Shell, { stack, feedback: feedback.state })

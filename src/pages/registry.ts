@@ -1,11 +1,13 @@
 import type { Route } from '../common/routes'
 import type { ScreenModule } from '../common/screen'
+import galleryDetail from './product/detail/index'
 import worksList from './product/list/index'
 
 type Loader = () => Promise<{ default: ScreenModule }>
 
 // One entry per route; each screen is its own chunk, loaded when first opened, except the start
-// route, which is in the main bundle so the first screen costs no extra round trip.
+// route and the gallery it most often leads to: they are in the main bundle, so neither the first
+// screen nor the first card tap waits for a script on a slow network.
 export const screenLoaders: Record<Route, Loader> = {
   'pages/product/list': () => Promise.resolve({ default: worksList }),
   'pages/main/install': () => import('./main/install/index'),
@@ -20,6 +22,6 @@ export const screenLoaders: Record<Route, Loader> = {
   'pages/product/video': () => import('./product/video/index'),
   'pages/product/search': () => import('./product/search/index'),
   'pages/product/photoer': () => import('./product/photoer/index'),
-  'pages/product/detail': () => import('./product/detail/index'),
+  'pages/product/detail': () => Promise.resolve({ default: galleryDetail }),
   'pages/user/index': () => import('./user/index/index'),
 }
