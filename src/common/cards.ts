@@ -1,4 +1,5 @@
 import { looseEquals } from './service/rules'
+import { isRecord } from './records'
 
 /** One card of a work list, as the service sends it; other list screens read the extra fields. */
 export interface WorkCard {
@@ -17,10 +18,6 @@ export interface WorkCard {
 
 /** One line of the grid, in the service's order; rows are never regrouped. */
 export type CardRow = WorkCard[]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /**
  * The rows of a page reply. Anything that is not an array of arrays of objects is dropped,

@@ -2,6 +2,7 @@ import { markRaw } from 'vue'
 import { readRows, type CardRow } from './cards'
 import type { ServiceResult } from './service/client'
 import { isSuccess, toCount } from './service/rules'
+import { isRecord } from './records'
 
 /** The paging bookkeeping of one list. */
 export interface PagedListState {
@@ -24,7 +25,7 @@ export interface PageReply {
 }
 
 export function readPageReply(data: unknown): PageReply {
-  const record = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  const record = isRecord(data) ? data : {}
   return { num: toCount(record.num), pagenum: toCount(record.pagenum), rows: readRows(record.data) }
 }
 

@@ -2,6 +2,7 @@ import type { HttpPort } from '../../platform/ports'
 import type { Settings } from '../settings'
 import { encodeDescriptor, type DescriptorEncoding, type RequestDescriptor } from './descriptor'
 import type { ReplyEnvelope } from './rules'
+import { isRecord } from '../records'
 
 export const REQUEST_TIMEOUT_MS = 15_000
 
@@ -27,8 +28,8 @@ export function parseEnvelope(text: string): ReplyEnvelope {
   } catch {
     return {}
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {}
-  const record = parsed as Record<string, unknown>
+  if (!isRecord(parsed)) return {}
+  const record = parsed
   const envelope: { status?: unknown; data?: unknown } = {}
   if ('status' in record) envelope.status = record.status
   if ('data' in record) envelope.data = record.data

@@ -1,5 +1,6 @@
 // The detail record of one work as the service sends it. Every field is outside input, so each
 // is read through a helper that tolerates a missing or mistyped value.
+import { isRecord } from '../../common/records'
 
 export type WorkKind = 'pic' | 'video'
 
@@ -35,10 +36,6 @@ export interface WorkDetail {
   imgs_s?: unknown
   video?: unknown
   [field: string]: unknown
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The reply's `data` as a detail; anything but an object counts as an empty record. */

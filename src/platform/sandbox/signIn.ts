@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { appProperties } from '../../common/settings'
 import type { SignInPort, WeChatProfile } from '../ports'
 import SignInSheet from './SignInSheet.vue'
+import { isRecord } from '../../common/records'
 
 // The demo WeChat user: always the same, so signing in twice reaches the same service account.
 export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openid-0001', nickName: '澜岫演示微信' })
@@ -28,10 +29,6 @@ function askPermission(): Promise<boolean> {
     })
     sheet.mount(host)
   })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 export function createSandboxSignIn(options: SandboxSignInOptions = {}): SignInPort {

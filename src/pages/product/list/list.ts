@@ -5,6 +5,7 @@ import { emptyKeyedPagedFields, PagedListBook } from '../../../common/pagedList'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
 import { scrollToTop, showsBackToTop } from '../../../common/backToTop'
 import type { ShareEntry } from '../../../common/share'
+import { isRecord } from '../../../common/records'
 
 /** One kind of the menu: `pro` names the controller, `type` the kind within it. */
 export interface ListKind {
@@ -15,10 +16,6 @@ export interface ListKind {
 
 const INSTALL_ROUTE = '/pages/main/install'
 const SEARCH_ROUTE = '/pages/product/search'
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)

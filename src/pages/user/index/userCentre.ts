@@ -3,6 +3,7 @@ import type { AppContext, PageHandle } from '../../../common/context'
 import { isStatusOk, looseEquals } from '../../../common/service/rules'
 import { USER_KEY, isSignedIn } from '../../../common/storageKeys'
 import { offersWeChat, replyTip, weChatProfile } from '../login/weChat'
+import { isRecord } from '../../../common/records'
 
 /** The member's record as `User`/`Index` sends it; every value is shown as it comes. */
 export interface UserProfile {
@@ -22,12 +23,6 @@ export interface UserProfile {
 
 export const LOGIN_ROUTE = '/pages/user/login'
 const NOT_SIGNED_IN = '您还没有登录,请登录!'
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
-}
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
@@ -72,7 +67,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       if (result.kind !== 'reply' || result.status !== 200) return
       if (loadedDuring !== signOuts) return
       if (isStatusOk(result.envelope)) {
-        state.data = asRecord(result.envelope.data) ?? {}
+        state.data = isRecord(result.envelope.data) ? result.envelope.data : {}
         state.login = true
       } else {
         // The refused key stays stored until a sign-in replaces it.
@@ -116,7 +111,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
         if (tip !== '') void ctx.ui.toast({ title: tip, icon: 'none' })
         return
       }
-      const reply = asRecord(result.envelope.data) ?? {}
+      const reply = isRecord(result.envelope.data) ? result.envelope.data : {}
       if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
       state.data = {
         ...state.data,
