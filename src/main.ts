@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
 import { parseRouteAddress } from './common/routeAddress'
-import { startRoute } from './common/routes'
+import { worksListAddress } from './common/routes'
 import { makeSettings } from './common/settings'
 import { screenLoaders } from './pages/registry'
 import { createPorts } from './platform'
@@ -46,4 +46,4 @@ events.onLaunch()
 events.onShow()
 // A route opens directly from the address bar; anything else starts at the works list.
 const opened = parseRouteAddress(`${window.location.pathname}${window.location.search}`)
-stack.navigation.relaunch(opened.ok ? `${window.location.pathname}${window.location.search}` : `/${startRoute}`)
+stack.navigation.relaunch(opened.ok ? `${window.location.pathname}${window.location.search}` : worksListAddress)

@@ -2,12 +2,12 @@ import { cardText } from '../../common/cards'
 import type { AppContext } from '../../common/context'
 import type { ServiceResult } from '../../common/service/client'
 import { isStatusOk } from '../../common/service/rules'
+import { LOGIN_ROUTE, NOT_SIGNED_IN } from '../../common/signInPrompt'
 import { storedUserKey, USER_KEY } from '../../common/storageKeys'
 import { downloadText, panelButton, playTip } from './accessPanel'
 import { isRecord } from '../../common/records'
 import type { WorkDetail, WorkKind } from './workDetail'
 
-export const LOGIN_ROUTE = '/pages/user/login'
 export const RECHARGE_ROUTE = '/pages/user/recharge'
 
 /** What the panel needs from the screen that hosts it. */
@@ -35,7 +35,7 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
     const token = storedUserKey(await ctx.keys.read(USER_KEY))
     // Only a missing key stops here; an empty text is the service's to judge.
     if (token === undefined) {
-      await ctx.ui.toast({ title: '您还没有登录,请登录!', icon: 'none' })
+      await ctx.ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
       return
     }
     const result = await subscribe(token)

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
+import { worksListAddress } from '../../../common/routes'
 
-const WORKS_LIST_ROUTE = '/pages/product/list'
 const LAST_PICTURE = 2
 const RELAUNCH_AFTER_MS = 1000
 
@@ -26,7 +26,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     /** The carousel finished moving to page `current`. Every arrival at the last picture starts a timer. */
     animationfinish({ current }: { current: number }): void {
       if (current !== LAST_PICTURE) return
-      setTimeout(() => ctx.nav.relaunch(WORKS_LIST_ROUTE), RELAUNCH_AFTER_MS)
+      setTimeout(() => ctx.nav.relaunch(worksListAddress), RELAUNCH_AFTER_MS)
     },
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { cardText, readRows, type CardPart, type CardRow, type WorkCard } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
 import type { Query } from '../../../common/routeAddress'
+import { worksListAddress } from '../../../common/routes'
 import type { ServiceResult } from '../../../common/service/client'
 import { isStatusOk, looseEquals } from '../../../common/service/rules'
 import { storedUserKey, USER_KEY } from '../../../common/storageKeys'
@@ -12,7 +13,6 @@ import { readDetail, type WorkDetail } from '../../../components/access/workDeta
 import { scrollToTop, showsBackToTop } from '../../../common/backToTop'
 import type { ShareEntry } from '../../../common/share'
 
-export const LIST_ROUTE = '/pages/product/list'
 const NOTES_ROUTE = '/pages/web/web2?id='
 interface Sheet {
   bannerShow: boolean
@@ -103,7 +103,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       scrollToTop(page)
     },
     go_index(): void {
-      ctx.nav.switchTab(LIST_ROUTE)
+      ctx.nav.switchTab(worksListAddress)
     },
     gotoUrl(route: unknown): void {
       // Passed through as it came; the shell refuses and logs anything outside the route table.
@@ -142,7 +142,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       return
     }
     // The toast takes the loading indicator's place; the switch starts as soon as it shows.
-    void ctx.ui.toast({ title: '没有找到或无权查看！', icon: 'none' }).then(() => ctx.nav.switchTab(LIST_ROUTE))
+    void ctx.ui.toast({ title: '没有找到或无权查看！', icon: 'none' }).then(() => ctx.nav.switchTab(worksListAddress))
   }
 
   return screen

@@ -4,6 +4,7 @@ import { isStatusOk, looseEquals } from '../../../common/service/rules'
 import { USER_KEY, isSignedIn } from '../../../common/storageKeys'
 import { offersWeChat, replyTip, weChatProfile } from '../login/weChat'
 import { isRecord } from '../../../common/records'
+import { LOGIN_ROUTE, NOT_SIGNED_IN } from '../../../common/signInPrompt'
 
 /** The member's record as `User`/`Index` sends it; every value is shown as it comes. */
 export interface UserProfile {
@@ -20,9 +21,6 @@ export interface UserProfile {
   w_class?: unknown
   [field: string]: unknown
 }
-
-export const LOGIN_ROUTE = '/pages/user/login'
-const NOT_SIGNED_IN = '您还没有登录,请登录!'
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
