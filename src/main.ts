@@ -45,5 +45,5 @@ app.mount('#app')
 events.onLaunch()
 events.onShow()
 // A route opens directly from the address bar; anything else starts at the works list.
-const opened = parseRouteAddress(`${window.location.pathname}${window.location.search}`)
-stack.navigation.relaunch(opened.ok ? `${window.location.pathname}${window.location.search}` : worksListAddress)
+const here = `${window.location.pathname}${window.location.search}`
+stack.navigation.relaunch(parseRouteAddress(here).ok ? here : worksListAddress)
