@@ -1,4 +1,5 @@
 import { BadRequest } from './errors'
+import { isRecord } from './records'
 
 // Typed reads of a descriptor's parameters. A value of the wrong JSON type is a malformed call;
 // a well-typed value that names nothing (an id "abc") is left to the operation to refuse.
@@ -48,7 +49,7 @@ export class Params {
 
   object(name: string): Readonly<Record<string, unknown>> {
     const value = own(this.record, name)
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw wrong(name)
-    return value as Record<string, unknown>
+    if (!isRecord(value)) throw wrong(name)
+    return value
   }
 }

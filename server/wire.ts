@@ -1,4 +1,5 @@
 import { BadRequest } from './errors'
+import { isRecord } from './records'
 
 // The descriptor travels as Base64 JSON in the TOKEN header; the size bound keeps a single call cheap.
 export const MAX_TOKEN_LENGTH = 8192
@@ -26,8 +27,8 @@ export function decodeDescriptor(header: string | string[] | undefined): Descrip
   } catch {
     throw new BadRequest(400, '请求无效：TOKEN不是JSON')
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new BadRequest(400, '请求无效：TOKEN不是JSON对象')
-  const record = value as Record<string, unknown>
+  if (!isRecord(value)) throw new BadRequest(400, '请求无效：TOKEN不是JSON对象')
+  const record = value
   const { f, r, m } = record
   if (typeof f !== 'string' || !NAME.test(f)) throw new BadRequest(400, '请求无效：缺少f')
   if (r !== f) throw new BadRequest(400, '请求无效：r与f不一致')

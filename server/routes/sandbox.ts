@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context'
 import { Refusal } from '../errors'
 import { completeOrder, orderOfOrderInfo } from '../payments'
 import { profile } from '../ops/user'
+import { isRecord } from '../records'
 import { hasControlCharacters } from '../text'
 import { sandboxProfile } from '../wechat'
 import { sendEnvelope, sendFailure } from './service'
@@ -13,7 +14,7 @@ import { sendEnvelope, sendFailure } from './service'
 export const SANDBOX_OPEN_ID = 'sandbox-wechat-openid-0001'
 
 function body(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
 }
 
 function text(value: unknown, fallback: string, pattern: RegExp): string {
