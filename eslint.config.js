@@ -2,6 +2,24 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// Screen folders, src/pages/<group>/<screen>: each may use its group's shared files, never another screen's folder.
+const screenFolders = readdirSync('src/pages', { withFileTypes: true })
+  .filter((group) => group.isDirectory())
+  .flatMap((group) =>
+    readdirSync(`src/pages/${group.name}`, { withFileTypes: true })
+      .filter((screen) => screen.isDirectory())
+      .map((screen) => ({ group: group.name, screen: screen.name })),
+  )
+
+const handWrittenAddress = {
+  message: 'Write in-app addresses with routeAddress(route, query) from common/routeAddress.',
+}
+const addressSelectors = [
+  { selector: 'Literal[value=/^\\/pages\\//]', ...handWrittenAddress },
+  { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', ...handWrittenAddress },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
@@ -32,4 +50,54 @@ export default tseslint.config(
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...addressSelectors],
+      'vue/no-restricted-syntax': ['error', ...addressSelectors],
+    },
+  },
+  // Dependencies point one way: the ports and adapters know nothing of the app.
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(common|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
+      ],
+    },
+  },
+  // Components render and emit; screens' logic calls the service.
+  {
+    files: ['src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
+            { regex: '/pages/', message: 'Components do not depend on screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  ...screenFolders.map(({ group, screen }) => ({
+    files: [`src/pages/${group}/${screen}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // ../<other>/… within the group, or ../../<group>/<screen>/… in another group.
+              regex: `^\\.\\./(?!${screen}/)[^./][^/]*/|^\\.\\./\\.\\./[^./][^/]*/[^/]+/`,
+              message: 'A screen never imports from another screen\'s folder; move shared code to a shared module.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 )

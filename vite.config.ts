@@ -33,6 +33,8 @@ export default defineConfig({
     // The size report of the start route is printed by scripts/size-report.ts after the build.
     reportCompressedSize: false,
     modulePreload: { polyfill: false },
+    // Tab icons stay files: as data addresses they would sit, barely compressible, in the start script.
+    assetsInlineLimit: (file) => (/[\\/]static[\\/][^\\/]+\.png$/.test(file) ? false : undefined),
     manifest: true,
   },
   server: {

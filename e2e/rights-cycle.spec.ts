@@ -156,8 +156,8 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   detail = await openFirstGallery(page)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
   await expect(bar).toHaveText(String(detail.loginstr))
-  // Once on load and once more on show, since the sign-out raised the flag; both without a key.
-  await expect.poll(() => sentTokens.slice(before)).toEqual(['', ''])
+  // A screen opened after the sign-out loads once, already without a key.
+  await expect.poll(() => sentTokens.slice(before)).toEqual([''])
   expect(problems.errors).toEqual([])
 })
 

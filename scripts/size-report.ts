@@ -6,12 +6,13 @@ import { gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
   file: string
+  src?: string
   imports?: string[]
   css?: string[]
   isEntry?: boolean
 }
 
-const TARGET_JS_KB = 60
+const TARGET_JS_KB = 55
 const dist = process.argv[2] ?? 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
@@ -37,3 +38,14 @@ for (const file of files) {
 }
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
 console.log(`start route, gzip: JavaScript ${kb(js)} KB (target ≤ ${TARGET_JS_KB} KB), CSS ${kb(css)} KB, ${files.size} files`)
+
+// Each route's own chunk (beyond what the start route already brought), as a route opened later fetches it.
+const shared = new Set(files)
+for (const key of Object.keys(manifest)) {
+  const route = /^src\/(pages\/.+)\/index\.ts$/.exec(key)?.[1]
+  if (route === undefined) continue
+  const own = new Set<string>()
+  collect(key, own)
+  const size = [...own].filter((file) => file.endsWith('.js') && !shared.has(file)).reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0)
+  console.log(`  ${route}: ${size === 0 ? 'in the start route' : `${kb(size)} KB`}`)
+}

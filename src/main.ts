@@ -1,11 +1,10 @@
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
-import { parseRouteAddress } from './common/routeAddress'
-import { worksListAddress } from './common/routes'
+import { parseRouteAddress, routeAddress } from './common/routeAddress'
 import { makeSettings } from './common/settings'
 import { screenLoaders } from './pages/registry'
-import { createPorts } from './platform'
+import { createPorts } from './adapters'
 import { createFeedback } from './shell/feedback'
 import { bindBrowserHistory } from './shell/history'
 import Shell from './shell/Shell.vue'
@@ -46,4 +45,4 @@ events.onLaunch()
 events.onShow()
 // A route opens directly from the address bar; anything else starts at the works list.
 const here = `${window.location.pathname}${window.location.search}`
-stack.navigation.relaunch(parseRouteAddress(here).ok ? here : worksListAddress)
+stack.navigation.relaunch(parseRouteAddress(here).ok ? here : routeAddress('pages/product/list'))

@@ -2,23 +2,21 @@ import { createAppState } from './appState'
 import type { AppContext } from './context'
 import { createDiagnosticLog, type DiagnosticLog } from './log'
 import type { Navigation } from './navigation'
-import { createServiceClient } from './service/client'
-import { createServiceApi } from './service/operations'
+import { createServiceApi, createTransport } from './service/operations'
 import type { Settings } from './settings'
 import { createKeyStore } from './storageKeys'
 import type { Ports } from '../platform/ports'
 
 /** Builds the one app context from the settings, the ports and the shell's navigation. */
 export function createAppContext(settings: Settings, ports: Ports, nav: () => Navigation): AppContext {
-  const service = createServiceClient(settings, ports.http)
   const log: DiagnosticLog = createDiagnosticLog(ports.log)
+  const { http, ...screenPorts } = ports
   return {
-    ...ports,
+    ...screenPorts,
     settings,
     appState: createAppState(),
     keys: createKeyStore(ports.storage),
-    service,
-    api: createServiceApi(service),
+    api: createServiceApi(createTransport(settings, http), settings),
     get nav() {
       return nav()
     },

@@ -4,11 +4,14 @@ import type { PageHandle } from './context'
 export const BACK_TO_TOP_FROM = 240
 export const SCROLL_TO_TOP_MS = 300
 
-/** Whether the button shows at this scroll offset. */
-export function showsBackToTop(scrollTop: number): boolean {
-  return scrollTop >= BACK_TO_TOP_FROM
-}
-
-export function scrollToTop(page: PageHandle): void {
-  page.scrollTo(0, SCROLL_TO_TOP_MS)
+/** The scroll handler and the `goTop` action of a screen whose state holds `sflag`. */
+export function backToTop(state: { sflag: boolean }, page: PageHandle) {
+  return {
+    onPageScroll({ scrollTop }: { scrollTop: number }): void {
+      state.sflag = scrollTop >= BACK_TO_TOP_FROM
+    },
+    goTop(): void {
+      page.scrollTo(0, SCROLL_TO_TOP_MS)
+    },
+  }
 }

@@ -3,16 +3,15 @@ import type { AppState } from './appState'
 import type { DiagnosticLog } from './log'
 import type { Navigation } from './navigation'
 import type { ServiceApi } from './service/operations'
-import type { ServiceClient } from './service/client'
 import type { Settings } from './settings'
 import type { KeyStore } from './storageKeys'
 
 /** What every screen gets: built once at boot (or by the fake context in tests). */
-export interface AppContext extends Omit<Ports, 'storage' | 'log'> {
+// Screens reach the service only through `api`: no transport, no raw HTTP.
+export interface AppContext extends Omit<Ports, 'storage' | 'log' | 'http'> {
   readonly settings: Settings
   readonly appState: AppState
   readonly keys: KeyStore
-  readonly service: ServiceClient
   readonly api: ServiceApi
   readonly nav: Navigation
   readonly log: DiagnosticLog

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseQuery, parseRouteAddress } from './routeAddress'
+import { parseQuery, parseRouteAddress, routeAddress } from './routeAddress'
 
 describe('route addresses', () => {
   it('parses the route and its query; names not given are absent', () => {
@@ -26,5 +26,12 @@ describe('route addresses', () => {
     ['empty', ''],
   ])('refuses %s', (_name, address) => {
     expect(parseRouteAddress(address).ok).toBe(false)
+  })
+
+  it('builds addresses that parse back to the same route and query', () => {
+    const address = routeAddress('pages/web/web2', { id: 'a b&c=澜', n: 7 })
+    expect(address).toBe('/pages/web/web2?id=a%20b%26c%3D%E6%BE%9C&n=7')
+    expect(parseRouteAddress(address)).toEqual({ ok: true, target: { route: 'pages/web/web2', query: { id: 'a b&c=澜', n: '7' } } })
+    expect(routeAddress('pages/user/login')).toBe('/pages/user/login')
   })
 })

@@ -54,8 +54,13 @@ export function parseRouteAddress(address: unknown): RouteAddressResult {
 }
 
 export function formatRouteAddress(target: RouteTarget): string {
-  const pairs = Object.entries(target.query).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  return routeAddress(target.route, target.query)
+}
+
+/** The one way to write an in-app address: "/" + route, then the query with its values encoded. */
+export function routeAddress(route: Route, query: Readonly<Record<string, string | number>> = {}): string {
+  const pairs = Object.entries(query).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
   )
-  return pairs.length === 0 ? `/${target.route}` : `/${target.route}?${pairs.join('&')}`
+  return pairs.length === 0 ? `/${route}` : `/${route}?${pairs.join('&')}`
 }

@@ -21,8 +21,6 @@ export type Route = (typeof routeTable)[number]
 
 export const startRoute: Route = routeTable[0]
 
-/** The works tab's address, where several screens lead. */
-export const worksListAddress = `/${startRoute}`
 
 export interface TabItem {
   readonly route: Route

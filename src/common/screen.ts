@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { reactive, type Component, type UnwrapNestedRefs } from 'vue'
 import type { AppContext, PageHandle } from './context'
 import type { Query } from './routeAddress'
 
@@ -21,7 +21,35 @@ export interface ScreenHandlers {
   onShareAppMessage?(): ChatShareMessage
 }
 
-export interface ScreenModule<S extends object = object> {
+/** Names that read as event handlers: "on" and a capital letter. */
+type HandlerLike<K> = K extends `on${infer First}${string}`
+  ? First extends Uppercase<First>
+    ? First extends Lowercase<First>
+      ? false
+      : true
+    : false
+  : false
+
+/** Every handler-like member must be a screen event with its exact signature. */
+export type CheckedScreen<T> = {
+  [K in keyof T]: HandlerLike<K> extends true ? (K extends keyof ScreenHandlers ? ScreenHandlers[K] : never) : T[K]
+}
+
+declare const screenShape: unique symbol
+
+/** A screen's logic object: reactive state, derived values (computed, read unwrapped) and actions. */
+export type Screen<T> = UnwrapNestedRefs<T> & { readonly [screenShape]: true }
+
+/**
+ * The one shape every screen's `create` returns: `state` (its reactive view state), derived values
+ * as `computed`, its actions, and the event handlers, whose names and signatures are checked, so a
+ * misspelt or mistyped handler does not compile.
+ */
+export function defineScreen<T extends { state: object }>(screen: T & CheckedScreen<T>): Screen<T> {
+  return reactive(screen) as Screen<T>
+}
+
+export interface ScreenModule<S extends Screen<{ state: object }> = Screen<{ state: object }>> {
   /** The logic: reactive view state, the handlers of ScreenHandlers it needs, and actions. No DOM. */
   create(ctx: AppContext, page: PageHandle): S
   /** The layout; receives the logic object as prop `screen`. */

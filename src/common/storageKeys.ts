@@ -37,13 +37,3 @@ export function createKeyStore(storage: StoragePort): KeyStore {
     remove: (key) => storage.remove(key),
   }
 }
-
-/** The stored key as text, or undefined when absent or not a text. */
-export function storedUserKey(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined
-}
-
-/** Most screens count an empty key as signed out too. */
-export function isSignedIn(value: unknown): value is string {
-  return typeof value === 'string' && value !== ''
-}

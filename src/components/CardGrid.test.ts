@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
+import { createApp, h, nextTick, shallowRef, type Ref } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
-import { readRows } from '../common/cards'
+import { readRows } from '../common/readers'
+import { lazyLoaderKey, type LazyLoader } from '../shell/lazyLoading'
 import CardGrid from './CardGrid.vue'
 
 function mount(rows: CardRow[], form: CardForm) {
@@ -65,5 +66,23 @@ describe('CardGrid', () => {
       [1, 'body'],
       [0, 'body'],
     ])
+  })
+
+  it('gives the cards of a newly shown kind new cells, whose covers wait until they come near', async () => {
+    const near: Array<() => void> = []
+    const loader: LazyLoader = { observe: (_element, onNear) => void near.push(onNear), unobserve: () => undefined }
+    const rows: Ref<CardRow[]> = shallowRef(readRows([[card(1), card(2)]]))
+    const root = document.createElement('div')
+    createApp({ render: () => h(CardGrid, { rows: rows.value, form: 'gallery' }) })
+      .provide(lazyLoaderKey, loader)
+      .mount(root)
+    await nextTick()
+    near.splice(0).forEach((come) => come())
+    await nextTick()
+    expect(root.querySelector('.cover-img')?.getAttribute('src')).toBe('/img/1.jpg')
+    rows.value = readRows([[card(3), card(4)]])
+    await nextTick()
+    expect(root.querySelector('.cover-img')?.getAttribute('src')).toBeNull()
+    expect(near.length).toBeGreaterThan(0)
   })
 })

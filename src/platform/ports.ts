@@ -76,12 +76,17 @@ export interface SharePort {
 
 export type WeChatProfile = Readonly<Record<string, unknown>>
 
+/** WeChat's answer to a profile query: success with the profile, or its result code without one. */
+export type ProfileResult =
+  | { readonly success: true; readonly profile: WeChatProfile }
+  | { readonly success: false; readonly message: string }
+
 export interface SignInPort {
   providers(): Promise<string[]>
   /** Rejects when the person refuses or the provider fails. */
   login(provider: 'weixin'): Promise<void>
-  /** The signed-in WeChat user's profile. Rejects on failure. */
-  userInfo(provider: 'weixin'): Promise<WeChatProfile>
+  /** The signed-in WeChat user's profile; rejects only when the query itself fails. */
+  userInfo(provider: 'weixin'): Promise<ProfileResult>
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'

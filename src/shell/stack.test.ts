@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import type { Query } from '../common/routeAddress'
 import type { Route } from '../common/routes'
-import type { ScreenModule } from '../common/screen'
+import { defineScreen, type ScreenModule } from '../common/screen'
 import { createFakeContext } from '../testing/fakeContext'
 import { createScreenStack, type HistoryChange } from './stack'
 
@@ -16,13 +16,14 @@ function setup() {
     view,
     create: () => {
       const name = route.split('/').pop() ?? route
-      return {
-        onLoad: (query: Query) => events.push(`${name}:load${query.id === undefined ? '' : `(${query.id})`}`),
-        onShow: () => events.push(`${name}:show`),
-        onHide: () => events.push(`${name}:hide`),
-        onReady: () => events.push(`${name}:ready`),
-        onBackPress: () => events.push(`${name}:backpress`),
-      }
+      return defineScreen({
+        state: {},
+        onLoad: (query: Query) => void events.push(`${name}:load${query.id === undefined ? '' : `(${query.id})`}`),
+        onShow: () => void events.push(`${name}:show`),
+        onHide: () => void events.push(`${name}:hide`),
+        onReady: () => void events.push(`${name}:ready`),
+        onBackPress: () => void events.push(`${name}:backpress`),
+      })
     },
   })
   const stack = createScreenStack({ load: async (route) => module(route), context: () => fake.ctx, log: fake.ctx.log })
@@ -132,7 +133,7 @@ describe('screen stack', () => {
   it('keeps running when a screen handler throws', async () => {
     const fake = createFakeContext()
     const stack = createScreenStack({
-      load: async () => ({ view, create: () => ({ onLoad: () => { throw new Error('boom') } }) }),
+      load: async () => ({ view, create: () => defineScreen({ state: {}, onLoad: () => { throw new Error('boom') } }) }),
       context: () => fake.ctx,
       log: fake.ctx.log,
     })

@@ -4,23 +4,27 @@ import { createAppState } from '../common/appState'
 import type { AppContext, PageHandle } from '../common/context'
 import { createDiagnosticLog } from '../common/log'
 import type { Navigation } from '../common/navigation'
-import { descriptorObject, encodeDescriptor, type JsonValue, type RequestDescriptor } from '../common/service/descriptor'
-import type { SendOptions, ServiceClient, ServiceResult } from '../common/service/client'
-import { createServiceApi } from '../common/service/operations'
+import { descriptorObject, encodeDescriptor, type JsonValue } from '../common/service/descriptor'
+import type { SendOptions, ServiceResult } from '../common/service/client'
+import {
+  createServiceApi,
+  type ArticleCall,
+  type EnvelopeCall,
+  type OperationName,
+  type ServiceTransport,
+} from '../common/service/operations'
 import type { ReplyEnvelope } from '../common/service/rules'
 import { makeSettings, type Settings, type SettingsInput } from '../common/settings'
 import { createKeyStore } from '../common/storageKeys'
 import type {
   FeedbackPort,
-  HttpPort,
-  HttpRequest,
   HttpResult,
   ModalOptions,
   PaymentProvider,
   ShareMessage,
   StoragePort,
+  ProfileResult,
   ToastOptions,
-  WeChatProfile,
 } from '../platform/ports'
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
@@ -36,29 +40,51 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve()
 }
 
+type CallRequest = EnvelopeCall | ArticleCall
+
+/** One call through the API, held until the test answers it. */
 export class FakeCall {
-  readonly body: Record<string, JsonValue>
-  readonly token: string
   settled = false
-  private readonly done = deferred<ServiceResult>()
+  private readonly done = deferred<ServiceResult | HttpResult>()
 
-  constructor(
-    readonly descriptor: RequestDescriptor,
-    readonly options: SendOptions,
-  ) {
-    this.body = descriptorObject(descriptor)
-    this.token = encodeDescriptor(descriptor, options.encoding)
+  constructor(readonly request: CallRequest) {}
+
+  get operation(): OperationName {
+    return this.request.operation
   }
 
-  get f(): string {
-    return this.descriptor.f
+  /** The arguments the screen passed to the operation. */
+  get args(): readonly unknown[] {
+    return this.request.args
   }
 
-  get m(): string {
-    return this.descriptor.m
+  /** The parameters by name, absent ones left out (an article fetch has none). */
+  get params(): Record<string, JsonValue> {
+    if (this.request.operation === 'article') return {}
+    const params: Record<string, JsonValue> = {}
+    for (const [name, value] of this.request.descriptor.params) if (value !== undefined) params[name] = value
+    return params
   }
 
-  get result(): Promise<ServiceResult> {
+  get envelopeCall(): EnvelopeCall {
+    if (this.request.operation === 'article') throw new Error('an article fetch has no descriptor')
+    return this.request as EnvelopeCall
+  }
+
+  /** The descriptor as it goes on the wire, `r` included. */
+  get body(): Record<string, JsonValue> {
+    return descriptorObject(this.envelopeCall.descriptor)
+  }
+
+  get options(): SendOptions {
+    return this.envelopeCall.options
+  }
+
+  get token(): string {
+    return encodeDescriptor(this.envelopeCall.descriptor, this.options.encoding)
+  }
+
+  get result(): Promise<ServiceResult | HttpResult> {
     return this.done.promise
   }
 
@@ -73,36 +99,56 @@ export class FakeCall {
     return this.reply({ status: 200, data })
   }
 
+  /** A refusal: HTTP 200 with another `status`. */
+  refuse(status: number | string, data: unknown = null): Promise<void> {
+    return this.reply({ status, data })
+  }
+
+  /** An article page's body. */
+  async page(text: string, status = 200): Promise<void> {
+    this.settle({ kind: 'reply', status, text })
+    await flush()
+  }
+
   async noReply(reason: 'transport' | 'timeout' = 'transport'): Promise<void> {
     this.settle({ kind: 'no-reply', reason })
     await flush()
   }
 
-  private settle(result: ServiceResult): void {
-    if (this.settled) throw new Error(`call ${this.f}/${this.m} answered twice`)
+  private settle(result: ServiceResult | HttpResult): void {
+    if (this.settled) throw new Error(`call ${this.operation} answered twice`)
     this.settled = true
     this.done.resolve(result)
   }
 }
 
-export class FakeService implements ServiceClient {
+/** The transport under the real operation catalogue: records every call and holds its reply. */
+export class FakeService implements ServiceTransport {
   readonly calls: FakeCall[] = []
 
-  send(descriptor: RequestDescriptor, options: SendOptions = {}): Promise<ServiceResult> {
-    const call = new FakeCall(descriptor, options)
+  envelope(call: EnvelopeCall): Promise<ServiceResult> {
+    return this.record(call).result as Promise<ServiceResult>
+  }
+
+  article(call: ArticleCall): Promise<HttpResult> {
+    return this.record(call).result as Promise<HttpResult>
+  }
+
+  private record(request: CallRequest): FakeCall {
+    const call = new FakeCall(request)
     this.calls.push(call)
-    return call.result
+    return call
   }
 
   /** Calls not answered yet, oldest first. */
-  pending(f?: string, m?: string): FakeCall[] {
-    return this.calls.filter((c) => !c.settled && (f === undefined || c.f === f) && (m === undefined || c.m === m))
+  pending(operation?: OperationName): FakeCall[] {
+    return this.calls.filter((c) => !c.settled && (operation === undefined || c.operation === operation))
   }
 
-  /** The oldest unanswered call, failing when there is none (or it is not f/m). */
-  next(f?: string, m?: string): FakeCall {
-    const call = this.pending(f, m)[0]
-    if (call === undefined) throw new Error(`no pending call${f === undefined ? '' : ` ${f}/${m ?? '*'}`}`)
+  /** The oldest unanswered call, failing when there is none (of that operation). */
+  next(operation?: OperationName): FakeCall {
+    const call = this.pending(operation)[0]
+    if (call === undefined) throw new Error(`no pending call${operation === undefined ? '' : ` of ${operation}`}`)
     return call
   }
 
@@ -112,30 +158,13 @@ export class FakeService implements ServiceClient {
     return call
   }
 
-  count(f: string, m: string): number {
-    return this.calls.filter((c) => c.f === f && c.m === m).length
-  }
-}
-
-export class FakeHttp implements HttpPort {
-  readonly requests: Array<{ request: HttpRequest; answer: (result: HttpResult) => Promise<void> }> = []
-
-  get(request: HttpRequest): Promise<HttpResult> {
-    const done = deferred<HttpResult>()
-    this.requests.push({
-      request,
-      answer: async (result) => {
-        done.resolve(result)
-        await flush()
-      },
-    })
-    return done.promise
+  count(operation: OperationName): number {
+    return this.calls.filter((c) => c.operation === operation).length
   }
 
-  next(): { request: HttpRequest; answer: (result: HttpResult) => Promise<void> } {
-    const entry = this.requests[0]
-    if (entry === undefined) throw new Error('no http request')
-    return entry
+  /** Every call so far as operation and arguments, for comparing sequences. */
+  get sent(): Array<[OperationName, ...unknown[]]> {
+    return this.calls.map((c) => [c.operation, ...c.args])
   }
 }
 
@@ -252,7 +281,7 @@ export class FakePlatform {
   shareAnswers: Array<Scripted<void>> = []
   signInProviders: string[] = []
   loginAnswers: Array<Scripted<void>> = []
-  profileAnswers: Array<Scripted<WeChatProfile>> = []
+  profileAnswers: Array<Scripted<ProfileResult>> = []
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: unknown }> = []
   paymentAnswers: Array<Scripted<void>> = []
   clipboard: string | undefined
@@ -269,7 +298,6 @@ export interface FakeContext {
   readonly ctx: AppContext
   readonly page: PageHandle & { scrolls: Array<{ top: number; durationMs: number }> }
   readonly service: FakeService
-  readonly http: FakeHttp
   readonly ui: FakeFeedback
   readonly nav: FakeNavigation
   readonly storage: MemoryStorage
@@ -280,7 +308,6 @@ export interface FakeContext {
 export function createFakeContext(settingsInput: SettingsInput = {}): FakeContext {
   const settings = makeSettings(settingsInput)
   const service = new FakeService()
-  const http = new FakeHttp()
   const ui = new FakeFeedback()
   const nav = new FakeNavigation()
   const storage = new MemoryStorage()
@@ -290,10 +317,8 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
     settings,
     appState: createAppState(),
     keys: createKeyStore(storage),
-    service,
-    api: createServiceApi(service),
+    api: createServiceApi(service, settings),
     nav,
-    http,
     ui,
     log: createDiagnosticLog({ write: (entry) => platform.logEntries.push(entry) }),
     share: {
@@ -341,5 +366,5 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
       scrolls.push({ top, durationMs })
     },
   }
-  return { ctx, page, service, http, ui, nav, storage, platform, settings }
+  return { ctx, page, service, ui, nav, storage, platform, settings }
 }

@@ -2,7 +2,7 @@ import type { HttpPort } from '../../platform/ports'
 import type { Settings } from '../settings'
 import { encodeDescriptor, type DescriptorEncoding, type RequestDescriptor } from './descriptor'
 import type { ReplyEnvelope } from './rules'
-import { isRecord } from '../records'
+import { isRecord } from '../readers'
 
 export const REQUEST_TIMEOUT_MS = 15_000
 

@@ -7,8 +7,8 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { reado
 export type ParamValue = JsonValue | undefined
 
 export interface RequestDescriptor {
-  readonly f: string
-  readonly m: string
+  readonly f: string | number
+  readonly m: string | number
   /** In the order of the operation's catalogue entry. */
   readonly params: ReadonlyArray<readonly [string, ParamValue]>
 }

@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResult } from '../../platform/ports'
 import { makeSettings } from '../settings'
 import { createServiceClient } from './client'
 import { base64OfLowBytes, encodeDescriptor, serializeDescriptor } from './descriptor'
-import { createServiceApi, type ServiceApi } from './operations'
+import type { OperationName, ServiceApi } from './operations'
 
 function decodeToken(token: string): string {
   return new TextDecoder().decode(Uint8Array.from(atob(token), (c) => c.charCodeAt(0)))
@@ -106,16 +106,85 @@ describe('operation catalogue', () => {
     ['rechargePay', (api) => api.rechargePay('k', 1, 'wxpay'), '{"f":"Recharge","r":"Recharge","m":"pay","TOKEN":"k","t0":1,"way":"wxpay"}', true],
   ]
 
-  it.each(cases)('%s sends its descriptor and marks x-requested-with as catalogued', (_name, invoke, json, xrw) => {
-    const { service } = createFakeContext()
-    void invoke(createServiceApi(service))
+  it.each(cases)('%s sends its descriptor and marks x-requested-with as catalogued', (name, invoke, json, xrw) => {
+    const { ctx, service } = createFakeContext()
+    void invoke(ctx.api)
     const call = service.last()
+    expect(call.operation).toBe(name)
     expect(JSON.stringify(call.body)).toBe(json)
     expect(call.options.xrw === true).toBe(xrw)
   })
 
+  it('sends menu values back as they came: a number stays a number', () => {
+    const { ctx, service } = createFakeContext()
+    void ctx.api.kindPage(7, 3, 1)
+    void ctx.api.favPage(2, 99, 1)
+    expect(service.calls.map((c) => JSON.stringify(c.body))).toEqual([
+      '{"f":7,"r":7,"m":"Index","id":3,"page":1}',
+      '{"f":"Fav","r":"Fav","m":2,"TOKEN":99,"page":1}',
+    ])
+  })
+
+  it('fetches an article outside the envelope, with only content-type', async () => {
+    const { ctx, service } = createFakeContext({ LX_SERVICE_BASE_ADDRESS: 'https://svc.example/' })
+    const outcome = ctx.api.article('a b')
+    const call = service.last()
+    expect(call.request).toMatchObject({
+      request: {
+        url: 'https://svc.example/html/a%20b.php',
+        headers: [{ name: 'content-type', value: 'application/x-www-form-urlencoded' }],
+        timeoutMs: 15_000,
+      },
+    })
+    await call.page('<p>x</p>', 200)
+    await expect(outcome).resolves.toEqual({ kind: 'accepted', data: '<p>x</p>' })
+  })
+
   it('leaves no operation of the api out of the table', () => {
-    const { service } = createFakeContext()
-    expect(Object.keys(createServiceApi(service)).sort()).toEqual(cases.map(([name]) => name).sort())
+    const { ctx } = createFakeContext()
+    expect(Object.keys(ctx.api).sort()).toEqual([...cases.map(([name]) => name), 'article'].sort())
+  })
+})
+
+describe('acceptance rules', () => {
+  type Reply = [label: string, status: number, envelope: { status?: unknown; data?: unknown }]
+  const replies: Reply[] = [
+    ['HTTP 200, status 200', 200, { status: 200, data: { a: 1 } }],
+    ['HTTP 200, status "200"', 200, { status: '200', data: { a: 1 } }],
+    ['HTTP 200, status 404 with a tip', 200, { status: 404, data: { tip: '没有' } }],
+    ['HTTP 500, status 200', 500, { status: 200, data: { a: 1 } }],
+    ['HTTP 500, not JSON', 500, {}],
+  ]
+  // One operation of each rule: both tests, the envelope status alone, and no test at all.
+  const expected: Record<'picDetail' | 'dingPic' | 'picMenu', string[]> = {
+    picDetail: ['accepted', 'accepted', 'refused', 'failed', 'failed'],
+    dingPic: ['accepted', 'accepted', 'refused', 'accepted', 'refused'],
+    picMenu: ['accepted', 'accepted', 'accepted', 'accepted', 'accepted'],
+  }
+  const send: Record<keyof typeof expected, (api: ServiceApi) => Promise<unknown>> = {
+    picDetail: (api) => api.picDetail(1, ''),
+    dingPic: (api) => api.dingPic('k', 1),
+    picMenu: (api) => api.picMenu(),
+  }
+
+  it.each(Object.keys(expected) as Array<keyof typeof expected>)('%s judges each reply by its own rule', async (operation) => {
+    const kinds: string[] = []
+    for (const [, status, envelope] of replies) {
+      const { ctx, service } = createFakeContext()
+      const outcome = send[operation](ctx.api) as Promise<{ kind: string }>
+      await service.next(operation as OperationName).reply(envelope, status)
+      kinds.push((await outcome).kind)
+    }
+    expect(kinds).toEqual(expected[operation])
+  })
+
+  it('hands a refusal its status, tip and data, and no reply as such', async () => {
+    const { ctx, service } = createFakeContext()
+    const refused = ctx.api.tagDetail('1', undefined, 1)
+    await service.next().reply({ status: '403', data: { tip: 7, title: 'x' } })
+    await expect(refused).resolves.toEqual({ kind: 'refused', status: '403', tip: '7', data: { tip: 7, title: 'x' } })
+    const lost = ctx.api.tagDetail('1', undefined, 1)
+    await service.next().noReply('timeout')
+    await expect(lost).resolves.toEqual({ kind: 'no-reply', reason: 'timeout' })
   })
 })

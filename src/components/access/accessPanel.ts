@@ -1,5 +1,5 @@
-import { cardText } from '../../common/cards'
-import { looseEquals, looseNumber } from '../../common/service/rules'
+import { text } from '../../common/readers'
+import { looseEquals, looseNumber } from '../../common/readers'
 import type { WorkDetail, WorkKind } from './workDetail'
 
 // What the access fields of a detail mean for the viewer. The service decides the rights;
@@ -45,9 +45,9 @@ export function panelButton(detail: WorkDetail): PanelButton {
 }
 
 export function buttonCaption(detail: WorkDetail, button: PanelButton): string {
-  if (button === 'OpenLogin') return cardText(detail.loginstr)
-  if (button === 'OpenUpgrade') return cardText(detail.svstr)
-  return cardText(detail.dingstr)
+  if (button === 'OpenLogin') return text(detail.loginstr)
+  if (button === 'OpenUpgrade') return text(detail.svstr)
+  return text(detail.dingstr)
 }
 
 /** Level exactly 1 is asked for, not merely "not 0". */
@@ -96,13 +96,13 @@ export function accessView(detail: WorkDetail, kind: WorkKind, tishiShow: boolea
     prompt,
     promptBlock: tishiShow,
     message: promptMessages[prompt],
-    count: kind === 'pic' && prompt !== 'NoPrompt' ? `${cardText(detail.shuliang)}p` : undefined,
+    count: kind === 'pic' && prompt !== 'NoPrompt' ? `${text(detail.shuliang)}p` : undefined,
     fadeBand: fadeBandShown(detail, kind),
     bar: barShown(detail, kind, tishiShow),
     button,
     caption: buttonCaption(detail, button),
-    groupname: cardText(detail.groupname),
-    dianshu: cardText(detail.dianshu),
+    groupname: text(detail.groupname),
+    dianshu: text(detail.dianshu),
     download: downloadAllowed(detail, kind),
     playTip: kind === 'video' ? playTip(detail) : undefined,
   }
@@ -110,5 +110,5 @@ export function accessView(detail: WorkDetail, kind: WorkKind, tishiShow: boolea
 
 /** The copied download information; the blanks between the parts are fixed. */
 export function downloadText(detail: WorkDetail, archivePassword: string): string {
-  return `百度网盘下载地址：${cardText(detail.down)}    提取码：${cardText(detail.mima)} 解压密码：${archivePassword}`
+  return `百度网盘下载地址：${text(detail.down)}    提取码：${text(detail.mima)} 解压密码：${archivePassword}`
 }

@@ -1,6 +1,6 @@
 // The detail record of one work as the service sends it. Every field is outside input, so each
 // is read through a helper that tolerates a missing or mistyped value.
-import { isRecord } from '../../common/records'
+import { isRecord } from '../../common/readers'
 
 export type WorkKind = 'pic' | 'video'
 
@@ -41,9 +41,4 @@ export interface WorkDetail {
 /** The reply's `data` as a detail; anything but an object counts as an empty record. */
 export function readDetail(data: unknown): WorkDetail {
   return isRecord(data) ? data : {}
-}
-
-/** The records of a list field (`motes`, `tag`); other entries are dropped. */
-export function recordList(value: unknown): Array<Record<string, unknown>> {
-  return Array.isArray(value) ? value.filter(isRecord) : []
 }

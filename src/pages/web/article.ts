@@ -1,34 +1,35 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import type { Query } from '../../common/routeAddress'
-import { fetchArticle } from '../../common/service/articles'
 
-const NOTES_ARTICLE = 'v'
+/** The notes article, which the tab always shows and the detail screens' "说明" button opens. */
+export const NOTES_ARTICLE = 'v'
 
 // The logic shared by the notes tab and the pushed article screen.
-export function createArticle(ctx: AppContext) {
+export function createArticleState(ctx: AppContext) {
   const state = reactive({
     id: '',
     detail: '',
   })
 
   async function getData(): Promise<void> {
-    const reply = fetchArticle(ctx.settings, ctx.http, state.id)
+    const reply = ctx.api.article(state.id)
     // Hidden right after sending, not when the answer comes.
     ctx.ui.hideLoading()
-    const result = await reply
-    if (result.kind === 'reply' && result.status === 200) state.detail = result.text
+    const outcome = await reply
+    if (outcome.kind === 'accepted') state.detail = outcome.data
   }
 
-  return {
-    state,
-    getData,
-    onLoad(query: Query): void {
-      ctx.ui.showLoading('加载中')
-      state.id = query.id ?? NOTES_ARTICLE
-      void getData()
-    },
+  /** Shows the indicator and fetches the article of `id`. */
+  function open(id: string): void {
+    ctx.ui.showLoading('加载中')
+    state.id = id
+    void getData()
   }
+
+  return { state, getData, open }
 }
 
-export type ArticleScreen = ReturnType<typeof createArticle>
+/** What the article layout renders, on either route. */
+export interface ArticleView {
+  readonly state: { readonly detail: string }
+}

@@ -1,8 +1,6 @@
 import { createApp } from 'vue'
-import { appProperties } from '../../common/settings'
-import type { SignInPort, WeChatProfile } from '../ports'
+import type { ProfileResult, SignInPort } from '../ports'
 import SignInSheet from './SignInSheet.vue'
-import { isRecord } from '../../common/records'
 
 // The demo WeChat user: always the same, so signing in twice reaches the same service account.
 export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openid-0001', nickName: '澜岫演示微信' })
@@ -10,16 +8,22 @@ export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openi
 export interface SandboxSignInOptions {
   /** Where the stand-in service answers; its sandbox signs the profile as WeChat would. */
   readonly serviceBaseAddress?: string
+  /** The app's name, shown on the authorisation sheet. */
+  readonly appName: string
   readonly fetch?: typeof fetch
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** Shows the authorisation sheet; true when the person allows. */
-function askPermission(): Promise<boolean> {
+function askPermission(appName: string): Promise<boolean> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const sheet = createApp(SignInSheet, {
-      appName: appProperties.name,
+      appName,
       nickName: SANDBOX_WECHAT_USER.nickName,
       onAnswer: (accepted: boolean) => {
         sheet.unmount()
@@ -31,7 +35,7 @@ function askPermission(): Promise<boolean> {
   })
 }
 
-export function createSandboxSignIn(options: SandboxSignInOptions = {}): SignInPort {
+export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
   const base = options.serviceBaseAddress ?? '/'
   const request = options.fetch ?? ((input, init) => fetch(input, init))
   // The profile is given only after an allowed sign-in, as WeChat does.
@@ -40,19 +44,26 @@ export function createSandboxSignIn(options: SandboxSignInOptions = {}): SignInP
     providers: async () => ['weixin'],
     async login() {
       authorised = false
-      if (!(await askPermission())) throw new Error('login:fail auth deny')
+      if (!(await askPermission(options.appName))) throw new Error('login:fail auth deny')
       authorised = true
     },
-    async userInfo(): Promise<WeChatProfile> {
-      if (!authorised) throw new Error('getUserInfo:fail not logged in')
+    // A network failure rejects (the query itself failed); an answer without a profile is a
+    // result that does not report success, as WeChat's own result codes are.
+    async userInfo(): Promise<ProfileResult> {
+      if (!authorised) return { success: false, message: 'getUserInfo:fail not logged in' }
       const response = await request(`${base}sandbox/wechat/profile`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(SANDBOX_WECHAT_USER),
       })
-      const reply: unknown = await response.json()
-      if (!response.ok || !isRecord(reply) || !isRecord(reply.data)) throw new Error('getUserInfo:fail')
-      return reply.data
+      let reply: unknown
+      try {
+        reply = await response.json()
+      } catch {
+        reply = undefined
+      }
+      if (!response.ok || !isRecord(reply) || !isRecord(reply.data)) return { success: false, message: 'getUserInfo:fail' }
+      return { success: true, profile: reply.data }
     },
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createKeyStore } from '../../common/storageKeys'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 
@@ -20,17 +19,17 @@ function memoryStore(): Storage {
 }
 
 describe('web storage', () => {
-  it('round-trips values and reads a damaged or missing entry as absent', async () => {
+  it('round-trips values, reads a missing entry as absent and throws on a damaged one', async () => {
     const raw = memoryStore()
-    const keys = createKeyStore(createWebStorage(raw))
-    keys.writeSync('launchFlag', true)
-    await keys.write('user_key', '')
-    expect(keys.readSync('launchFlag')).toBe(true)
-    await expect(keys.read('user_key')).resolves.toBe('')
+    const storage = createWebStorage(raw)
+    storage.setSync('launchFlag', true)
+    await storage.set('user_key', '')
+    expect(storage.getSync('launchFlag')).toBe(true)
+    await expect(storage.get('user_key')).resolves.toBe('')
     raw.setItem('user_key', '{not json')
-    expect(keys.readSync('user_key')).toBeUndefined()
-    await keys.remove('user_key')
-    await expect(keys.read('user_key')).resolves.toBeUndefined()
+    expect(() => storage.getSync('user_key')).toThrow()
+    await storage.remove('user_key')
+    await expect(storage.get('user_key')).resolves.toBeUndefined()
   })
 })
 

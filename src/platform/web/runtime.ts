@@ -1,4 +1,3 @@
-import { appProperties } from '../../common/settings'
 import type { RuntimePort } from '../ports'
 
 interface NetworkInformationLike {
@@ -7,9 +6,9 @@ interface NetworkInformationLike {
 
 // A browser has no package installer: downloads and installs are refused, so an offered update
 // ends with its failure message instead of pretending to install.
-export function createWebRuntime(): RuntimePort {
+export function createWebRuntime(properties: { readonly version: string; readonly name: string }): RuntimePort {
   return {
-    appProperties: async () => ({ version: appProperties.versionName, name: appProperties.name }),
+    appProperties: async () => ({ ...properties }),
     async networkType() {
       const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
       return connection?.type === 'cellular' ? 4 : 3

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
-import { worksListAddress } from '../../../common/routes'
+import { routeAddress } from '../../../common/routeAddress'
+import { defineScreen } from '../../../common/screen'
 
 const LAST_PICTURE = 2
 const RELAUNCH_AFTER_MS = 1000
@@ -11,7 +12,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     windowHeight: '603px',
   })
 
-  return {
+  return defineScreen({
     state,
     onLoad(): void {
       // Stored before anything shows, so leaving during the guide still skips it next time.
@@ -26,9 +27,9 @@ export function create(ctx: AppContext, _page: PageHandle) {
     /** The carousel finished moving to page `current`. Every arrival at the last picture starts a timer. */
     animationfinish({ current }: { current: number }): void {
       if (current !== LAST_PICTURE) return
-      setTimeout(() => ctx.nav.relaunch(worksListAddress), RELAUNCH_AFTER_MS)
+      setTimeout(() => ctx.nav.relaunch(routeAddress('pages/product/list')), RELAUNCH_AFTER_MS)
     },
-  }
+  })
 }
 
 export type Guide = ReturnType<typeof create>

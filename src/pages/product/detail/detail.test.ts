@@ -37,12 +37,11 @@ describe('loading the gallery', () => {
       if (key !== undefined) fake.storage.values.set('user_key', key)
     })
     expect(ui.loading).toBe('加载中')
-    const call = service.next('Pic', 'detail')
-    expect(call.body).toEqual({ f: 'Pic', r: 'Pic', m: 'detail', id: '17', TOKEN: token })
-    expect(call.options.xrw).not.toBe(true)
+    const call = service.next('picDetail')
+    expect(call.args).toEqual(['17', token])
     await call.ok(gallery())
-    expect(screen.tishiShow).toBe(true)
-    expect(screen.detail.title).toBe('海边')
+    expect(screen.state.tishiShow).toBe(true)
+    expect(screen.state.detail.title).toBe('海边')
     expect(ui.loading).toBeUndefined()
     expect(screen.pictures).toEqual(['/img/17/1s.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
     expect(screen.panel).toMatchObject({ message: '您未登录，请先登录', count: 'p', bar: true, fadeBand: true })
@@ -54,8 +53,8 @@ describe('loading the gallery', () => {
     expect(ui.toasts).toEqual([{ title: '没有找到或无权查看！', icon: 'none' }])
     expect(ui.loading).toBeUndefined()
     expect(nav.ops).toEqual([{ op: 'switchTab', target: '/pages/product/list' }])
-    expect(screen.tishiShow).toBe(false)
-    expect(screen.detail).toEqual({})
+    expect(screen.state.tishiShow).toBe(false)
+    expect(screen.state.detail).toEqual({})
   })
 
   it.each([
@@ -67,54 +66,54 @@ describe('loading the gallery', () => {
     expect(ui.loading).toBeUndefined()
     expect(ui.toasts).toEqual([])
     expect(nav.ops).toEqual([])
-    expect(screen.tishiShow).toBe(false)
-    expect(screen.detail).toEqual({})
+    expect(screen.state.tishiShow).toBe(false)
+    expect(screen.state.detail).toEqual({})
   })
 
   it('a non-record data gives an empty detail', async () => {
     const { screen, service } = open()
     await service.next().ok('nonsense')
-    expect(screen.detail).toEqual({})
+    expect(screen.state.detail).toEqual({})
     expect(screen.pictures).toEqual([])
-    expect(screen.tishiShow).toBe(true)
+    expect(screen.state.tishiShow).toBe(true)
   })
 })
 
 describe('reloading', () => {
-  it('with the flag set before opening, loads twice and clears the flag at once', async () => {
-    const { screen, service, ctx } = open({ id: '17' }, (fake) => {
-      fake.ctx.appState.user_flag = true
+  it('a change made before the screen opened is already in its first load', async () => {
+    const { screen, service } = open({ id: '17' }, (fake) => {
+      fake.ctx.appState.raiseUserFlag()
     })
-    expect(service.count('Pic', 'detail')).toBe(2)
-    expect(ctx.appState.user_flag).toBe(false)
+    expect(service.count('picDetail')).toBe(1)
     screen.onShow()
-    expect(service.count('Pic', 'detail')).toBe(2)
+    expect(service.count('picDetail')).toBe(1)
   })
 
   it('on show after the flag was raised: hides the prompts, keeps pictures and the open sheet', async () => {
     const { screen, service, ctx } = open()
     await service.next().ok(gallery())
     screen.showinfo('info')
-    ctx.appState.user_flag = true
+    ctx.appState.raiseUserFlag()
     screen.onShow()
-    expect(ctx.appState.user_flag).toBe(false)
-    expect(screen.tishiShow).toBe(false)
+    expect(screen.state.tishiShow).toBe(false)
     expect(screen.panel).toMatchObject({ promptBlock: false, bar: false })
     expect(screen.pictures).toHaveLength(3)
     expect(screen.sheetOpen).toBe(true)
     await service.next().ok(gallery({ use: 1, login_user: 4, login_group: 1, ding_flag: 1 }))
-    expect(screen.tishiShow).toBe(true)
+    expect(screen.state.tishiShow).toBe(true)
     expect(screen.panel).toMatchObject({ bar: false, fadeBand: false, download: true })
+    screen.onShow()
+    expect(service.count('picDetail')).toBe(2)
   })
 
   it('replies arriving out of order: the last to arrive wins', async () => {
-    const { screen, service } = open({ id: '17' }, (fake) => {
-      fake.ctx.appState.user_flag = true
-    })
-    const [first, second] = service.pending('Pic', 'detail')
+    const { screen, service, ctx } = open({ id: '17' })
+    ctx.appState.raiseUserFlag()
+    screen.onShow()
+    const [first, second] = service.pending('picDetail')
     await second.ok(gallery({ title: 'second' }))
     await first.ok(gallery({ title: 'first' }))
-    expect(screen.detail.title).toBe('first')
+    expect(screen.state.detail.title).toBe('first')
   })
 
   it('a subscription reloads at once without hiding the panel', async () => {
@@ -123,16 +122,16 @@ describe('reloading', () => {
     await service.next().ok(gallery({ login_user: 3, login_group: 1, ding_flag: 0 }))
     screen.pressButton()
     for (let i = 0; i < 10 && service.pending().length === 0; i += 1) await Promise.resolve()
-    await service.next('User', 'ding_pic').ok({ tip: '订阅成功' })
-    expect(ctx.appState.user_flag).toBe(true)
-    expect(screen.tishiShow).toBe(true)
-    expect(service.next('Pic', 'detail').body).toMatchObject({ TOKEN: 'k' })
+    await service.next('dingPic').ok({ tip: '订阅成功' })
+    expect(ctx.appState.user_flag).toBe(1)
+    expect(screen.state.tishiShow).toBe(true)
+    expect(service.next('picDetail').args).toEqual(['17', 'k'])
   })
 
   it('back press raises the flag for the screen below', () => {
     const { screen, ctx } = open()
     screen.onBackPress()
-    expect(ctx.appState.user_flag).toBe(true)
+    expect(ctx.appState.user_flag).toBe(1)
   })
 })
 
@@ -144,7 +143,7 @@ describe('pictures, previewer, sheet and taps', () => {
     screen.lazy(1)
     screen.lazy(7)
     expect(screen.pictures).toEqual(['/img/17/1.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
-    ctx.appState.user_flag = true
+    ctx.appState.raiseUserFlag()
     screen.onShow()
     await service.next().ok(gallery())
     expect(screen.pictures[0]).toBe('/img/17/1s.jpg')
@@ -161,7 +160,7 @@ describe('pictures, previewer, sheet and taps', () => {
   it('the sheet opens on its key and closes, also before any reply', () => {
     const { screen } = open()
     screen.showinfo('info')
-    expect(screen.bannerindex).toBe('info')
+    expect(screen.state.bannerindex).toBe('info')
     expect(screen.sheetOpen).toBe(true)
     expect(screen.panel.download).toBe(false)
     screen.closeBanner()
@@ -185,9 +184,9 @@ describe('pictures, previewer, sheet and taps', () => {
   it('menu: back-to-top from 240, notes article, home tab', () => {
     const { screen, nav, page } = open()
     screen.onPageScroll({ scrollTop: 240 })
-    expect(screen.sflag).toBe(true)
+    expect(screen.state.sflag).toBe(true)
     screen.onPageScroll({ scrollTop: 239 })
-    expect(screen.sflag).toBe(false)
+    expect(screen.state.sflag).toBe(false)
     screen.goTop()
     screen.goWebUrl('v')
     screen.go_index()

@@ -27,7 +27,7 @@ async function opened(menuEnvelope: { status?: unknown; data?: unknown } = { sta
   fake.storage.values.set('launchFlag', true)
   const screen = create(fake.ctx, fake.page)
   screen.onLoad()
-  await fake.service.next('Pic', 'menu').reply(menuEnvelope)
+  await fake.service.next('picMenu').reply(menuEnvelope)
   return { ...fake, screen }
 }
 
@@ -47,9 +47,8 @@ describe('first-run gate', () => {
     expect(screen.state.is_first).toBe(true)
     expect(screen.state.titles.map((k) => k.name)).toEqual(['最新图集', '最新视频'])
     expect(screen.state.info).toBe('<b>图集</b>')
-    const call = service.next('Pic', 'Index')
-    expect(call.body).toEqual({ f: 'Pic', r: 'Pic', m: 'Index', id: 'new', page: 1 })
-    expect(call.options.xrw).not.toBe(true)
+    const call = service.next()
+    expect(service.sent).toEqual([['picMenu'], ['kindPage', 'Pic', 'new', 1]])
     await call.ok(page(1))
     expect(ids(screen.state.lists)).toEqual([1, 2])
     expect(screen.state.fetchPageNum).toEqual({ Picnew: 2, Videonew: 1 })
@@ -75,26 +74,26 @@ describe('menu of the wrong shape', () => {
     const { screen, service } = await opened({ data: { title: [{ pro: 'Video', type: 'hot', name: '热门' }] } })
     expect(service.pending()).toEqual([])
     screen.selectKind(screen.state.titles[0])
-    expect(service.next().body).toMatchObject({ f: 'Video', id: 'hot', page: 1 })
+    expect(service.next().args).toEqual(['Video', 'hot', 1])
   })
 })
 
 describe('kinds and paging', () => {
   it('keeps each kind its own pages; a late reply goes to its own kind only', async () => {
     const { screen, service } = await opened()
-    const picFirst = service.next('Pic', 'Index')
+    const picFirst = service.next('kindPage')
     screen.getData('Video', 'new', false)
     expect(screen.state.info).toBe('视频说明')
     expect(screen.form).toBe('video')
     await picFirst.ok(page(1))
     expect(screen.state.lists).toEqual([])
-    await service.next('Video', 'Index').ok(page(100))
+    await service.next('kindPage').ok(page(100))
     expect(ids(screen.state.lists)).toEqual([100, 101])
 
     screen.getData('Pic', 'new', false)
     expect(ids(screen.state.lists)).toEqual([1, 2])
-    expect(service.next('Pic', 'Index').body).toMatchObject({ page: 2 })
-    await service.next('Pic', 'Index').ok(page(3))
+    expect(service.next().args).toEqual(['Pic', 'new', 2])
+    await service.next().ok(page(3))
     expect(ids(screen.state.lists)).toEqual([1, 2, 3, 4])
     expect(ids(screen.state.lists_all.Videonew)).toEqual([100, 101])
   })
@@ -111,7 +110,7 @@ describe('kinds and paging', () => {
     expect(service.pending()).toEqual([])
     // An ended kind is still asked again when selected.
     screen.getData('Pic', 'new', false)
-    expect(service.next().body).toMatchObject({ page: 3 })
+    expect(service.next().args).toEqual(['Pic', 'new', 3])
   })
 
   it('an empty page ends the kind without appending', async () => {
@@ -144,7 +143,7 @@ describe('kinds and paging', () => {
     expect(ui.loading).toBeUndefined()
     expect(ids(screen.state.lists)).toEqual([1, 2])
     screen.onReachBottom()
-    expect(service.next().body).toMatchObject({ page: 2 })
+    expect(service.next().args).toEqual(['Pic', 'new', 2])
   })
 })
 
@@ -170,5 +169,15 @@ describe('taps and scrolling', () => {
     expect(screen.state.sflag).toBe(false)
     screen.goTop()
     expect(handle.scrolls).toEqual([{ top: 0, durationMs: 300 }])
+  })
+})
+
+describe('menu values', () => {
+  it('sends a numeric pro and type back as numbers and selects their kind', async () => {
+    const { screen, service } = await opened({ data: { title: [{ pro: 5, type: 2, name: '五' }], '52': { info: '注' } } })
+    screen.selectKind(screen.state.titles[0])
+    expect(service.next().args).toEqual([5, 2, 1])
+    expect(screen.isSelected(screen.state.titles[0])).toBe(true)
+    expect(screen.state).toMatchObject({ type: '52', info: '注' })
   })
 })

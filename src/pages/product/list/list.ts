@@ -1,53 +1,29 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { emptyKeyedPagedFields, PagedListBook } from '../../../common/pagedList'
+import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
+import { asRecord, member, readKinds, text, type MenuKind } from '../../../common/readers'
+import { routeAddress } from '../../../common/routeAddress'
+import { defineScreen } from '../../../common/screen'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
-import { scrollToTop, showsBackToTop } from '../../../common/backToTop'
+import { backToTop } from '../../../common/backToTop'
 import type { ShareEntry } from '../../../common/share'
-import { isRecord } from '../../../common/records'
 
-/** One kind of the menu: `pro` names the controller, `type` the kind within it. */
-export interface ListKind {
-  readonly pro: string
-  readonly type: string
-  readonly name: string
-}
+/** A kind of the menu: `pro` names the controller, `type` the kind within it, both as the menu sent them. */
+export type ListKind = MenuKind
 
-const INSTALL_ROUTE = '/pages/main/install'
-const SEARCH_ROUTE = '/pages/product/search'
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
-
-// The menu is taken as it comes, but an entry without a usable `pro` and `type` could
-// neither be requested nor highlighted, so it is left out of the bar.
-export function readKinds(value: unknown): ListKind[] {
-  if (!Array.isArray(value)) return []
-  const kinds: ListKind[] = []
-  for (const entry of value) {
-    if (!isRecord(entry)) continue
-    const pro = text(entry.pro)
-    const type = text(entry.type)
-    if (pro === undefined || type === undefined) continue
-    kinds.push({ pro, type, name: text(entry.name) ?? '' })
-  }
-  return kinds
-}
-
-export function listKey(pro: string, type: string): string {
+export function listKey(pro: string | number, type: string | number): string {
   return `${pro}${type}`
 }
 
 export function create(ctx: AppContext, page: PageHandle) {
   const state = reactive({
+    /** Despite its name: true once the first-run gate has passed (the guide was seen). */
     is_first: false,
     titles: [] as ListKind[],
     infos: Object.create(null) as Record<string, unknown>,
-    pro: 'Pic',
-    id: 'new',
+    pro: 'Pic' as string | number,
+    id: 'new' as string | number,
     type: '',
     info: '',
     lists: [] as CardRow[],
@@ -56,46 +32,44 @@ export function create(ctx: AppContext, page: PageHandle) {
     // Share entries: discovery and the share sheet come with the title-bar share button.
     providerList: [] as ShareEntry[],
   })
-  const book = new PagedListBook(state)
+  const kinds = createKindedList<ListKind>({
+    store: keyedStore(state),
+    view: state,
+    key: (kind) => listKey(kind.pro, kind.type),
+    request: (kind, pageNumber) => ctx.api.kindPage(kind.pro, kind.type, pageNumber),
+    // A kind picked from the bar shows no indicator; a page asked for at the bottom does.
+    indicator: { ui: ctx.ui, when: (cause) => cause === 'bottom' },
+  })
+  const scrolling = backToTop(state, page)
 
   function noteOf(key: string): string | undefined {
     if (!Object.prototype.hasOwnProperty.call(state.infos, key)) return undefined
-    const member = state.infos[key]
-    return isRecord(member) ? (text(member.info) ?? '') : ''
+    return text(member(state.infos[key], 'info'))
   }
 
   async function menu_list(): Promise<void> {
-    const result = await ctx.api.picMenu()
+    const outcome = await ctx.api.picMenu()
     // Read without tests: whatever `data` holds is taken; a missing or odd one gives an empty bar.
-    const data = result.kind === 'reply' && isRecord(result.envelope.data) ? result.envelope.data : {}
-    const kinds = readKinds(data.title)
-    state.titles = kinds
-    for (const kind of kinds) book.start(listKey(kind.pro, kind.type))
+    const data = outcome.kind === 'accepted' ? asRecord(outcome.data) : {}
+    state.titles = readKinds(data.title, { withType: true })
+    kinds.setKinds(state.titles)
     state.infos = Object.assign(Object.create(null) as Record<string, unknown>, data)
     await getData(state.pro, state.id, false)
   }
 
-  async function getData(pro: string, type: string, paging: boolean): Promise<void> {
-    const key = listKey(pro, type)
+  /**
+   * Selects the kind and asks for its next page. A kind the menu did not name has no bookkeeping:
+   * it shows no cards and asks for nothing.
+   */
+  async function getData(pro: string | number, type: string | number, paging: boolean): Promise<void> {
+    const kind: ListKind = { pro, type, name: '' }
     state.pro = pro
     state.id = type
-    state.type = key
-    state.lists = book.rows(key)
-    const note = noteOf(key)
+    state.type = listKey(pro, type)
+    kinds.show(kind)
+    const note = noteOf(state.type)
     if (note !== undefined) state.info = note
-
-    const list = book.list(key)
-    // A kind the menu did not name has no page bookkeeping: it shows no cards and asks for nothing.
-    // While the key's page is on its way, selecting it again or reaching the bottom sends nothing,
-    // so no page is requested or appended twice.
-    if (list === undefined || list.inFlight) return
-    if (paging) ctx.ui.showLoading('加载中')
-    try {
-      await list.fetch((pageNumber) => ctx.api.kindPage(pro, type, pageNumber))
-    } finally {
-      // Also after no reply at all (the client gives up after its time-out).
-      if (paging) ctx.ui.hideLoading()
-    }
+    await kinds.fetch(kind, paging ? 'bottom' : 'select')
   }
 
   function gotoUrl(address: unknown): void {
@@ -103,20 +77,14 @@ export function create(ctx: AppContext, page: PageHandle) {
     else ctx.log.write('works list: card without a route address')
   }
 
-  function goTop(): void {
-    scrollToTop(page)
-  }
-
-  return {
+  return defineScreen({
     state,
+    /** The card form follows the selected kind, not the card. */
+    form: computed((): CardForm => (state.pro === 'Pic' ? 'gallery' : 'video')),
     menu_list,
     getData,
     gotoUrl,
-    goTop,
-    /** The card form follows the selected kind, not the card. */
-    get form(): CardForm {
-      return state.pro === 'Pic' ? 'gallery' : 'video'
-    },
+    goTop: scrolling.goTop,
     isSelected(kind: ListKind): boolean {
       return kind.pro === state.pro && kind.type === state.id
     },
@@ -124,7 +92,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       void getData(kind.pro, kind.type, false)
     },
     gotoSearch(): void {
-      ctx.nav.push(SEARCH_ROUTE)
+      ctx.nav.push(routeAddress('pages/product/search'))
     },
     // Every part of a cell, filler cells included, opens the card's address.
     tapCard(card: WorkCard, _part: CardPart): void {
@@ -135,16 +103,14 @@ export function create(ctx: AppContext, page: PageHandle) {
         state.is_first = true
         void menu_list()
       } else {
-        ctx.nav.relaunch(INSTALL_ROUTE)
+        ctx.nav.relaunch(routeAddress('pages/main/install'))
       }
     },
     onReachBottom(): void {
-      if (book.hasMore(state.type)) void getData(state.pro, state.id, true)
+      if (kinds.hasMore({ pro: state.pro, type: state.id, name: '' })) void getData(state.pro, state.id, true)
     },
-    onPageScroll({ scrollTop }: { scrollTop: number }): void {
-      state.sflag = showsBackToTop(scrollTop)
-    },
-  }
+    onPageScroll: scrolling.onPageScroll,
+  })
 }
 
 export type WorksList = ReturnType<typeof create>

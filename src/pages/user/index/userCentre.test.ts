@@ -28,7 +28,7 @@ async function open(stored: { key?: unknown } = { key: 'KEY' }) {
 
 async function member() {
   const fake = await open()
-  await fake.service.next('User', 'Index').ok(profile)
+  await fake.service.next('userIndex').ok(profile)
   return fake
 }
 
@@ -37,8 +37,8 @@ describe('profile load', () => {
     const { screen, service, ui } = await open()
     expect(ui.loading).toBe('加载中')
     expect(screen.state.login).toBe(false)
-    const call = service.next('User', 'Index')
-    expect(call.body.TOKEN).toBe('KEY')
+    const call = service.next('userIndex')
+    expect(call.args).toEqual(['KEY'])
     await call.ok(profile)
     expect(screen.state).toMatchObject({ login: true, data: profile })
     expect(ui.loading).toBeUndefined()
@@ -53,7 +53,7 @@ describe('profile load', () => {
 
   it('a refused key leads to the login screen and stays stored', async () => {
     const { service, ui, nav, storage } = await open()
-    await service.next('User', 'Index').reply({ status: 403, data: { tip: 'x' } })
+    await service.next('userIndex').reply({ status: 403, data: { tip: 'x' } })
     expect(ui.lastToast()?.title).toBe('您还没有登录,请登录!')
     expect(nav.last()).toEqual({ op: 'push', target: '/pages/user/login' })
     expect(storage.values.get('user_key')).toBe('KEY')
@@ -64,34 +64,44 @@ describe('profile load', () => {
     ['no reply', (c: FakeCall) => c.noReply()],
   ])('%s on a reload keeps the member view and closes the indicator', async (_name, answer) => {
     const { screen, service, ui, nav, ctx } = await member()
-    ctx.appState.user_flag = true
+    ctx.appState.raiseUserFlag()
     screen.onShow()
-    expect(ctx.appState.user_flag).toBe(false)
     expect(ui.loading).toBe('加载中')
     await flush()
-    await answer(service.next('User', 'Index'))
+    await answer(service.next('userIndex'))
     expect(screen.state.login).toBe(true)
     expect(ui.loading).toBeUndefined()
     expect(nav.ops).toEqual([])
   })
 
-  it('reloads on show only when user_flag is raised', async () => {
+  it('reloads on show once per raise of user_flag', async () => {
     const { screen, service, ctx } = await member()
     screen.onShow()
     await flush()
-    expect(service.count('User', 'Index')).toBe(1)
-    ctx.appState.user_flag = true
+    expect(service.count('userIndex')).toBe(1)
+    ctx.appState.raiseUserFlag()
+    screen.onShow()
     screen.onShow()
     await flush()
-    expect(service.count('User', 'Index')).toBe(2)
+    expect(service.count('userIndex')).toBe(2)
+  })
+
+  it('a visitor opening 我的 with the flag raised sees one login screen, not two', async () => {
+    const fake = createFakeContext()
+    fake.ctx.appState.raiseUserFlag()
+    const screen = create(fake.ctx, fake.page)
+    screen.onLoad()
+    screen.onShow()
+    await flush()
+    expect(fake.nav.ops).toEqual([{ op: 'push', target: '/pages/user/login' }])
   })
 
   it('drops a profile that arrives after a sign-out made during the load', async () => {
     const { screen, service, ctx, storage } = await member()
-    ctx.appState.user_flag = true
+    ctx.appState.raiseUserFlag()
     screen.onShow()
     await flush()
-    const late = service.next('User', 'Index')
+    const late = service.next('userIndex')
     await screen.exit()
     expect(storage.values.has('user_key')).toBe(false)
     await late.ok({ ...profile, username: 'ghost' })
@@ -102,7 +112,7 @@ describe('profile load', () => {
     const { screen, nav, service } = await open()
     screen.login_go()
     expect(nav.ops).toEqual([{ op: 'push', target: '/pages/user/login' }])
-    await service.next('User', 'Index').ok(profile)
+    await service.next('userIndex').ok(profile)
     screen.login_go()
     expect(nav.ops).toHaveLength(1)
   })
@@ -115,7 +125,7 @@ describe('sign-out', () => {
     expect(storage.values.has('user_key')).toBe(false)
     expect(ui.lastToast()).toEqual({ title: '退出成功！', icon: 'success' })
     expect(screen.state.login).toBe(false)
-    expect(ctx.appState.user_flag).toBe(true)
+    expect(ctx.appState.user_flag).toBe(1)
     expect(service.calls).toHaveLength(1)
   })
 
@@ -125,7 +135,7 @@ describe('sign-out', () => {
     await screen.exit()
     expect(ui.toasts).toEqual([])
     expect(screen.state.login).toBe(true)
-    expect(ctx.appState.user_flag).toBe(false)
+    expect(ctx.appState.user_flag).toBe(0)
   })
 })
 
@@ -150,27 +160,27 @@ describe('WeChat binding', () => {
   it('binds and updates the row and greeting in place', async () => {
     const { screen, service, platform, ui } = await member()
     platform.signInProviders = ['weixin']
-    platform.profileAnswers.push({ ok: weChat })
+    platform.profileAnswers.push({ ok: { success: true, profile: weChat } })
     void screen.wxGetUserInfo()
     await flush()
-    const call = service.next('User', 'wenxin')
-    expect(call.body).toMatchObject({ TOKEN: 'KEY', data: weChat })
+    const call = service.next('wenxin')
+    expect(call.args).toEqual(['KEY', weChat])
     await call.reply(
       { status: 200, data: { tip: '绑定成功', n_status_text: '已绑定', wenxin: 1, w_class: 'w_o_status', username: '小澜' } },
       500,
     )
     expect(ui.lastToast()).toEqual({ title: '绑定成功', icon: 'success' })
     expect(screen.state.data).toMatchObject({ n_status_text: '已绑定', wenxin: 1, w_class: 'w_o_status', username: '小澜', userfen: '88' })
-    expect(service.count('User', 'Index')).toBe(1)
+    expect(service.count('userIndex')).toBe(1)
   })
 
   it('shows a refusal without changing the record', async () => {
     const { screen, service, platform, ui } = await member()
     platform.signInProviders = ['weixin']
-    platform.profileAnswers.push({ ok: weChat })
+    platform.profileAnswers.push({ ok: { success: true, profile: weChat } })
     void screen.wxGetUserInfo()
     await flush()
-    await service.next('User', 'wenxin').reply({ status: 400, data: { tip: '已被其他帐号绑定', n_status_text: 'x' } })
+    await service.next('wenxin').reply({ status: 400, data: { tip: '已被其他帐号绑定', n_status_text: 'x' } })
     expect(ui.lastToast()).toEqual({ title: '已被其他帐号绑定', icon: 'none' })
     expect(screen.state.data.n_status_text).toBe('未绑定')
   })
@@ -183,10 +193,12 @@ describe('WeChat binding', () => {
     platform.signInProviders = ['weixin']
     platform.loginAnswers.push({ error: 'cancel' })
     await screen.wxGetUserInfo()
-    platform.profileAnswers.push({ error: 'denied' })
+    platform.profileAnswers.push({ error: 'query failed' })
+    await screen.wxGetUserInfo()
+    platform.profileAnswers.push({ ok: { success: false, message: 'getUserInfo:fail' } })
     await screen.wxGetUserInfo()
     expect(ui.toasts).toHaveLength(1)
-    expect(service.count('User', 'wenxin')).toBe(0)
+    expect(service.count('wenxin')).toBe(0)
   })
 
   it('sends a visitor whose key has gone to the login screen', async () => {

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { isStatusOk, looseEquals } from '../../../common/service/rules'
-import { USER_KEY, isSignedIn } from '../../../common/storageKeys'
-import { offersWeChat, replyTip, weChatProfile } from '../login/weChat'
-import { isRecord } from '../../../common/records'
-import { LOGIN_ROUTE, NOT_SIGNED_IN } from '../../../common/signInPrompt'
+import { askToSignIn, isSignedIn, loginAddress, offersWeChat, storedKey, weChatProfile } from '../../../common/account'
+import { watchAccount } from '../../../common/accountChange'
+import { asRecord, looseEquals, text } from '../../../common/readers'
+import { routeAddress } from '../../../common/routeAddress'
+import type { Route } from '../../../common/routes'
+import { defineScreen } from '../../../common/screen'
+import { USER_KEY } from '../../../common/storageKeys'
 
 /** The member's record as `User`/`Index` sends it; every value is shown as it comes. */
 export interface UserProfile {
@@ -27,58 +29,55 @@ export function create(ctx: AppContext, _page: PageHandle) {
     login: false,
     data: {} as UserProfile,
   })
+  const account = watchAccount(ctx.appState)
 
   // Counts sign-outs, so a profile load that was under way when the key went away is dropped.
   let signOuts = 0
 
-  async function toLogin(): Promise<void> {
-    await ctx.ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
-    ctx.nav.push(LOGIN_ROUTE)
+  async function check(): Promise<void> {
+    account.loaded()
+    const key = await ctx.keys.read(USER_KEY)
+    if (!isSignedIn(key)) {
+      await askToSignIn(ctx)
+      return
+    }
+    const loadedDuring = signOuts
+    const outcome = await ctx.api.userIndex(storedKey(key) ?? '')
+    // Closed on a failed transport too, so the indicator never stays up for good.
+    ctx.ui.hideLoading()
+    if (loadedDuring !== signOuts) return
+    if (outcome.kind === 'accepted') {
+      state.data = asRecord(outcome.data)
+      state.login = true
+    } else if (outcome.kind === 'refused') {
+      // The refused key stays stored until a sign-in replaces it.
+      await askToSignIn(ctx)
+    }
   }
 
-  const screen = {
+  return defineScreen({
     state,
     imageHost: ctx.settings.imageHost,
 
     onLoad(): void {
       ctx.ui.showLoading('加载中')
-      void screen.check()
+      void check()
     },
 
     onShow(): void {
-      if (!ctx.appState.user_flag) return
+      if (!account.changed()) return
       ctx.ui.showLoading('加载中')
-      ctx.appState.user_flag = false
-      void screen.check()
+      void check()
     },
 
-    async check(): Promise<void> {
-      const key = await ctx.keys.read(USER_KEY)
-      if (!isSignedIn(key)) {
-        await toLogin()
-        return
-      }
-      const loadedDuring = signOuts
-      const result = await ctx.api.userIndex(key)
-      // Closed on a failed transport too, so the indicator never stays up for good.
-      ctx.ui.hideLoading()
-      if (result.kind !== 'reply' || result.status !== 200) return
-      if (loadedDuring !== signOuts) return
-      if (isStatusOk(result.envelope)) {
-        state.data = isRecord(result.envelope.data) ? result.envelope.data : {}
-        state.login = true
-      } else {
-        // The refused key stays stored until a sign-in replaces it.
-        await toLogin()
-      }
-    },
+    check,
 
     login_go(): void {
-      if (!state.login) ctx.nav.push(LOGIN_ROUTE)
+      if (!state.login) ctx.nav.push(loginAddress)
     },
 
-    go(route: string): void {
-      ctx.nav.push(route)
+    go(route: Route, query?: Readonly<Record<string, string>>): void {
+      ctx.nav.push(routeAddress(route, query))
     },
 
     async wxGetUserInfo(): Promise<void> {
@@ -91,7 +90,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       if (!confirmed) return
       const key = await ctx.keys.read(USER_KEY)
       if (!isSignedIn(key)) {
-        await toLogin()
+        await askToSignIn(ctx)
         return
       }
       // A failed provider query is reported like a missing WeChat: the person asked for it.
@@ -99,17 +98,17 @@ export function create(ctx: AppContext, _page: PageHandle) {
         void ctx.ui.toast({ title: '授权失败，请重试！', icon: 'none', duration: 3000 })
         return
       }
-      const outcome = await weChatProfile(ctx.signIn)
-      if (outcome.kind !== 'profile') return
-      const result = await ctx.api.wenxin(key, outcome.profile)
-      if (result.kind !== 'reply') return
-      const tip = replyTip(result.envelope.data) ?? ''
+      const profile = await weChatProfile(ctx.signIn)
+      if (profile.kind !== 'profile') return
       // Judged by the envelope's status alone, whatever the HTTP status.
-      if (!isStatusOk(result.envelope)) {
-        if (tip !== '') void ctx.ui.toast({ title: tip, icon: 'none' })
+      const outcome = await ctx.api.wenxin(storedKey(key) ?? '', profile.profile)
+      if (outcome.kind === 'refused') {
+        if (outcome.tip !== '') void ctx.ui.toast({ title: outcome.tip, icon: 'none' })
         return
       }
-      const reply = isRecord(result.envelope.data) ? result.envelope.data : {}
+      if (outcome.kind !== 'accepted') return
+      const reply = asRecord(outcome.data)
+      const tip = text(reply.tip)
       if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
       state.data = {
         ...state.data,
@@ -129,10 +128,9 @@ export function create(ctx: AppContext, _page: PageHandle) {
       signOuts += 1
       await ctx.ui.toast({ title: '退出成功！', icon: 'success' })
       state.login = false
-      ctx.appState.user_flag = true
+      ctx.appState.raiseUserFlag()
     },
-  }
-  return screen
+  })
 }
 
 export type UserCentreScreen = ReturnType<typeof create>
@@ -140,9 +138,4 @@ export type UserCentreScreen = ReturnType<typeof create>
 /** The style names the service may pick for the binding state; anything else gets no style. */
 export function bindingStyle(value: unknown): 'w_o_status' | 'w_n_status' | undefined {
   return value === 'w_o_status' || value === 'w_n_status' ? value : undefined
-}
-
-/** A profile value as text; objects and absent values show nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }

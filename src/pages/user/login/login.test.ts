@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
+import { watchAccount } from '../../../common/accountChange'
 import { checkEmail, create, registerProblem } from './login'
 
 function open(stored?: unknown) {
@@ -22,11 +23,11 @@ describe('already-signed-in check', () => {
   it('sends a stored empty text and leaves when the service accepts the key', async () => {
     const { service, ui, nav, ctx } = open('')
     await flush()
-    const call = service.next('User', 'check')
-    expect(call.body.data).toBe('')
+    const call = service.next('check')
+    expect(call.args).toEqual([''])
     await call.ok('fine')
     expect(ui.lastToast()).toEqual({ title: '已经登录过了！', icon: 'none', duration: 3000 })
-    expect(ctx.appState.user_flag).toBe(true)
+    expect(ctx.appState.user_flag).toBe(1)
     expect(nav.ops).toEqual([{ op: 'back', target: 1 }])
   })
 
@@ -38,17 +39,26 @@ describe('already-signed-in check', () => {
     ]) {
       const { service, ui, nav } = open('old')
       await flush()
-      await answer(service.next('User', 'check'))
+      await answer(service.next('check'))
       expect(ui.toasts).toEqual([])
       expect(nav.ops).toEqual([])
     }
   })
 
-  it('clears user_flag on load', () => {
+  it('clears user_flag on load: changes raised before need no reload, later ones do', () => {
     const fake = createFakeContext()
-    fake.ctx.appState.user_flag = true
+    const shown = watchAccount(fake.ctx.appState)
+    fake.ctx.appState.raiseUserFlag()
     create(fake.ctx, fake.page).onLoad()
-    expect(fake.ctx.appState.user_flag).toBe(false)
+    expect(shown.changed()).toBe(false)
+    fake.ctx.appState.raiseUserFlag()
+    expect(shown.changed()).toBe(true)
+  })
+
+  it('sends a stored key that is not a text back unchanged', async () => {
+    const { service } = open(73)
+    await flush()
+    expect(service.next('check').args).toEqual([73])
   })
 })
 
@@ -84,8 +94,8 @@ describe('validation', () => {
     await flush()
     void screen.submit()
     expect(ui.loading).toBe('登录中')
-    const call = service.next('Index', 'login')
-    expect(call.body).toMatchObject({ username: '  ', password: ' ' })
+    const call = service.next('login')
+    expect(call.args).toEqual(['  ', ' '])
   })
 
   it('blocks a registration with a bad address before any call', async () => {
@@ -159,10 +169,10 @@ describe('account sign-in and registration', () => {
     const { screen, service, ui, nav, storage, ctx } = await signedInThrough(kind)
     expect(screen.state.disabled).toBe(true)
     expect(ui.loading).toBe(kind === 'login' ? '登录中' : '注册中')
-    await service.next('Index', kind).ok('KEY-1')
+    await service.next(kind === 'login' ? 'login' : 'register').ok('KEY-1')
     expect(storage.values.get('user_key')).toBe('KEY-1')
     expect(ui.lastToast()).toEqual({ title: '登录成功！', icon: 'success', duration: 3000 })
-    expect(ctx.appState.user_flag).toBe(true)
+    expect(ctx.appState.user_flag).toBe(1)
     expect(nav.ops).toEqual([{ op: 'back', target: 1 }])
     expect(screen.state.disabled).toBe(false)
     expect(ui.loading).toBeUndefined()
@@ -170,7 +180,7 @@ describe('account sign-in and registration', () => {
 
   it('sends the registration fields in order', async () => {
     const { service } = await signedInThrough('reg')
-    expect(Object.keys(service.next('Index', 'reg').body)).toEqual(['f', 'r', 'm', 'username', 'password', 'repassword', 'email'])
+    expect(service.next('register').args).toEqual(['lan', 'pw', 'pw', 'a@b.cn'])
   })
 
   type Ending = [string, (call: FakeCall) => Promise<void>, string[]]
@@ -182,7 +192,7 @@ describe('account sign-in and registration', () => {
     ['no reply', (c) => c.noReply(), []],
   ])('%s: enables the buttons, closes the indicator, keeps what was typed', async (_name, answer, toasts) => {
     const { screen, service, ui, nav, storage } = await signedInThrough('login')
-    await answer(service.next('Index', 'login'))
+    await answer(service.next('login'))
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(screen.state).toMatchObject({ disabled: false, username: 'lan', pwd: 'secret' })
     expect(ui.loading).toBeUndefined()
@@ -193,10 +203,10 @@ describe('account sign-in and registration', () => {
   it('does not claim success when the key cannot be stored', async () => {
     const { screen, service, ui, nav, storage, ctx } = await signedInThrough('login')
     vi.spyOn(storage, 'set').mockRejectedValue(new Error('full'))
-    await service.next('Index', 'login').ok('KEY')
+    await service.next('login').ok('KEY')
     expect(ui.toasts).toEqual([])
     expect(nav.ops).toEqual([])
-    expect(ctx.appState.user_flag).toBe(false)
+    expect(ctx.appState.user_flag).toBe(0)
     expect(screen.state.disabled).toBe(false)
   })
 
@@ -210,10 +220,10 @@ describe('account sign-in and registration', () => {
   it('goes back once when the key check and a sign-in both succeed', async () => {
     const fake = open('old')
     await flush()
-    const check = fake.service.next('User', 'check')
+    const check = fake.service.next('check')
     Object.assign(fake.screen.state, { username: 'lan', pwd: 'x' })
     void fake.screen.submit()
-    await fake.service.next('Index', 'login').ok('NEW')
+    await fake.service.next('login').ok('NEW')
     await check.ok(true)
     expect(fake.nav.ops).toEqual([{ op: 'back', target: 1 }])
   })
@@ -240,12 +250,12 @@ describe('WeChat sign-in', () => {
 
   it('signs in with the profile as data and ignores the HTTP status', async () => {
     const { screen, service, platform, storage, nav, ui } = withWeChat()
-    platform.profileAnswers.push({ ok: profile })
+    platform.profileAnswers.push({ ok: { success: true, profile } })
     void screen.wxLogin()
     await flush()
     expect(screen.state.disabled).toBe(true)
-    const call = service.next('Index', 'wxlogin')
-    expect(call.body.data).toEqual(profile)
+    const call = service.next('wxLogin')
+    expect(call.args).toEqual([profile])
     await call.reply({ status: 200, data: 'WX-KEY' }, 202)
     expect(storage.values.get('user_key')).toBe('WX-KEY')
     expect(ui.lastToast()?.title).toBe('登录成功！')
@@ -257,7 +267,8 @@ describe('WeChat sign-in', () => {
   it.each([
     ['WeChat not offered', (p: ReturnType<typeof withWeChat>['platform']) => (p.signInProviders = ['qq']), []],
     ['sign-in refused', (p: ReturnType<typeof withWeChat>['platform']) => p.loginAnswers.push({ error: 'cancel' }), []],
-    ['no profile', (p: ReturnType<typeof withWeChat>['platform']) => p.profileAnswers.push({ error: 'denied' }), ['授权失败，请重试！']],
+    ['a profile answer without success', (p: ReturnType<typeof withWeChat>['platform']) => p.profileAnswers.push({ ok: { success: false, message: 'getUserInfo:fail' } }), ['授权失败，请重试！']],
+    ['a failed profile query', (p: ReturnType<typeof withWeChat>['platform']) => p.profileAnswers.push({ error: 'no connection' }), []],
   ])('%s: buttons usable again, messages %o', async (_name, script, toasts) => {
     const { screen, service, platform, ui } = withWeChat()
     script(platform)
@@ -280,10 +291,10 @@ describe('WeChat sign-in', () => {
     ['no reply', (c: FakeCall) => c.noReply('timeout'), []],
   ])('%s on wxlogin clears disabled', async (_name, answer, toasts) => {
     const { screen, service, platform, ui } = withWeChat()
-    platform.profileAnswers.push({ ok: profile })
+    platform.profileAnswers.push({ ok: { success: true, profile } })
     void screen.wxLogin()
     await flush()
-    await answer(service.next('Index', 'wxlogin'))
+    await answer(service.next('wxLogin'))
     expect(screen.state.disabled).toBe(false)
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
   })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import type { ServiceResult } from '../../../common/service/client'
-import { isStatusOk, isSuccess } from '../../../common/service/rules'
-import { USER_KEY, storedUserKey } from '../../../common/storageKeys'
-import { offersWeChat, replyTip, weChatProfile } from './weChat'
+import { offersWeChat, storedKey, weChatProfile } from '../../../common/account'
+import { defineScreen } from '../../../common/screen'
+import type { Outcome } from '../../../common/service/outcome'
+import { USER_KEY } from '../../../common/storageKeys'
 
 export const FIELD_MAX_LENGTH = 20
 
@@ -64,7 +64,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
   function leave(): void {
     if (left) return
     left = true
-    ctx.appState.user_flag = true
+    ctx.appState.raiseUserFlag()
     ctx.nav.back(1)
   }
 
@@ -72,16 +72,15 @@ export function create(ctx: AppContext, _page: PageHandle) {
     void ctx.ui.toast({ title, icon: 'none', duration: 3000 })
   }
 
-  /** Stores the key of an accepted sign-in, or shows the service's refusal. */
-  async function settle(result: ServiceResult, accepted: boolean): Promise<void> {
-    if (result.kind !== 'reply') return
-    if (!accepted) {
-      const tip = replyTip(result.envelope.data)
-      if (tip !== undefined) say(tip)
+  /** Stores the key of an accepted sign-in, or shows the service's refusal; other outcomes end silently. */
+  async function settle(outcome: Outcome): Promise<void> {
+    if (outcome.kind === 'refused') {
+      if (outcome.tip !== '') say(outcome.tip)
       return
     }
+    if (outcome.kind !== 'accepted') return
     try {
-      await ctx.keys.write(USER_KEY, result.envelope.data)
+      await ctx.keys.write(USER_KEY, outcome.data)
     } catch {
       // Not stored means not signed in: no success message, and the screen stays.
       return
@@ -91,7 +90,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
   }
 
   /** Account sign-in and registration share everything after validation. */
-  async function send(problem: string | undefined, indicator: string, request: () => Promise<ServiceResult>) {
+  async function send(problem: string | undefined, indicator: string, request: () => Promise<Outcome>) {
     state.disabled = true
     if (problem !== undefined) {
       say(problem)
@@ -100,27 +99,34 @@ export function create(ctx: AppContext, _page: PageHandle) {
     }
     ctx.ui.showLoading(indicator)
     try {
-      let result: ServiceResult
+      let outcome: Outcome
       try {
-        result = await request()
+        outcome = await request()
       } finally {
         ctx.ui.hideLoading()
       }
-      // Only an HTTP 200 reply is read; anything else ends silently.
-      if (result.kind === 'reply' && result.status === 200) {
-        await settle(result, isStatusOk(result.envelope))
-      }
+      await settle(outcome)
     } finally {
       state.disabled = false
     }
   }
 
-  const screen = {
+  async function check(): Promise<void> {
+    // Only an absent key skips the check; an empty text is sent as it is.
+    const key = storedKey(await ctx.keys.read(USER_KEY))
+    if (key === undefined) return
+    const outcome = await ctx.api.check(key)
+    if (outcome.kind !== 'accepted') return
+    await ctx.ui.toast({ title: '已经登录过了！', icon: 'none', duration: 3000 })
+    leave()
+  }
+
+  return defineScreen({
     state,
 
     onLoad(): void {
-      ctx.appState.user_flag = false
-      void screen.check()
+      ctx.appState.clearUserFlag()
+      void check()
     },
 
     /** Every keystroke lands in its own mode's field; switching modes keeps both sets. */
@@ -132,16 +138,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       state.loginflag = !state.loginflag
     },
 
-    async check(): Promise<void> {
-      const stored = await ctx.keys.read(USER_KEY)
-      // Only an absent key skips the check; an empty text is sent as it is.
-      const key = storedUserKey(stored)
-      if (key === undefined) return
-      const result = await ctx.api.check(key)
-      if (result.kind !== 'reply' || !isSuccess(result.status, result.envelope)) return
-      await ctx.ui.toast({ title: '已经登录过了！', icon: 'none', duration: 3000 })
-      leave()
-    },
+    check,
 
     async submit(): Promise<void> {
       if (state.disabled) return
@@ -165,22 +162,17 @@ export function create(ctx: AppContext, _page: PageHandle) {
       state.disabled = true
       try {
         if (!hasWeChat) return
-        const outcome = await weChatProfile(ctx.signIn)
-        if (outcome.kind === 'refused') return
-        if (outcome.kind === 'no-profile') {
-          // The port reports an unsuccessful profile query and a malformed profile alike.
-          say('授权失败，请重试！')
-          return
-        }
-        const result = await ctx.api.wxLogin(outcome.profile)
+        const profile = await weChatProfile(ctx.signIn)
+        // Only an answer that does not report success is announced; a failed query ends silently.
+        if (profile.kind === 'no-profile') say('授权失败，请重试！')
+        if (profile.kind !== 'profile') return
         // Judged by the envelope's status alone, whatever the HTTP status.
-        if (result.kind === 'reply') await settle(result, isStatusOk(result.envelope))
+        await settle(await ctx.api.wxLogin(profile.profile))
       } finally {
         state.disabled = false
       }
     },
-  }
-  return screen
+  })
 }
 
 export type LoginScreen = ReturnType<typeof create>

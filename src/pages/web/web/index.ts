@@ -1,6 +1,5 @@
 import type { ScreenModule } from '../../../common/screen'
-import type { ArticleScreen } from '../article'
 import Article from '../Article.vue'
-import { create } from './web'
+import { create, type NotesScreen } from './web'
 
-export default { create, view: Article } satisfies ScreenModule<ArticleScreen>
+export default { create, view: Article } satisfies ScreenModule<NotesScreen>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { createAccessActions } from './accessActions'
-import type { WorkDetail, WorkKind } from './workDetail'
+import type { WorkDetail, WorkKind } from '../../components/access/workDetail'
 
 function setup(kind: WorkKind = 'pic', detail: WorkDetail = {}) {
   const fake = createFakeContext({ LX_ARCHIVE_PASSWORD: 'secret-pw' })
@@ -25,15 +25,14 @@ describe('ding', () => {
   })
 
   it.each([
-    ['pic', 'ding_pic'],
-    ['video', 'ding_video'],
-  ] as const)('sends a stored empty key as it is (%s)', async (kind, m) => {
+    ['pic', 'dingPic'],
+    ['video', 'dingVideo'],
+  ] as const)('sends a stored empty key as it is (%s)', async (kind, operation) => {
     const { actions, storage, service } = setup(kind)
     storage.values.set('user_key', '')
     void actions.ding()
     await flushUntil(() => service.pending().length > 0)
-    const call = service.next('User', m)
-    expect(call.body).toMatchObject({ TOKEN: '', id: '42' })
+    expect(service.next(operation).args).toEqual(['', '42'])
   })
 
   it('on success raises the flag, shows the tip, then reloads once it shows', async () => {
@@ -41,9 +40,9 @@ describe('ding', () => {
     storage.values.set('user_key', 'k1')
     const done = actions.ding()
     await flushUntil(() => service.pending().length > 0)
-    await service.next('User', 'ding_pic').reply({ status: '200', data: { tip: '订阅成功' } }, 500)
+    await service.next('dingPic').reply({ status: '200', data: { tip: '订阅成功' } }, 500)
     await done
-    expect(ctx.appState.user_flag).toBe(true)
+    expect(ctx.appState.user_flag).toBe(1)
     expect(ui.toasts).toEqual([{ title: '订阅成功', icon: 'success' }])
     expect(reloads).toEqual([1])
   })
@@ -60,7 +59,7 @@ describe('ding', () => {
     await service.next().reply(envelope)
     await done
     expect(ui.toasts).toEqual(toasts)
-    expect(ctx.appState.user_flag).toBe(reloaded)
+    expect(ctx.appState.user_flag).toBe(reloaded ? 1 : 0)
     expect(reloads.length).toBe(reloaded ? 1 : 0)
   })
 
@@ -81,7 +80,7 @@ describe('ding', () => {
     void actions.ding()
     void actions.ding()
     await flushUntil(() => service.pending().length > 1)
-    expect(service.count('User', 'ding_pic')).toBe(2)
+    expect(service.count('dingPic')).toBe(2)
   })
 })
 
@@ -100,7 +99,7 @@ describe('bar button, copy and play tip', () => {
     storage.values.set('user_key', 'k1')
     actions.pressButton()
     await flushUntil(() => service.pending().length > 0)
-    expect(service.next().m).toBe('ding_pic')
+    expect(service.next().operation).toBe('dingPic')
   })
 
   it('copies the download information with the archive password, then confirms', async () => {

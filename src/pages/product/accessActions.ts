@@ -1,16 +1,14 @@
-import { cardText } from '../../common/cards'
 import type { AppContext } from '../../common/context'
-import type { ServiceResult } from '../../common/service/client'
-import { isStatusOk } from '../../common/service/rules'
-import { LOGIN_ROUTE, NOT_SIGNED_IN } from '../../common/signInPrompt'
-import { storedUserKey, USER_KEY } from '../../common/storageKeys'
-import { downloadText, panelButton, playTip } from './accessPanel'
-import { isRecord } from '../../common/records'
-import type { WorkDetail, WorkKind } from './workDetail'
+import { loginAddress, NOT_SIGNED_IN, storedKey } from '../../common/account'
+import { readTip } from '../../common/readers'
+import { routeAddress } from '../../common/routeAddress'
+import { USER_KEY } from '../../common/storageKeys'
+import type { Outcome } from '../../common/service/outcome'
+import type { UserKey } from '../../common/service/operations'
+import { downloadText, panelButton, playTip } from '../../components/access/accessPanel'
+import type { WorkDetail, WorkKind } from '../../components/access/workDetail'
 
-export const RECHARGE_ROUTE = '/pages/user/recharge'
-
-/** What the panel needs from the screen that hosts it. */
+/** What the access panel needs from the detail screen that hosts it. */
 export interface AccessHost {
   readonly kind: WorkKind
   id(): string | number
@@ -27,30 +25,28 @@ export interface AccessActions {
 }
 
 export function createAccessActions(ctx: AppContext, host: AccessHost): AccessActions {
-  function subscribe(token: string): Promise<ServiceResult> {
+  function subscribe(token: UserKey): Promise<Outcome> {
     return host.kind === 'pic' ? ctx.api.dingPic(token, host.id()) : ctx.api.dingVideo(token, host.id())
   }
 
   async function ding(): Promise<void> {
-    const token = storedUserKey(await ctx.keys.read(USER_KEY))
-    // Only a missing key stops here; an empty text is the service's to judge.
+    const token = storedKey(await ctx.keys.read(USER_KEY))
+    // Only a missing key stops here, and no login is pushed; an empty text is the service's to judge.
     if (token === undefined) {
       await ctx.ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
       return
     }
-    const result = await subscribe(token)
-    if (result.kind !== 'reply') return
-    const { envelope } = result
-    const tip = isRecord(envelope.data) ? cardText(envelope.data.tip) : ''
-    if (isStatusOk(envelope)) {
-      ctx.appState.user_flag = true
+    const outcome = await subscribe(token)
+    if (outcome.kind === 'accepted') {
+      ctx.appState.raiseUserFlag()
       // The reload waits for the toast to show; with nothing to show it starts at once,
       // since the subscription went through all the same.
+      const tip = readTip(outcome.data)
       if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
       host.getData()
       return
     }
-    if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'none' })
+    if (outcome.kind === 'refused' && outcome.tip !== '') await ctx.ui.toast({ title: outcome.tip, icon: 'none' })
   }
 
   async function copy(): Promise<void> {
@@ -70,8 +66,8 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
 
   function pressButton(): void {
     const button = panelButton(host.detail())
-    if (button === 'OpenLogin') ctx.nav.push(LOGIN_ROUTE)
-    else if (button === 'OpenUpgrade') ctx.nav.push(RECHARGE_ROUTE)
+    if (button === 'OpenLogin') ctx.nav.push(loginAddress)
+    else if (button === 'OpenUpgrade') ctx.nav.push(routeAddress('pages/user/recharge'))
     else void ding()
   }
 

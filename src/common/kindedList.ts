@@ -1,0 +1,199 @@
+import { markRaw } from 'vue'
+import type { CardRow } from './cards'
+import type { FeedbackPort } from '../platform/ports'
+import { readPageReply } from './readers'
+import type { Outcome } from './service/outcome'
+
+/** The paging bookkeeping of one list. */
+export interface PagedListState {
+  /** The page number the next request sends as `page`. */
+  fetchPageNum: number
+  /** Despite its name: true while more pages may come, false once the list has ended. */
+  bottom_flag: boolean
+  /** All rows received so far, in order of arrival. */
+  lists_all: CardRow[]
+}
+
+export function startPagedListState(): PagedListState {
+  return { fetchPageNum: 1, bottom_flag: true, lists_all: [] }
+}
+
+/**
+ * The stop rules, applied to an accepted page: an empty page ends the list and keeps the page
+ * number; any other page is appended and ends the list when it holds fewer than a full page.
+ */
+export function applyPageReply(state: PagedListState, data: unknown): void {
+  const page = readPageReply(data)
+  if (page.num <= 0) {
+    state.bottom_flag = false
+    return
+  }
+  state.fetchPageNum += 1
+  // Cards are never edited after arrival, so they stay plain objects: no per-card proxies.
+  // Pushed in place so a view holding this list's array sees the new rows at once.
+  state.lists_all.push(...page.rows.map((row) => markRaw(row)))
+  if (page.num < page.pagenum) state.bottom_flag = false
+}
+
+/** Where a screen keeps its lists' bookkeeping, under the field names of its view state. */
+export interface PageStore {
+  /** The key's bookkeeping, or undefined for a key never started. */
+  get(key: string): PagedListState | undefined
+  /** Gives the key its start values (page 1, more available, no rows). */
+  start(key: string): void
+}
+
+/** Per-kind bookkeeping held field by field, keyed by the list key. */
+export interface KeyedPagedFields {
+  fetchPageNum: Record<string, number>
+  bottom_flag: Record<string, boolean>
+  lists_all: Record<string, CardRow[]>
+}
+
+export function emptyKeyedPagedFields(): KeyedPagedFields {
+  return { fetchPageNum: {}, bottom_flag: {}, lists_all: {} }
+}
+
+export function keyedStore(fields: KeyedPagedFields): PageStore {
+  const views = new Map<string, PagedListState>()
+  return {
+    get: (key) => views.get(key),
+    start(key) {
+      const start = startPagedListState()
+      fields.fetchPageNum[key] = start.fetchPageNum
+      fields.bottom_flag[key] = start.bottom_flag
+      fields.lists_all[key] = start.lists_all
+      if (views.has(key)) return
+      views.set(key, {
+        get fetchPageNum() {
+          return fields.fetchPageNum[key]
+        },
+        set fetchPageNum(value) {
+          fields.fetchPageNum[key] = value
+        },
+        get bottom_flag() {
+          return fields.bottom_flag[key]
+        },
+        set bottom_flag(value) {
+          fields.bottom_flag[key] = value
+        },
+        get lists_all() {
+          return fields.lists_all[key]
+        },
+        set lists_all(value) {
+          fields.lists_all[key] = value
+        },
+      })
+    },
+  }
+}
+
+/** One list for the whole screen, with no list key: the shown rows are the accumulated rows. */
+export interface SinglePagedFields {
+  fetchPageNum: number
+  bottom_flag: boolean
+  lists: CardRow[]
+}
+
+export function singleStore(fields: SinglePagedFields): PageStore {
+  const view: PagedListState = {
+    get fetchPageNum() {
+      return fields.fetchPageNum
+    },
+    set fetchPageNum(value) {
+      fields.fetchPageNum = value
+    },
+    get bottom_flag() {
+      return fields.bottom_flag
+    },
+    set bottom_flag(value) {
+      fields.bottom_flag = value
+    },
+    get lists_all() {
+      return fields.lists
+    },
+    set lists_all(value) {
+      fields.lists = value
+    },
+  }
+  return { get: () => view, start: () => undefined }
+}
+
+/** Why a page is asked for: a kind was selected (or the screen opened), or the bottom was reached. */
+export type FetchCause = 'select' | 'bottom'
+
+export interface KindedListOptions<K> {
+  readonly store: PageStore
+  /** The view state's shown rows (`lists`). */
+  readonly view: { lists: CardRow[] }
+  readonly key: (kind: K) => string
+  /** Sends the kind's page; undefined when the screen stopped before sending (nobody signed in). */
+  readonly request: (kind: K, page: number) => Promise<Outcome | undefined>
+  /** The screen's indicator policy: which requests show "加载中"; it is closed on every outcome. */
+  readonly indicator?: { readonly ui: FeedbackPort; readonly when: (cause: FetchCause) => boolean }
+  /** Every outcome, after an accepted page has been applied to the kind it was asked for. */
+  readonly onOutcome?: (kind: K, outcome: Outcome) => void
+}
+
+export interface KindedList<K> {
+  /** Starts every kind's bookkeeping afresh. */
+  setKinds(kinds: readonly K[]): void
+  /** Makes the kind the one shown: its rows show at once (none for a kind never started). */
+  show(kind: K): void
+  readonly shownKey: string | undefined
+  /** Whether the kind has bookkeeping (a kind the menu did not name has none). */
+  knows(kind: K): boolean
+  hasMore(kind: K): boolean
+  nextPage(kind: K): number
+  /**
+   * Requests the kind's next page. While that kind's page is on its way nothing is sent, so no
+   * page is requested or appended twice; kinds never started ask for nothing.
+   */
+  fetch(kind: K, cause: FetchCause): Promise<void>
+}
+
+export function createKindedList<K>(options: KindedListOptions<K>): KindedList<K> {
+  const { store, view } = options
+  const inFlight = new Set<string>()
+  let shownKey: string | undefined
+
+  async function fetch(kind: K, cause: FetchCause): Promise<void> {
+    const key = options.key(kind)
+    const state = store.get(key)
+    if (state === undefined || inFlight.has(key)) return
+    inFlight.add(key)
+    const indicator = options.indicator !== undefined && options.indicator.when(cause) ? options.indicator.ui : undefined
+    indicator?.showLoading('加载中')
+    let outcome: Outcome | undefined
+    try {
+      outcome = await options.request(kind, state.fetchPageNum)
+    } finally {
+      inFlight.delete(key)
+      // Also after no reply at all: the client gives up after its time-out.
+      indicator?.hideLoading()
+    }
+    if (outcome === undefined) return
+    if (outcome.kind === 'accepted') {
+      applyPageReply(state, outcome.data)
+      if (shownKey === key) view.lists = state.lists_all
+    }
+    options.onOutcome?.(kind, outcome)
+  }
+
+  return {
+    setKinds(kinds) {
+      for (const kind of kinds) store.start(options.key(kind))
+    },
+    show(kind) {
+      shownKey = options.key(kind)
+      view.lists = store.get(shownKey)?.lists_all ?? []
+    },
+    get shownKey() {
+      return shownKey
+    },
+    knows: (kind) => store.get(options.key(kind)) !== undefined,
+    hasMore: (kind) => store.get(options.key(kind))?.bottom_flag === true,
+    nextPage: (kind) => store.get(options.key(kind))?.fetchPageNum ?? 1,
+    fetch,
+  }
+}

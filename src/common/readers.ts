@@ -1,0 +1,121 @@
+// The one set of readers for reply data. Everything a reply holds is outside input of any shape,
+// so every reader takes `unknown` and answers with a usable value instead of throwing.
+import type { CardRow, WorkCard } from './cards'
+
+/** A JSON object (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The object itself, or an empty one for anything else. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
+
+/** A member of an object; undefined for anything that is not one. */
+export function member(value: unknown, name: string): unknown {
+  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined
+}
+
+/** A value shown as text: texts as they are, finite numbers in decimal, anything else blank. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** Whether a value can stand as text or number (a menu's `pro` or `type`, an id). */
+export function isScalar(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** The service's own message in `data.tip`; blank when it sent none. */
+export function readTip(data: unknown): string {
+  return text(member(data, 'tip'))
+}
+
+/** A list of the objects of a list field (`motes`, `tag`); other entries are dropped. */
+export function recordList(value: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+/** A number and its decimal text count as equal: 1 == "1", 200 == "200". */
+export function looseEquals(value: unknown, expected: number): boolean {
+  return looseNumber(value) === expected
+}
+
+/** A number, or a decimal text, as a finite number; anything else is undefined. */
+export function looseNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim())
+    return Number.isFinite(parsed) ? parsed : undefined
+  }
+  return undefined
+}
+
+/** Counts (`num`, `pagenum`) read as integers from a number or a text; unreadable counts are 0. */
+export function toCount(value: unknown): number {
+  const parsed = looseNumber(value)
+  return parsed === undefined ? 0 : Math.trunc(parsed)
+}
+
+/**
+ * The rows of a list. Anything that is not an array of arrays of objects is dropped, and the fields
+ * the grid uses as addresses are kept only when they are texts, so a malformed card shows blanks
+ * instead of breaking the grid. Rows are never regrouped.
+ */
+export function readRows(value: unknown): CardRow[] {
+  if (!Array.isArray(value)) return []
+  const rows: CardRow[] = []
+  for (const row of value) {
+    if (!Array.isArray(row)) continue
+    const cards = row.filter(isRecord).map(readCard)
+    if (cards.length > 0) rows.push(cards)
+  }
+  return rows
+}
+
+function readCard(record: Record<string, unknown>): WorkCard {
+  const card: WorkCard = { ...record, id: record.id }
+  if (typeof record.img_src !== 'string') delete card.img_src
+  if (typeof record.model !== 'string') delete card.model
+  if (Array.isArray(record.motes)) card.motes = record.motes.filter(isRecord)
+  else delete card.motes
+  return card
+}
+
+/** The page reply of every paged operation. */
+export interface PageReply {
+  readonly num: number
+  readonly pagenum: number
+  readonly rows: CardRow[]
+}
+
+export function readPageReply(data: unknown): PageReply {
+  return { num: toCount(member(data, 'num')), pagenum: toCount(member(data, 'pagenum')), rows: readRows(member(data, 'data')) }
+}
+
+/** One kind of a menu; `pro` and `type` stay as the service sent them, text or number. */
+export interface MenuKind {
+  readonly pro: string | number
+  readonly type: string | number
+  readonly name: string
+}
+
+/**
+ * The kinds of a menu list. An entry without a usable `pro` could neither be requested nor
+ * highlighted, so it is left out; `type` is read only where the menu has one (the works list).
+ */
+export function readKinds(value: unknown, options: { withType: boolean }): MenuKind[] {
+  if (!Array.isArray(value)) return []
+  const kinds: MenuKind[] = []
+  for (const entry of value) {
+    const pro = member(entry, 'pro')
+    const type = member(entry, 'type')
+    if (!isScalar(pro)) continue
+    if (options.withType && !isScalar(type)) continue
+    kinds.push({ pro, type: isScalar(type) ? type : '', name: text(member(entry, 'name')) })
+  }
+  return kinds
+}
