@@ -157,12 +157,18 @@ describe('WeChat binding', () => {
     expect(providers).not.toHaveBeenCalled()
   })
 
-  it('binds and updates the row and greeting in place', async () => {
-    const { screen, service, platform, ui } = await member()
-    platform.signInProviders = ['weixin']
-    platform.profileAnswers.push({ ok: { success: true, profile: weChat } })
-    void screen.wxGetUserInfo()
+  /** A member who confirms the binding question with WeChat offered and a profile at hand. */
+  async function binding() {
+    const fake = await member()
+    fake.platform.signInProviders = ['weixin']
+    fake.platform.profileAnswers.push({ ok: { success: true, profile: weChat } })
+    void fake.screen.wxGetUserInfo()
     await flush()
+    return fake
+  }
+
+  it('binds and updates the row and greeting in place', async () => {
+    const { screen, service, ui } = await binding()
     const call = service.next('wenxin')
     expect(call.args).toEqual(['KEY', weChat])
     await call.reply(
@@ -175,11 +181,7 @@ describe('WeChat binding', () => {
   })
 
   it('shows a refusal without changing the record', async () => {
-    const { screen, service, platform, ui } = await member()
-    platform.signInProviders = ['weixin']
-    platform.profileAnswers.push({ ok: { success: true, profile: weChat } })
-    void screen.wxGetUserInfo()
-    await flush()
+    const { screen, service, ui } = await binding()
     await service.next('wenxin').reply({ status: 400, data: { tip: '已被其他帐号绑定', n_status_text: 'x' } })
     expect(ui.lastToast()).toEqual({ title: '已被其他帐号绑定', icon: 'none' })
     expect(screen.state.data.n_status_text).toBe('未绑定')
