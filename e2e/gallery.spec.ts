@@ -130,3 +130,28 @@ test('a subscribed member sees everything and copies the download information', 
   expect(copied).toMatch(/^百度网盘下载地址：.* {4}提取码：.* 解压密码：.+$/)
   expect(copied).toContain(`百度网盘下载地址：${String(reply.data.down)}    提取码：${String(reply.data.mima)} 解压密码：`)
 })
+
+test('while the detail is still loading, the indicator lets taps through', async ({ page }) => {
+  // Hold the detail reply so the loading indicator stays up.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/App.php', async (route) => {
+    const descriptor = descriptorOf(route.request())
+    if (descriptor?.f === 'Pic' && descriptor.m === 'detail') await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await page.locator('.lx-screen.lx-active .card .cover').first().click()
+  const screen = detailScreen(page)
+  await expect(page.locator('.lx-loading')).toBeVisible()
+  // Well inside the client's 15 s request time-out, after which the indicator would close anyway.
+  await screen.locator('.detail-menu .info').click({ timeout: 3000 })
+  const sheet = screen.locator('.work-info-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.download-line')).toHaveText('作品下载：权限不足')
+  // The tab bar's works tab (through the home button) still answers too.
+  await sheet.locator('.close').click()
+  await screen.locator('.detail-menu .home').click({ timeout: 3000 })
+  await expect(page.locator('.lx-screen.lx-active[data-route="pages/product/list"]')).toBeVisible()
+  release()
+})
