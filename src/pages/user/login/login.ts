@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { offersWeChat, storedKey, weChatProfile } from '../../../common/account'
+import { withLoading } from '../../../common/loading'
 import { defineScreen } from '../../../common/screen'
 import type { Outcome } from '../../../common/service/outcome'
 import { USER_KEY } from '../../../common/storageKeys'
@@ -97,15 +98,8 @@ export function create(ctx: AppContext, _page: PageHandle) {
       state.disabled = false
       return
     }
-    ctx.ui.showLoading(indicator)
     try {
-      let outcome: Outcome
-      try {
-        outcome = await request()
-      } finally {
-        ctx.ui.hideLoading()
-      }
-      await settle(outcome)
+      await settle(await withLoading(ctx.ui, request, indicator))
     } finally {
       state.disabled = false
     }
