@@ -25,13 +25,3 @@ export function judge(rule: AcceptanceRule, result: ServiceResult): Outcome {
   if (looseEquals(envelope.status, 200)) return { kind: 'accepted', data: envelope.data }
   return { kind: 'refused', status: envelope.status, tip: readTip(envelope.data), data: envelope.data }
 }
-
-/** The data of an accepted call; undefined for every other outcome. */
-export function acceptedData(outcome: Outcome): unknown {
-  return outcome.kind === 'accepted' ? outcome.data : undefined
-}
-
-/** Whether the service answered with HTTP 200 (accepted or refused under the `success` rule). */
-export function answered(outcome: Outcome): outcome is Extract<Outcome, { kind: 'accepted' | 'refused' }> {
-  return outcome.kind === 'accepted' || outcome.kind === 'refused'
-}
