@@ -11,11 +11,11 @@ export const DEFAULT_COST = 16384
 // and past that a sign-in is turned away rather than queued without end.
 const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
 export const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2))
-const MAX_WAITING = 64
+export const MAX_WAITING_HASHES = 64
 const hashing = pLimit(HASHES_AT_ONCE)
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  if (hashing.pendingCount >= MAX_WAITING) return Promise.reject(new Refusal(503, TIPS.busy))
+  if (hashing.pendingCount >= MAX_WAITING_HASHES) return Promise.reject(new Refusal(503, TIPS.busy))
   return hashing(
     () =>
       new Promise<Buffer>((resolve, reject) => {
