@@ -1,5 +1,7 @@
-// Stand-in service benchmark: the time to create and seed an empty database, and Pic/Index page
-// throughput in-process and over loopback HTTP. Bounded: each loop stops at a count or a time limit.
+// Stand-in service benchmark: the time to create and seed an empty database, Pic/Index page
+// throughput in-process and over loopback HTTP, and that throughput beside a sign-in flood, which must
+// keep at least half of it. Bounded: each loop stops at a count or a time limit.
+import { Agent, request } from 'node:http'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
@@ -10,6 +12,9 @@ const SEED_ROUNDS = 3
 const LOOP_LIMIT_MS = 4000
 const LOOP_MAX_REQUESTS = 20000
 const CONCURRENCY = 16
+const FLOODERS = 32
+// Browsing beside the flood keeps at least this share of its throughput alone.
+const STARVATION_FLOOR = 0.5
 
 function pageHeader(page: number): string {
   return token({ f: 'Pic', r: 'Pic', m: 'Index', id: page % 2 === 0 ? 'hot' : 'new', page: 1 + (page % 13) })
@@ -26,7 +31,14 @@ async function seedTime(): Promise<number> {
   return Math.min(...times)
 }
 
-async function loop(send: (n: number) => Promise<void>): Promise<{ requests: number; perSecond: number; p99: number }> {
+interface LoopResult {
+  readonly requests: number
+  readonly perSecond: number
+  readonly p50: number
+  readonly p99: number
+}
+
+async function loop(send: (n: number) => Promise<void>): Promise<LoopResult> {
   const latencies: number[] = []
   const started = performance.now()
   let next = 0
@@ -41,7 +53,67 @@ async function loop(send: (n: number) => Promise<void>): Promise<{ requests: num
   await Promise.all(Array.from({ length: CONCURRENCY }, worker))
   const elapsed = performance.now() - started
   latencies.sort((a, b) => a - b)
-  return { requests: latencies.length, perSecond: (latencies.length / elapsed) * 1000, p99: latencies[Math.floor(latencies.length * 0.99)] }
+  return {
+    requests: latencies.length,
+    perSecond: (latencies.length / elapsed) * 1000,
+    p50: latencies[Math.floor(latencies.length * 0.5)],
+    p99: latencies[Math.floor(latencies.length * 0.99)],
+  }
+}
+
+/** A GET over a kept-alive connection from `localAddress`; resolves with the status and the envelope's status. */
+function get(port: number, agent: Agent, token: string, localAddress: string): Promise<{ http: number; status: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/App.php', agent, localAddress, headers: { token, 'accept-encoding': 'gzip' } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        let status: unknown
+        if (res.headers['content-encoding'] === undefined) {
+          try {
+            status = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { status?: unknown }).status
+          } catch {
+            status = undefined
+          }
+        }
+        resolve({ http: res.statusCode ?? 0, status })
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** Browsing alone, then beside flooders sending wrong passwords for ever-new names, each from `flooderAddress(i)`. */
+async function starvation(port: number, flooderAddress: (i: number) => string): Promise<{ alone: LoopResult; flooded: LoopResult; answers: Map<string, number> }> {
+  const browsing = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+  const browse = async (n: number): Promise<void> => {
+    const reply = await get(port, browsing, pageHeader(n), '127.0.0.1')
+    if (reply.http !== 200) throw new Error(`HTTP ${reply.http}`)
+  }
+  const alone = await loop(browse)
+
+  const answers = new Map<string, number>()
+  let flooding = true
+  let guess = 0
+  const flooder = async (i: number): Promise<void> => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    while (flooding) {
+      guess += 1
+      const header = token({ f: 'Index', r: 'Index', m: 'login', username: `guess${i}_${guess}`, password: `wrong${guess}` })
+      const reply = await get(port, agent, header, flooderAddress(i))
+      const kind = `${reply.http}/${String(reply.status)}`
+      answers.set(kind, (answers.get(kind) ?? 0) + 1)
+    }
+    agent.destroy()
+  }
+  const flood = Promise.all(Array.from({ length: FLOODERS }, (_, i) => flooder(i)))
+  const flooded = await loop(browse)
+  flooding = false
+  await flood
+  browsing.destroy()
+  return { alone, flooded, answers }
 }
 
 export async function run(): Promise<void> {
@@ -64,6 +136,24 @@ export async function run(): Promise<void> {
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`)
     })
     console.log(`Pic/Index over loopback HTTP (${CONCURRENCY} at once): ${http.perSecond.toFixed(0)} pages/s over ${http.requests} requests, p99 ${http.p99.toFixed(2)} ms`)
+
+    // Flooders from one address meet its limit; flooders from many addresses (one each) keep hashing
+    // wrong passwords, and only the bound on simultaneous hashes keeps the replies' threads free.
+    const floods: ReadonlyArray<readonly [string, (i: number) => string]> = [
+      ['from one address', () => '127.0.1.1'],
+      [`from ${FLOODERS} addresses`, (i) => `127.0.2.${i + 1}`],
+    ]
+    for (const [label, flooderAddress] of floods) {
+      const { alone, flooded, answers } = await starvation(port, flooderAddress)
+      const share = flooded.perSecond / alone.perSecond
+      const answered = [...answers].map(([kind, n]) => `${n} × ${kind}`).join(', ')
+      console.log(
+        `Pic/Index beside ${FLOODERS} sign-in flooders ${label}: alone ${alone.perSecond.toFixed(0)} pages/s (p50 ${alone.p50.toFixed(2)} ms), ` +
+          `flooded ${flooded.perSecond.toFixed(0)} pages/s (p50 ${flooded.p50.toFixed(2)} ms): ${share.toFixed(2)} of alone ` +
+          `(needs ${STARVATION_FLOOR.toFixed(2)}) ${share >= STARVATION_FLOOR ? 'ok' : 'TOO LOW'}; flood answers (HTTP/status): ${answered}`,
+      )
+      if (share < STARVATION_FLOOR) process.exitCode = 1
+    }
   } finally {
     await app.close()
   }

@@ -1,12 +1,10 @@
-import { buildApp, REDACTED_PATHS } from './app'
-import { readSettings } from './settings'
+import { buildApp, serviceLogger } from './app'
+import { readSettings, startWarnings } from './settings'
 
 const settings = readSettings(process.env)
 // Logs go to stderr: stdout carries only the address line, which scripts read.
-const app = await buildApp({
-  settings,
-  logger: { level: settings.logLevel, redact: REDACTED_PATHS, stream: process.stderr },
-})
+const app = await buildApp({ settings, logger: serviceLogger(settings.logLevel, process.stderr) })
+for (const warning of startWarnings(settings)) app.log.warn(warning)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -22,4 +20,5 @@ try {
 }
 const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : settings.port
-process.stdout.write(`澜岫 demo service: http://${settings.host}:${port}/\n`)
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+process.stdout.write(`澜岫 demo service: http://${host}:${port}/\n`)

@@ -1,16 +1,30 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
+import { Refusal, TIPS } from './errors'
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can change without breaking older hashes.
 const KEY_LENGTH = 32
 export const DEFAULT_COST = 16384
 
+// scrypt runs on libuv's small thread pool, which also compresses every reply: a burst of sign-ins
+// must leave most of it to the replies. Half the pool hashes at most; a few more wait their turn,
+// and past that a sign-in is turned away rather than queued without end.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
+export const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2))
+export const MAX_WAITING_HASHES = 64
+const hashing = pLimit(HASHES_AT_ONCE)
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => {
-      if (error === null) resolve(key)
-      else reject(error)
-    })
-  })
+  if (hashing.pendingCount >= MAX_WAITING_HASHES) return Promise.reject(new Refusal(503, TIPS.busy))
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => {
+          if (error === null) resolve(key)
+          else reject(error)
+        })
+      }),
+  )
 }
 
 export async function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
@@ -24,7 +38,11 @@ let decoy: Promise<string> | undefined
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (stored === null || stored === undefined) {
-    decoy ??= hashPassword('decoy')
+    // Made once; a turned-away attempt leaves it to the next one.
+    decoy ??= hashPassword('decoy').catch((error: unknown) => {
+      decoy = undefined
+      throw error
+    })
     await verifyPassword(password, await decoy)
     return false
   }

@@ -1,17 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, signIn, testApp } from './testing/service'
+import { DAY_MS } from './membership'
+import { call, post, signIn, testApp } from './testing/service'
 
+const START = Date.UTC(2025, 0, 1)
+let clock = START
 let app: FastifyInstance
 beforeEach(async () => {
   await app?.close()
-  app = await testApp()
+  clock = START
+  app = await testApp({ now: () => clock })
 })
 afterAll(() => app.close())
 
-async function complete(payload: Record<string, unknown>): Promise<{ status: number; data: Record<string, unknown> }> {
-  const response = await app.inject({ method: 'POST', url: '/sandbox/pay/complete', payload })
-  return response.json()
+function complete(payload: Record<string, unknown>) {
+  return post(app, '/sandbox/pay/complete', payload)
+}
+
+async function wxOrder(key: string, option: number): Promise<string> {
+  const order = await call(app, 'Recharge', 'pay', { TOKEN: key, t0: option, way: 'wxpay' })
+  expect(order.status).toBe(200)
+  return JSON.stringify(order.data)
 }
 
 describe('upgrade options', () => {
@@ -57,8 +66,7 @@ describe('orders', () => {
 describe('completing an order in the sandbox', () => {
   it('raises the level and adds the 澜币 once, from the order text the phone was given', async () => {
     const key = await signIn(app, 'demo_low')
-    const order = await call(app, 'Recharge', 'pay', { TOKEN: key, t0: 3, way: 'wxpay' })
-    const orderInfo = JSON.stringify(order.data)
+    const orderInfo = await wxOrder(key, 3)
     expect((await complete({ provider: 'wxpay', orderInfo })).status).toBe(200)
     expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ groupname: 'SVIP会员', userdate: 30, userfen: 205 })
     expect((await call(app, 'Pic', 'detail', { id: 3, TOKEN: key })).data).toMatchObject({ login_group: 1 })
@@ -66,19 +74,36 @@ describe('completing an order in the sandbox', () => {
     expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ userfen: 205 })
   })
 
-  it('extends the days of the same level, and completes Alipay orders too', async () => {
+  it('completes Alipay orders too', async () => {
     const key = await signIn(app, 'demo_vip')
     const order = await call(app, 'Recharge', 'pay', { TOKEN: key, t0: 1, way: 'alipay' })
     expect((await complete({ provider: 'alipay', orderInfo: order.data })).status).toBe(200)
     expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ groupname: 'VIP会员', userdate: 395 })
   })
 
-  it('refuses an order text whose signature does not match, and an unknown order', async () => {
+  it('pays only an order text with the merchant signature', async () => {
     const key = await signIn(app, 'demo_low')
     const order = await call(app, 'Recharge', 'pay', { TOKEN: key, t0: 1, way: 'alipay' })
-    const forged = (order.data as unknown as string).replace('30.00', '0.01')
+    const text = order.data as unknown as string
+    const id = (JSON.parse(new URLSearchParams(text).get('biz_content') ?? '') as { out_trade_no: string }).out_trade_no
+    const forged = text.replace('30.00', '0.01')
     expect(await complete({ provider: 'alipay', orderInfo: forged })).toMatchObject({ status: 400 })
-    expect(await complete({ order_id: 'LX-none' })).toMatchObject({ status: 404 })
+    // An order id alone is no notification: anyone who saw it could have the order paid.
+    expect(await complete({ order_id: id })).toMatchObject({ status: 400 })
+    expect(await complete({ provider: 'wxpay', orderInfo: '{"prepayid":"LX-none","sign":"00"}' })).toMatchObject({ status: 400 })
+    expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ groupname: '普通会员', userfen: 5 })
+  })
+
+  it('refuses an order text with a member given twice, rather than pay the order of either copy', async () => {
+    const victim = await signIn(app, 'demo_vip')
+    const other = await call(app, 'Recharge', 'pay', { TOKEN: victim, t0: 4, way: 'alipay' })
+    const otherBiz = new URLSearchParams(other.data as unknown as string).get('biz_content') ?? ''
+    const key = await signIn(app, 'demo_low')
+    const own = (await call(app, 'Recharge', 'pay', { TOKEN: key, t0: 1, way: 'alipay' })).data as unknown as string
+    // The signature holds for the last biz_content; a reader of the first would pay the other order.
+    const doubled = `${new URLSearchParams({ biz_content: otherBiz }).toString()}&${own}`
+    expect(await complete({ provider: 'alipay', orderInfo: doubled })).toMatchObject({ status: 400, data: { tip: '订单信息无效' } })
+    expect((await call(app, 'User', 'Index', { TOKEN: victim })).data).toMatchObject({ groupname: 'VIP会员', userdate: 365 })
     expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ groupname: '普通会员' })
   })
 
@@ -89,5 +114,43 @@ describe('completing an order in the sandbox', () => {
     } finally {
       await real.close()
     }
+  })
+})
+
+// Options: 1 VIP 30 days, 2 VIP 90, 3 SVIP 30, 4 SVIP 365. Steps: buy (order and pay), order (kept
+// for later), pay (the order kept for that option), wait (days pass).
+type Step = readonly ['buy' | 'order' | 'pay', number] | readonly ['wait', number]
+type Held = readonly [level: string, days: number]
+
+describe('paid time: an upgrade never throws days away', () => {
+  const cases: ReadonlyArray<readonly [string, readonly Step[], Held, Held]> = [
+    ['basic, VIP 30 paid', [['buy', 1]], ['VIP会员', 30], ['普通会员', 0]],
+    ['VIP 30, VIP 90 paid: the days add up', [['buy', 1], ['buy', 2]], ['VIP会员', 120], ['普通会员', 0]],
+    ['VIP 90, SVIP 30 paid: the VIP days wait', [['buy', 2], ['buy', 3]], ['SVIP会员', 30], ['VIP会员', 90]],
+    ['VIP 90 half used, SVIP 30 paid', [['buy', 2], ['wait', 45], ['buy', 3]], ['SVIP会员', 30], ['VIP会员', 45]],
+    ['SVIP 30, a VIP 90 ordered before the upgrade paid after it', [['order', 2], ['buy', 3], ['pay', 2]], ['SVIP会员', 30], ['VIP会员', 90]],
+    ['VIP 90, SVIP 30 twice', [['buy', 2], ['buy', 3], ['buy', 3]], ['SVIP会员', 60], ['VIP会员', 90]],
+    ['VIP 30 ended, SVIP 30 paid', [['buy', 1], ['wait', 31], ['buy', 3]], ['SVIP会员', 30], ['普通会员', 0]],
+    ['SVIP 365 held, coins only paid', [['buy', 4], ['buy', 5]], ['SVIP会员', 365], ['普通会员', 0]],
+  ]
+
+  it.each(cases)('%s', async (_name, steps, now, after) => {
+    const kept = new Map<number, string>()
+    const key = await signIn(app, 'demo_low')
+    for (const [kind, n] of steps) {
+      if (kind === 'wait') clock += n * DAY_MS
+      else if (kind === 'order') kept.set(n, await wxOrder(key, n))
+      else {
+        const orderInfo = kind === 'pay' ? kept.get(n) : await wxOrder(await signIn(app, 'demo_low'), n)
+        expect(await complete({ provider: 'wxpay', orderInfo })).toMatchObject({ status: 200, data: { tip: '支付成功' } })
+      }
+    }
+    const held = async (): Promise<Held> => {
+      const { data } = await call(app, 'User', 'Index', { TOKEN: await signIn(app, 'demo_low') })
+      return [data.groupname as unknown as string, data.userdate as unknown as number]
+    }
+    expect(await held()).toEqual(now)
+    clock += now[1] * DAY_MS
+    expect(await held()).toEqual(after)
   })
 })

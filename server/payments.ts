@@ -1,7 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServiceContext } from './context'
 import { Refusal } from './errors'
-import { effectiveLevel, userById, type UserRow } from './users'
+import { isRecord } from './records'
+import { addPaidTime, BASIC_LEVEL } from './membership'
+import { effectiveLevel, paidPeriods, savePaidPeriods, userById, type UserRow } from './users'
 import { sql } from './db/statements'
 
 // Orders for the two payment providers, signed with the merchant key, and their completion,
@@ -25,7 +27,6 @@ interface OrderRow {
   state: 'pending' | 'paid'
 }
 
-const DAY_MS = 24 * 3600 * 1000
 export const WXPAY_APP_ID = 'wx5a7d1e0c9b3f2a11'
 export const WXPAY_PARTNER_ID = '1900000109'
 export const ALIPAY_APP_ID = '2021000000000001'
@@ -93,6 +94,20 @@ export function createOrder(ctx: ServiceContext, user: UserRow, option: UpgradeO
   return query.toString()
 }
 
+/**
+ * The members of an order text in the provider's query form, read once: the signature is checked and
+ * the order read from the same values. A member given twice makes the text void, since either copy
+ * could be the one another reader takes.
+ */
+function queryMembers(text: string): Map<string, string> | undefined {
+  const members = new Map<string, string>()
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (members.has(name)) return undefined
+    members.set(name, value)
+  }
+  return members
+}
+
 /** The order an order text stands for, if its signature is ours; undefined otherwise. */
 export function orderOfOrderInfo(ctx: ServiceContext, way: string, orderInfo: unknown): string | undefined {
   const key = ctx.settings.payKey
@@ -107,12 +122,13 @@ export function orderOfOrderInfo(ctx: ServiceContext, way: string, orderInfo: un
       return plain.prepayid
     }
     if (way === 'alipay' && typeof orderInfo === 'string') {
-      const query = new URLSearchParams(orderInfo)
-      const given = query.get('sign') ?? ''
-      query.delete('sign')
-      if (!sameSign(given, sign(key, Object.fromEntries(query)))) return undefined
-      const biz = JSON.parse(query.get('biz_content') ?? '{}') as { out_trade_no?: unknown }
-      return typeof biz.out_trade_no === 'string' ? biz.out_trade_no : undefined
+      const members = queryMembers(orderInfo)
+      if (members === undefined) return undefined
+      const given = members.get('sign') ?? ''
+      members.delete('sign')
+      if (!sameSign(given, sign(key, Object.fromEntries(members)))) return undefined
+      const biz: unknown = JSON.parse(members.get('biz_content') ?? '{}')
+      return isRecord(biz) && typeof biz.out_trade_no === 'string' ? biz.out_trade_no : undefined
     }
   } catch {
     return undefined
@@ -120,7 +136,10 @@ export function orderOfOrderInfo(ctx: ServiceContext, way: string, orderInfo: un
   return undefined
 }
 
-/** Marks a pending order paid and gives the member what it bought; a paid order is never applied twice. */
+/**
+ * Marks a pending order paid and gives the member what it bought, in one transaction; a paid order is
+ * never applied twice. Paid days follow `addPaidTime`: an upgrade keeps the lower level's days for after.
+ */
 export function completeOrder(ctx: ServiceContext, id: string): UserRow {
   return ctx.db.transaction(() => {
     const order = sql(ctx.db, 'SELECT id, user_id, option_id, state FROM orders WHERE id = ?').get(id) as OrderRow | undefined
@@ -129,15 +148,10 @@ export function completeOrder(ctx: ServiceContext, id: string): UserRow {
     const now = ctx.now()
     const user = userById(ctx.db, order.user_id) as UserRow
     const option = optionById(ctx, order.option_id) as UpgradeOption
-    let { level, level_until: until } = user
-    const current = effectiveLevel(user, now)
-    if (option.level !== null && option.level > current) {
-      level = option.level
-      until = now + option.days * DAY_MS
-    } else if (option.level !== null && option.level === current && current > 1) {
-      until = Math.max(until ?? now, now) + option.days * DAY_MS
+    if (option.level !== null && option.level > BASIC_LEVEL) {
+      savePaidPeriods(ctx.db, user.id, addPaidTime(paidPeriods(user), option.level, option.days, now))
     }
-    sql(ctx.db, 'UPDATE users SET level = ?, level_until = ?, coins = coins + ? WHERE id = ?').run(level, until, option.coins, user.id)
+    sql(ctx.db, 'UPDATE users SET coins = coins + ? WHERE id = ?').run(option.coins, user.id)
     sql(ctx.db, "UPDATE orders SET state = 'paid', paid_at = ? WHERE id = ?").run(now, id)
     return userById(ctx.db, user.id) as UserRow
   })()

@@ -67,6 +67,13 @@ describe('articles', () => {
     expect(response.body).not.toMatch(/<script|on\w+=/i)
   })
 
+  it('forbids an article opened on its own any script, frame or form', async () => {
+    const policy = (await app.inject({ url: '/html/v.php' })).headers['content-security-policy']
+    expect(policy).toContain("default-src 'none'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).not.toMatch(/script-src/)
+  })
+
   it.each(['/html/none.php', '/html/..%2Fpackage.json.php', '/html/v.html', '/html/a%20b.php'])('%s is not found', async (url) => {
     expect((await app.inject({ url })).statusCode).toBe(404)
   })
@@ -87,6 +94,12 @@ describe('the client', () => {
     expect((await app.inject({ url: '/media/other.mp4' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'POST', url: '/pages/product/list' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/../../etc/passwd' })).body).not.toContain('root:')
+  })
+
+  it.each(['/app.php', '/APP.PHP', '/App.PHP', '/IMG/cover/1.svg'])('does not answer %s, the endpoint in another case, with the client page', async (url) => {
+    const response = await app.inject({ url })
+    expect(response.statusCode).toBe(404)
+    expect(response.body).not.toContain('<title>')
   })
 
   it('still runs without a built client, with a short note', async () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import ipaddr from 'ipaddr.js'
 
 // Everything the service reads from its environment, in one place.
 export interface Settings {
@@ -24,6 +25,7 @@ export interface Settings {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'lanxiu2024'
+export const DEFAULT_HOST = '127.0.0.1'
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name]
@@ -36,20 +38,47 @@ function port(value: string): number {
   return n
 }
 
+/** True for a host name or address that only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  if (host.toLowerCase() === 'localhost') return true
+  if (!ipaddr.isValid(host)) return false
+  const address = ipaddr.process(host)
+  return address.range() === 'loopback'
+}
+
+// The sandbox signs any WeChat identity and pays any signed order: whoever can reach it can use it.
+// So it is on by itself only where no one else can reach the service.
+function sandbox(value: string, host: string): boolean {
+  if (value === '') return isLoopback(host)
+  if (value === '1') return true
+  if (value === '0') return false
+  throw new Error(`LX_SANDBOX must be 0 or 1, not "${value}"`)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const updateVersion = text(env, 'LX_UPDATE_VERSION', '')
+  const host = text(env, 'LX_HOST', DEFAULT_HOST)
   return {
     port: port(text(env, 'LX_PORT', '8080')),
-    host: '127.0.0.1',
+    host,
     dbFile: text(env, 'LX_DB_FILE', 'data/lanxiu.sqlite'),
     clientDir: text(env, 'LX_CLIENT_DIR', 'dist'),
     logLevel: text(env, 'LX_LOG_LEVEL', 'info'),
     updateVersion,
     updateUrl: text(env, 'LX_UPDATE_URL', updateVersion === '' ? '' : `/update/lanxiu-${updateVersion}.wgt`),
-    sandbox: text(env, 'LX_SANDBOX', '1') !== '0',
+    sandbox: sandbox(text(env, 'LX_SANDBOX', ''), host),
     payKey: text(env, 'LX_PAY_KEY', randomBytes(32).toString('hex')),
     wechatKey: text(env, 'LX_WECHAT_KEY', randomBytes(32).toString('hex')),
     mediaKey: text(env, 'LX_MEDIA_KEY', randomBytes(32).toString('hex')),
     demoPassword: text(env, 'LX_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
   }
+}
+
+/** What an operator must hear at start: the sandbox open to other machines. */
+export function startWarnings(settings: Settings): string[] {
+  if (!settings.sandbox || isLoopback(settings.host)) return []
+  return [
+    `the sandbox is on while listening on ${settings.host}: anyone who reaches this address can sign in as any WeChat identity and ` +
+      'complete payments without paying. Set LX_SANDBOX=0 for a shared deployment.',
+  ]
 }

@@ -1,12 +1,13 @@
-function isControl(code: number): boolean {
-  return code < 0x20 || code === 0x7f
+// Characters that draw nothing or change how the text around them is drawn: control and format
+// characters (zero-width spaces and joiners, bidirectional overrides), line and paragraph separators,
+// and halves of surrogate pairs. A name holding one can pass for another.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u
+const ALL_HIDDEN = new RegExp(HIDDEN.source, 'gu')
+
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text)
 }
 
-export function hasControlCharacters(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) if (isControl(text.charCodeAt(i))) return true
-  return false
-}
-
-export function withoutControlCharacters(text: string): string {
-  return Array.from(text).filter((c) => !isControl(c.charCodeAt(0))).join('')
+export function withoutHiddenCharacters(text: string): string {
+  return text.replace(ALL_HIDDEN, '')
 }

@@ -1,7 +1,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { cleanName } from './names'
 
-// A WeChat profile is accepted only with the sign-in provider's signature over its openId:
-// a bare openId from the phone would let anyone sign in as any WeChat user.
+// A WeChat profile is accepted only with the sign-in provider's signature: a bare openId from the
+// phone would let anyone sign in as any WeChat user. The signature covers every field the service
+// keeps and the time of issue, so no field can be swapped and a captured profile soon stops working.
 
 export interface WeChatIdentity {
   readonly openId: string
@@ -9,13 +11,32 @@ export interface WeChatIdentity {
   readonly avatarUrl: string
 }
 
-export function signOpenId(key: string, openId: string): string {
-  return createHmac('sha256', key).update(openId, 'utf8').digest('hex')
+/** How long after its issue a profile signs in; the phone sends it on straight away. */
+export const PROFILE_LIFETIME_MS = 10 * 60 * 1000
+// Issue times this far ahead of the service's clock still count, for a provider whose clock runs fast.
+const CLOCK_SKEW_MS = 60 * 1000
+const MAX_NICKNAME = 20
+
+interface SignedFields {
+  readonly openId: string
+  readonly nickName: string
+  readonly avatarUrl: string
+  readonly issuedAt: number
+}
+
+function signature(key: string, fields: SignedFields): string {
+  // A JSON array keeps the fields apart: no text can move from one field into the next.
+  const canonical = JSON.stringify([fields.openId, fields.nickName, fields.avatarUrl, fields.issuedAt])
+  return createHmac('sha256', key).update(canonical, 'utf8').digest('hex')
+}
+
+function own(profile: Readonly<Record<string, unknown>>, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(profile, name) ? profile[name] : undefined
 }
 
 function textField(profile: Readonly<Record<string, unknown>>, ...names: string[]): string {
   for (const name of names) {
-    const value = Object.prototype.hasOwnProperty.call(profile, name) ? profile[name] : undefined
+    const value = own(profile, name)
     if (typeof value === 'string') return value
   }
   return ''
@@ -28,31 +49,46 @@ export function safePictureAddress(address: string): string {
   return ''
 }
 
-export function verifyProfile(key: string, profile: Readonly<Record<string, unknown>>): WeChatIdentity | undefined {
-  const openId = textField(profile, 'openId', 'openid')
+export type ProfileCheck = { readonly ok: true; readonly identity: WeChatIdentity } | { readonly ok: false; readonly stale: boolean }
+
+export function verifyProfile(key: string, profile: Readonly<Record<string, unknown>>, now: number): ProfileCheck {
+  const issuedAt = own(profile, 'issuedAt')
+  const fields = {
+    openId: textField(profile, 'openId', 'openid'),
+    nickName: textField(profile, 'nickName', 'nickname'),
+    avatarUrl: textField(profile, 'avatarUrl', 'headimgurl'),
+    issuedAt: typeof issuedAt === 'number' && Number.isSafeInteger(issuedAt) ? issuedAt : -1,
+  }
   const sign = textField(profile, 'sign')
-  if (openId === '' || openId.length > 64 || !/^[0-9a-f]{64}$/.test(sign)) return undefined
-  const expected = Buffer.from(signOpenId(key, openId), 'hex')
-  if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) return undefined
+  if (fields.openId === '' || fields.openId.length > 64 || fields.issuedAt < 0 || !/^[0-9a-f]{64}$/.test(sign)) return { ok: false, stale: false }
+  if (!timingSafeEqual(Buffer.from(signature(key, fields), 'hex'), Buffer.from(sign, 'hex'))) return { ok: false, stale: false }
+  if (now - fields.issuedAt > PROFILE_LIFETIME_MS || fields.issuedAt - now > CLOCK_SKEW_MS) return { ok: false, stale: true }
   return {
-    openId,
-    nickName: textField(profile, 'nickName', 'nickname').slice(0, 20),
-    avatarUrl: safePictureAddress(textField(profile, 'avatarUrl', 'headimgurl')),
+    ok: true,
+    identity: { openId: fields.openId, nickName: cleanName(fields.nickName, MAX_NICKNAME), avatarUrl: safePictureAddress(fields.avatarUrl) },
   }
 }
 
+export interface ProviderUser {
+  readonly openId: string
+  readonly nickName: string
+  readonly avatarUrl?: string
+}
+
 /** The profile the sandbox WeChat provider gives after an allowed sign-in. */
-export function sandboxProfile(key: string, openId: string, nickName: string): Record<string, unknown> {
+export function sandboxProfile(key: string, user: ProviderUser, now: number): Record<string, unknown> {
+  const fields: SignedFields = { openId: user.openId, nickName: user.nickName, avatarUrl: user.avatarUrl ?? '/img/app/user/nologin.png', issuedAt: now }
   return {
-    openId,
-    unionId: `union-${openId}`,
-    nickName,
-    avatarUrl: '/img/app/user/nologin.png',
+    openId: fields.openId,
+    unionId: `union-${fields.openId}`,
+    nickName: fields.nickName,
+    avatarUrl: fields.avatarUrl,
     gender: 1,
     city: 'Hangzhou',
     province: 'Zhejiang',
     country: 'China',
     language: 'zh_CN',
-    sign: signOpenId(key, openId),
+    issuedAt: now,
+    sign: signature(key, fields),
   }
 }

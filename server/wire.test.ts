@@ -1,7 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, REDACTED_PATHS } from './app'
+import { buildApp } from './app'
+import { serviceLogger } from './logging'
 import { call, send, TEST_SETTINGS, testApp, token } from './testing/service'
 
 let app: FastifyInstance
@@ -47,6 +51,33 @@ describe('bad descriptors', () => {
     expect(reply).toMatchObject({ http: 200, status: 401, data: { tip: expect.stringMatching(/登录/) } })
   })
 
+  it('tells a repeated TOKEN header apart from a malformed one', async () => {
+    const one = token({ f: 'Pic', r: 'Pic', m: 'menu' })
+    expect(await send(app, { token: [one, one] })).toMatchObject({ http: 400, status: 400, data: { tip: '请求无效：TOKEN重复' } })
+  })
+
+  it('marks every JSON reply as not to be sniffed', async () => {
+    for (const headers of [{ token: token({ f: 'Pic', r: 'Pic', m: 'menu' }) }, {}]) {
+      const response = await app.inject({ url: '/App.php', headers })
+      expect(response.headers['content-type']).toMatch(/json/)
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  it.each([
+    ['a body that is not JSON', { 'content-type': 'application/json' }, '{"openId":', 400],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400],
+    ['a body of another type', { 'content-type': 'application/xml' }, '<a/>', 415],
+    ['an oversized body', { 'content-type': 'application/json' }, JSON.stringify({ openId: 'x'.repeat(20000) }), 413],
+  ])('answers a sandbox post with %s with an envelope', async (_name, headers, payload, http) => {
+    for (const url of ['/sandbox/wechat/profile', '/sandbox/pay/complete']) {
+      const response = await app.inject({ method: 'POST', url, headers, payload })
+      expect(response.statusCode).toBe(http)
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+      expect(response.json()).toMatchObject({ status: http, data: { tip: expect.stringMatching(/^请求无效/) } })
+    }
+  })
+
   it('answers other methods on the endpoint with an envelope, not a page', async () => {
     const response = await app.inject({ method: 'POST', url: '/App.php', payload: 'x' })
     expect(response.headers['content-type']).toMatch(/json/)
@@ -84,20 +115,29 @@ describe('the wire form', () => {
   })
 })
 
-it('never writes the TOKEN header, a password or a key to the log', async () => {
+describe('the log', () => {
   let log = ''
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      log += chunk.toString()
-      done()
-    },
+  let logged: FastifyInstance
+  beforeAll(async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'lanxiu-client-'))
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>澜岫</title>')
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    logged = await buildApp({ passwordCost: 1024, settings: { ...TEST_SETTINGS, clientDir }, logger: serviceLogger('trace', stream) })
   })
-  const logged = await buildApp({
-    passwordCost: 1024,
-    settings: TEST_SETTINGS,
-    logger: { level: 'trace', redact: REDACTED_PATHS, stream },
-  })
-  try {
+  afterAll(() => logged.close())
+  /** The log lines of the request for `url`. */
+  const linesFor = (url: string): Array<Record<string, unknown>> => {
+    const lines = log.split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as Record<string, unknown>)
+    const first = lines.find((line) => (line.req as { url?: string } | undefined)?.url === url)
+    return lines.filter((line) => first !== undefined && line.reqId === first.reqId)
+  }
+
+  it('never gets the TOKEN header, a password or a key', async () => {
     const header = token({ f: 'Index', r: 'Index', m: 'login', username: 'demo_vip', password: 'demo-pass' })
     const response = await logged.inject({ url: '/App.php', headers: { token: header } })
     const key = response.json<{ data: string }>().data
@@ -106,7 +146,24 @@ it('never writes the TOKEN header, a password or a key to the log', async () => 
     expect(log).not.toContain(header)
     expect(log).not.toContain('demo-pass')
     expect(log).not.toContain(key)
-  } finally {
-    await logged.close()
-  }
+  })
+
+  it('never gets the signature of a signed media address', async () => {
+    const signature = 'c2lnbmF0dXJlLW9mLXRoZS1hZGRyZXNz'
+    await logged.inject({ url: `/img/pic/7/9.svg?e=${Date.now() + 100000}&t=${signature}` })
+    await logged.inject({ url: `/media/demo.mp4?t=${signature}&e=1` })
+    expect(log).not.toContain(signature)
+    expect(log).toContain('t=[Redacted]')
+  })
+
+  it('notes a traversal attempt once, as a warning without a stack', async () => {
+    const url = '/..%2f..%2fetc%2fpasswd'
+    expect((await logged.inject({ url })).statusCode).toBe(403)
+    const lines = linesFor(url)
+    expect(lines.length).toBeGreaterThan(1)
+    expect(lines.filter((line) => (line.level as number) >= 40)).toEqual([
+      expect.objectContaining({ level: 40, url, statusCode: 403 }),
+    ])
+    expect(JSON.stringify(lines)).not.toContain('stack')
+  })
 })

@@ -16,6 +16,16 @@ const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,31}$/
 // arrives as stray bytes; they become U+FFFD inside a JSON text and the rest of the call still reads.
 const utf8 = new TextDecoder('utf-8', { fatal: false })
 
+/**
+ * The TOKEN header as sent: Node joins repeated headers with ", ", which would read as one bad
+ * descriptor, so repeats are found in the raw list and kept apart.
+ */
+export function tokenHeader(rawHeaders: readonly string[]): string | string[] | undefined {
+  const values: string[] = []
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) if (rawHeaders[i].toLowerCase() === 'token') values.push(rawHeaders[i + 1])
+  return values.length <= 1 ? values[0] : values
+}
+
 export function decodeDescriptor(header: string | string[] | undefined): Descriptor {
   if (header === undefined || header === '') throw new BadRequest(400, '请求无效：缺少TOKEN')
   if (Array.isArray(header)) throw new BadRequest(400, '请求无效：TOKEN重复')

@@ -14,12 +14,13 @@ import { createWebStorage } from './platform/web/storage'
 // The only place that picks adapters; screens see the ports.
 export function createPorts(settings: Settings, ui: FeedbackPort): Ports {
   const sandbox = settings.platform === 'sandbox'
+  const storage = createWebStorage(window.localStorage)
   return {
-    storage: createWebStorage(window.localStorage),
+    storage,
     http: createWebHttp(),
     ui,
     share: createWebShare(),
-    signIn: sandbox ? createSandboxSignIn({ serviceBaseAddress: settings.serviceBaseAddress, appName: appProperties.name }) : createWebSignIn(),
+    signIn: sandbox ? createSandboxSignIn({ serviceBaseAddress: settings.serviceBaseAddress, appName: appProperties.name, storage }) : createWebSignIn(),
     payment: createWebPayment(),
     clipboard: createWebClipboard(),
     runtime: createWebRuntime({ version: appProperties.versionName, name: appProperties.name }),

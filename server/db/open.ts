@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { migrate } from './schema'
+import { migrate, registerFunctions } from './schema'
 import { isSeeded, seedDatabase, type SeedOptions } from './seed'
 
 /** Opens (creating, migrating and seeding on first use) the service's database. */
@@ -11,6 +11,7 @@ export async function openDatabase(file: string, seed: SeedOptions): Promise<Dat
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
+    registerFunctions(db)
     migrate(db)
     if (!isSeeded(db)) await seedDatabase(db, seed)
     return db

@@ -1,7 +1,27 @@
 import type Database from 'better-sqlite3'
+import { nameKey } from '../names'
+
+// Names compare as `nameKey` gives them; SQLite calls it for the unique index on account names, so it
+// is registered on every connection before the schema is touched.
+export function registerFunctions(db: Database.Database): void {
+  db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? nameKey(name) : name))
+}
+
+// Accounts registered before names were compared this way may look alike; the later ones (the look-alikes)
+// get their id appended so the unique index can hold. Their owners sign in with the new name.
+function separateLookAlikes(db: Database.Database): void {
+  const taken = new Set<string>()
+  const rename = db.prepare('UPDATE users SET username = ? WHERE id = ?')
+  for (const { id, username } of db.prepare('SELECT id, username FROM users ORDER BY id').all() as { id: number; username: string }[]) {
+    let name = username
+    for (let n = 0; taken.has(nameKey(name)); n += 1) name = `${username}_${id}${n === 0 ? '' : `_${n}`}`
+    if (name !== username) rename.run(name, id)
+    taken.add(nameKey(name))
+  }
+}
 
 // Each entry moves the schema one version up; `PRAGMA user_version` records how far a file has come.
-const migrations: readonly string[] = [
+const migrations: ReadonlyArray<string | ((db: Database.Database) => void)> = [
   `
   CREATE TABLE levels (
     id INTEGER PRIMARY KEY,
@@ -102,6 +122,19 @@ const migrations: readonly string[] = [
     html TEXT NOT NULL
   );
   `,
+  (db) => {
+    separateLookAlikes(db)
+    db.exec(`
+      CREATE UNIQUE INDEX users_name_key ON users (name_key(username));
+      -- Lower paid levels that run on after the account's own level (users.level) ends.
+      CREATE TABLE later_levels (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        level INTEGER NOT NULL REFERENCES levels(id),
+        until INTEGER NOT NULL,
+        PRIMARY KEY (user_id, level)
+      );
+    `)
+  },
 ]
 
 export const SCHEMA_VERSION = migrations.length
@@ -111,7 +144,9 @@ export function migrate(db: Database.Database): void {
   if (current > SCHEMA_VERSION) throw new Error(`database schema ${current} is newer than this service (${SCHEMA_VERSION})`)
   for (let version = current; version < SCHEMA_VERSION; version += 1) {
     db.transaction(() => {
-      db.exec(migrations[version])
+      const step = migrations[version]
+      if (typeof step === 'string') db.exec(step)
+      else step(db)
       db.pragma(`user_version = ${version + 1}`)
     })()
   }

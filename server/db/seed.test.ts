@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from './open'
+import { SCHEMA_VERSION } from './schema'
 import { CATALOGUE } from './seed'
 
 const seed = { now: Date.UTC(2025, 6, 1), demoPassword: 'x', passwordCost: 1024 }
@@ -43,7 +44,7 @@ describe('the demo catalogue', () => {
     const again = await openDatabase(file, { ...seed, now: seed.now + 1000 })
     expect(again.prepare("SELECT coins FROM users WHERE username = 'demo_vip'").pluck().get()).toBe(77)
     expect(again.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4)
-    expect(again.pragma('user_version', { simple: true })).toBe(1)
+    expect(again.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
     again.close()
   })
 

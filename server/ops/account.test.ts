@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, testApp } from '../testing/service'
+import { call, signIn, TEST_SETTINGS, testApp } from '../testing/service'
+import { PROFILE_LIFETIME_MS, sandboxProfile as providerProfile } from '../wechat'
 import { EMAIL } from './account'
 
+let clock = Date.UTC(2025, 0, 1)
 let app: FastifyInstance
 beforeAll(async () => {
-  app = await testApp()
+  app = await testApp({ now: () => clock })
 })
 afterAll(() => app.close())
 
@@ -50,6 +52,29 @@ describe('registration', () => {
     expect(reply.status).not.toBe(200)
   })
 
+  it.each([
+    ['a leading space', ' demo', 400],
+    ['a trailing ideographic space', 'demo\u3000', 400],
+    ['only spaces', '   ', 400],
+    ['a zero-width space', 'demo\u200b_low', 400],
+    ['a right-to-left override', 'demo\u202ewol', 400],
+    ['a byte order mark', '\ufeffdemo', 400],
+    ['a control character', 'demo\u0007', 400],
+    ['a lone surrogate', 'demo\ud800', 400],
+    ['a full-width spelling of a taken name', 'ｄｅｍｏ_ｌｏｗ', 409],
+    ['a taken name in mixed width and case', 'Demo_Ｌow', 409],
+  ])('refuses a name with %s', async (_name, username, status) => {
+    const reply = await call(app, 'Index', 'reg', { ...valid, username })
+    expect(reply).toMatchObject({ http: 200, status, data: { tip: expect.stringMatching(/帐号/) } })
+  })
+
+  it('decides uniqueness on the normalised name, whichever spelling came first', async () => {
+    expect((await call(app, 'Index', 'reg', { ...valid, username: 'ﬁsh' })).status).toBe(200)
+    expect((await call(app, 'Index', 'reg', { ...valid, username: 'FISH' })).status).toBe(409)
+    expect((await call(app, 'Index', 'reg', { ...valid, username: 'Straße' })).status).toBe(200)
+    expect((await call(app, 'Index', 'reg', { ...valid, username: 'STRASSE' })).status).toBe(409)
+  })
+
   it('creates the account, signed in, and then refuses the same name', async () => {
     const reply = await call(app, 'Index', 'reg', { ...valid, username: '新会员' })
     expect(reply.status).toBe(200)
@@ -90,10 +115,42 @@ describe('WeChat', () => {
     expect((await call(app, 'Index', 'wxlogin', { data: { ...profile, openId: 'wx-someone-else' } })).status).toBe(401)
   })
 
-  it('keeps only picture addresses the client can show as the avatar', async () => {
-    const profile = await sandboxProfile({ openId: 'wx-test-avatar' })
-    const key = (await call(app, 'Index', 'wxlogin', { data: { ...profile, avatarUrl: 'javascript:alert(1)' } })).data
-    expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ avatarUrl: '/img/app/user/nologin.png' })
+  it('gives every phone that names no identity a new one, never a shared default', async () => {
+    const a = await sandboxProfile()
+    const b = await sandboxProfile()
+    expect(a.openId).toMatch(/^sandbox-[0-9a-f]{32}$/)
+    expect(b.openId).not.toBe(a.openId)
+  })
+
+  it.each([
+    ['the nickname', { nickName: '管理员' }],
+    ['the avatar address', { avatarUrl: 'https://elsewhere.example/a.png' }],
+    ['the time of issue', { issuedAt: clock + 1 }],
+    ['the openId, sent under its other name', { openId: undefined, openid: 'wx-someone-else' }],
+  ])('refuses a signed profile whose %s was changed', async (_name, change) => {
+    const profile = await sandboxProfile({ openId: 'wx-test-forged', nickName: '小鹿' })
+    expect(await call(app, 'Index', 'wxlogin', { data: { ...profile, ...change } })).toMatchObject({ http: 200, status: 401 })
+  })
+
+  it('refuses a profile past its lifetime', async () => {
+    const profile = await sandboxProfile({ openId: 'wx-test-stale' })
+    const issued = clock
+    try {
+      clock = issued + PROFILE_LIFETIME_MS + 1
+      expect(await call(app, 'Index', 'wxlogin', { data: profile })).toMatchObject({ status: 401, data: { tip: '微信授权已过期，请重试！' } })
+      clock = issued + PROFILE_LIFETIME_MS
+      expect((await call(app, 'Index', 'wxlogin', { data: profile })).status).toBe(200)
+    } finally {
+      clock = issued
+    }
+  })
+
+  it('cleans a provider’s nickname like a username and keeps only avatars the client can show', async () => {
+    const data = providerProfile(TEST_SETTINGS.wechatKey ?? '', {
+      openId: 'wx-test-clean', nickName: ' \u202e小\u200b鹿\u0007 ', avatarUrl: 'javascript:alert(1)',
+    }, clock)
+    const key = (await call(app, 'Index', 'wxlogin', { data })).data
+    expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ username: expect.stringMatching(/^小鹿(_[0-9a-f]{6})?$/), avatarUrl: '/img/app/user/nologin.png' })
   })
 
   it('binds and unbinds an account, answering the new binding state', async () => {

@@ -3,13 +3,12 @@ import { requireMember } from '../access'
 import type { Operation, ServiceContext } from '../context'
 import { Refusal } from '../errors'
 import { issueKey } from '../keys'
+import { cleanName, MAX_USERNAME, nameKey, usernameProblem } from '../names'
 import { hashPassword, verifyPassword } from '../passwords'
-import { hasControlCharacters, withoutControlCharacters } from '../text'
 import { userByName } from '../users'
 import { verifyProfile, type WeChatIdentity } from '../wechat'
 import { sql } from '../db/statements'
 
-const MAX_USERNAME = 20
 const MAX_PASSWORD = 128
 const MAX_EMAIL = 50
 // The registration screen's e-mail test, written without nested repetition so that a long
@@ -17,16 +16,24 @@ const MAX_EMAIL = 50
 export const EMAIL = /^[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*\.[a-zA-Z]{2,3}$/
 const WRONG_LOGIN = '帐号或密码错误'
 const DEFAULT_AVATAR = '/img/app/user/nologin.png'
+// With the suffix that tells two WeChat users of one nickname apart, a name stays within the limit.
+const NICKNAME_NAME = MAX_USERNAME - 7
 
-export const login: Operation = async (params, ctx) => {
+const wrongPassword = (error: unknown): boolean => error instanceof Refusal && error.status === 401
+const never = (): boolean => false
+
+export const login: Operation = async (params, ctx, caller) => {
   const username = params.text('username', MAX_USERNAME * 4)
   const password = params.text('password', MAX_PASSWORD * 4)
   if (username === '' || password === '') throw new Refusal(400, '帐号和密码不能为空')
-  const user = username.length <= MAX_USERNAME ? userByName(ctx.db, username) : undefined
-  // An unknown account costs a hash check too and gets the same words as a wrong password.
-  const ok = await verifyPassword(password, user?.password_hash)
-  if (user === undefined || !ok) throw new Refusal(401, WRONG_LOGIN)
-  return issueKey(ctx.db, user.id, ctx.now())
+  await ctx.signIns.admit(caller.address)
+  return ctx.signIns.attempt(`name:${nameKey(username)}`, async () => {
+    const user = username.length <= MAX_USERNAME ? userByName(ctx.db, username) : undefined
+    // An unknown account costs a hash check too and gets the same words as a wrong password.
+    const ok = await verifyPassword(password, user?.password_hash)
+    if (user === undefined || !ok) throw new Refusal(401, WRONG_LOGIN)
+    return issueKey(ctx.db, user.id, ctx.now())
+  }, wrongPassword)
 }
 
 function createAccount(ctx: ServiceContext, account: { username: string; email: string; hash: string | null; avatar: string; openId: string | null }): number {
@@ -37,34 +44,37 @@ function createAccount(ctx: ServiceContext, account: { username: string; email: 
   return Number(lastInsertRowid)
 }
 
-export const register: Operation = async (params, ctx) => {
+export const register: Operation = async (params, ctx, caller) => {
   const username = params.text('username', MAX_USERNAME * 4)
   const password = params.text('password', MAX_PASSWORD * 4)
   const repassword = params.text('repassword', MAX_PASSWORD * 4)
   const email = params.text('email', MAX_EMAIL * 4)
-  if (username === '') throw new Refusal(400, '帐号不能为空！')
-  if (username.length > MAX_USERNAME) throw new Refusal(400, `帐号不能超过${MAX_USERNAME}个字符`)
-  if (hasControlCharacters(username)) throw new Refusal(400, '帐号含有不允许的字符')
+  const problem = usernameProblem(username)
+  if (problem !== undefined) throw new Refusal(400, problem)
   if (password === '') throw new Refusal(400, '密码不能为空！')
   if (password.length > MAX_PASSWORD) throw new Refusal(400, `密码不能超过${MAX_PASSWORD}个字符`)
   if (password !== repassword) throw new Refusal(400, '两次密码不一致！')
   if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new Refusal(400, '邮箱地址错误！')
   if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, '该帐号已被注册')
-  const hash = await hashPassword(password, ctx.passwordCost)
-  // Checked again after the wait: another registration may have taken the name meanwhile.
-  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, '该帐号已被注册')
-  const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
-  return issueKey(ctx.db, id, ctx.now())
+  await ctx.signIns.admit(caller.address)
+  // Registering guesses nothing, so only the address counts; a name locked by failed sign-ins waits.
+  return ctx.signIns.attempt(`name:${nameKey(username)}`, async () => {
+    const hash = await hashPassword(password, ctx.passwordCost)
+    // Checked again after the wait: another registration may have taken the name meanwhile.
+    if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, '该帐号已被注册')
+    const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
+    return issueKey(ctx.db, id, ctx.now())
+  }, never)
 }
 
 export function wechatIdentity(ctx: ServiceContext, profile: Readonly<Record<string, unknown>>): WeChatIdentity {
-  const identity = verifyProfile(ctx.settings.wechatKey, profile)
-  if (identity === undefined) throw new Refusal(401, '微信授权无效，请重试！')
-  return identity
+  const check = verifyProfile(ctx.settings.wechatKey, profile, ctx.now())
+  if (check.ok) return check.identity
+  throw new Refusal(401, check.stale ? '微信授权已过期，请重试！' : '微信授权无效，请重试！')
 }
 
 function freeName(ctx: ServiceContext, nickName: string): string {
-  const base = withoutControlCharacters(nickName).trim().slice(0, 14) || '微信用户'
+  const base = cleanName(nickName, NICKNAME_NAME) || '微信用户'
   if (userByName(ctx.db, base) === undefined) return base
   for (;;) {
     const name = `${base}_${randomBytes(3).toString('hex')}`
@@ -72,17 +82,21 @@ function freeName(ctx: ServiceContext, nickName: string): string {
   }
 }
 
-export const wxLogin: Operation = (params, ctx) => {
-  const identity = wechatIdentity(ctx, params.object('data'))
-  const known = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId) as number | undefined
-  const id = known ?? createAccount(ctx, {
-    username: freeName(ctx, identity.nickName),
-    email: '',
-    hash: null,
-    avatar: identity.avatarUrl || DEFAULT_AVATAR,
-    openId: identity.openId,
-  })
-  return issueKey(ctx.db, id, ctx.now())
+export const wxLogin: Operation = async (params, ctx, caller) => {
+  const profile = params.object('data')
+  await ctx.signIns.admit(caller.address)
+  const identity = wechatIdentity(ctx, profile)
+  return ctx.signIns.attempt(`wx:${identity.openId}`, () => {
+    const known = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId) as number | undefined
+    const id = known ?? createAccount(ctx, {
+      username: freeName(ctx, identity.nickName),
+      email: '',
+      hash: null,
+      avatar: identity.avatarUrl || DEFAULT_AVATAR,
+      openId: identity.openId,
+    })
+    return issueKey(ctx.db, id, ctx.now())
+  }, never)
 }
 
 export const check: Operation = (params, ctx) => {

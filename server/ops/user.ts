@@ -1,11 +1,10 @@
 import { requireMember } from '../access'
 import type { Operation, ServiceContext } from '../context'
 import { Refusal } from '../errors'
-import { effectiveLevel, levelName, userById, type UserRow } from '../users'
+import { BASIC_LEVEL, currentPeriod, DAY_MS } from '../membership'
+import { levelName, paidPeriods, userById, type UserRow } from '../users'
 import { wechatIdentity } from './account'
 import { sql } from '../db/statements'
-
-const DAY_MS = 24 * 3600 * 1000
 
 function binding(user: UserRow): { wenxin: number; n_status_text: string; w_class: string } {
   return user.wx_openid === null
@@ -15,8 +14,10 @@ function binding(user: UserRow): { wenxin: number; n_status_text: string; w_clas
 
 export function profile(ctx: ServiceContext, user: UserRow): Record<string, unknown> {
   const now = ctx.now()
-  const level = effectiveLevel(user, now)
-  const days = level > 1 && user.level_until !== null ? Math.ceil((user.level_until - now) / DAY_MS) : 0
+  // The days of the level held now; lower paid days waiting after it show once that level runs.
+  const period = currentPeriod(paidPeriods(user), now)
+  const level = period?.level ?? BASIC_LEVEL
+  const days = period === undefined ? 0 : Math.ceil((period.until - now) / DAY_MS)
   return {
     avatarUrl: user.avatar,
     username: user.username,

@@ -4,11 +4,12 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { ENDPOINT, sendEnvelope } from './service'
 
-// Paths the service answers itself; a miss under them is a 404, never the client's page.
-const SERVICE_PREFIXES = ['/App.php', '/html/', '/img/', '/ad/', '/fonts/', '/media/', '/sandbox/', '/update/']
+// Paths the service answers itself; a miss under them is a 404, never the client's page. Compared in
+// any case: "/app.php" answered with the page would look like a working endpoint to a caller.
+const SERVICE_PREFIXES = ['/app.php', '/html/', '/img/', '/ad/', '/fonts/', '/media/', '/sandbox/', '/update/']
 
 function isServicePath(url: string): boolean {
-  const path = url.split('?')[0]
+  const path = url.split('?')[0].toLowerCase()
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(prefix))
 }
 

@@ -31,15 +31,27 @@ export interface Reply {
   readonly data: Record<string, unknown> & unknown[]
 }
 
-export async function send(app: FastifyInstance, headers: Record<string, string>): Promise<Reply> {
-  const response = await app.inject({ method: 'GET', url: '/App.php', headers })
+export async function send(app: FastifyInstance, headers: Record<string, string | string[]>, remoteAddress?: string): Promise<Reply> {
+  const response = await app.inject({ method: 'GET', url: '/App.php', headers, remoteAddress })
   const body = response.json<{ status: unknown; data: Reply['data'] }>()
   return { http: response.statusCode, status: body.status, data: body.data }
 }
 
 /** Sends an operation: `call(app, 'Pic', 'detail', { id: 1, TOKEN: '' })`. */
 export function call(app: FastifyInstance, f: string, m: string, params: Readonly<Record<string, unknown>> = {}): Promise<Reply> {
-  return send(app, { 'content-type': 'application/x-www-form-urlencoded', token: token({ f, r: f, m, ...params }) })
+  return callFrom(app, undefined, f, m, params)
+}
+
+/** The same, sent from a given client address. */
+export function callFrom(app: FastifyInstance, address: string | undefined, f: string, m: string, params: Readonly<Record<string, unknown>> = {}): Promise<Reply> {
+  return send(app, { 'content-type': 'application/x-www-form-urlencoded', token: token({ f, r: f, m, ...params }) }, address)
+}
+
+/** Posts a JSON body to a sandbox endpoint and reads its envelope. */
+export async function post(app: FastifyInstance, url: string, payload: Readonly<Record<string, unknown>>): Promise<{ http: number; status: unknown; data: Record<string, unknown> }> {
+  const response = await app.inject({ method: 'POST', url, payload })
+  const body = response.json<{ status: unknown; data: Record<string, unknown> }>()
+  return { http: response.statusCode, status: body.status, data: body.data }
 }
 
 export async function signIn(app: FastifyInstance, username: string, password = 'demo-pass'): Promise<string> {

@@ -1,20 +1,49 @@
 import { createApp } from 'vue'
-import type { ProfileResult, SignInPort } from '../ports'
+import type { ProfileResult, SignInPort, StoragePort } from '../ports'
 import SignInSheet from './SignInSheet.vue'
 
-// The demo WeChat user: always the same, so signing in twice reaches the same service account.
-export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openid-0001', nickName: '澜岫演示微信' })
+// The demo WeChat user of this phone. Its identity is made once per device and kept in the device's
+// storage, so signing in twice reaches the same service account and no two phones share one.
+export const SANDBOX_NICKNAME = '澜岫演示微信'
+export const SANDBOX_IDENTITY_KEY = 'sandbox_wechat_openid'
+const IDENTITY = /^sandbox-[0-9a-f]{32}$/
 
 export interface SandboxSignInOptions {
   /** Where the stand-in service answers; its sandbox signs the profile as WeChat would. */
   readonly serviceBaseAddress?: string
   /** The app's name, shown on the authorisation sheet. */
   readonly appName: string
+  /** The device's storage, where the phone's WeChat identity is kept. */
+  readonly storage: StoragePort
   readonly fetch?: typeof fetch
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function newIdentity(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return `sandbox-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
+}
+
+/** The identity kept on this device, made and stored on first use. */
+async function deviceIdentity(storage: StoragePort): Promise<string> {
+  let kept: unknown
+  try {
+    kept = await storage.get(SANDBOX_IDENTITY_KEY)
+  } catch {
+    // Unreadable now: a one-off identity, and the kept one is not overwritten.
+    return newIdentity()
+  }
+  if (typeof kept === 'string' && IDENTITY.test(kept)) return kept
+  const made = newIdentity()
+  try {
+    await storage.set(SANDBOX_IDENTITY_KEY, made)
+  } catch {
+    // Not kept: this sign-in still works; the next one makes a new identity.
+  }
+  return made
 }
 
 /** Shows the authorisation sheet; true when the person allows. */
@@ -24,7 +53,7 @@ function askPermission(appName: string): Promise<boolean> {
     document.body.appendChild(host)
     const sheet = createApp(SignInSheet, {
       appName,
-      nickName: SANDBOX_WECHAT_USER.nickName,
+      nickName: SANDBOX_NICKNAME,
       onAnswer: (accepted: boolean) => {
         sheet.unmount()
         host.remove()
@@ -54,7 +83,7 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
       const response = await request(`${base}sandbox/wechat/profile`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(SANDBOX_WECHAT_USER),
+        body: JSON.stringify({ openId: await deviceIdentity(options.storage), nickName: SANDBOX_NICKNAME }),
       })
       let reply: unknown
       try {

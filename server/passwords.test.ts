@@ -1,0 +1,56 @@
+import type * as Crypto from 'node:crypto'
+import { describe, expect, it, vi } from 'vitest'
+import { Refusal } from './errors'
+import { HASHES_AT_ONCE, hashPassword, MAX_WAITING_HASHES, verifyPassword } from './passwords'
+
+// scrypt is held here until released, so the test sees how many hashes run at once.
+const held: Array<() => void> = []
+let running = 0
+let most = 0
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof Crypto>()
+  const scrypt = (...args: unknown[]): void => {
+    const done = args[args.length - 1] as (error: Error | null, key: Buffer) => void
+    running += 1
+    most = Math.max(most, running)
+    held.push(() => {
+      ;(real.scrypt as (...a: unknown[]) => void)(...args.slice(0, -1), (error: Error | null, key: Buffer) => {
+        running -= 1
+        done(error, key)
+      })
+    })
+  }
+  return { ...real, scrypt }
+})
+
+/** Lets the held hashes run, one after another as they arrive, until `work` has settled. */
+async function releaseUntil<T>(work: Promise<T>): Promise<T> {
+  let settled = false
+  void work.finally(() => {
+    settled = true
+  })
+  while (!settled) {
+    held.shift()?.()
+    await new Promise((resolve) => setTimeout(resolve, 1))
+  }
+  return work
+}
+
+describe('password hashing', () => {
+  it('runs at most half the thread pool at once, and turns sign-ins away past a bounded queue', async () => {
+    const hashes = Array.from({ length: 80 }, () => hashPassword('secret', 1024).then(
+      (hash) => ({ hash }),
+      (error: unknown) => ({ error }),
+    ))
+    await new Promise((resolve) => setTimeout(resolve, 1))
+    expect(running).toBe(HASHES_AT_ONCE)
+    const outcomes = await releaseUntil(Promise.all(hashes))
+    expect(most).toBe(HASHES_AT_ONCE)
+    const refused = outcomes.filter((o) => 'error' in o)
+    expect(refused).toHaveLength(80 - HASHES_AT_ONCE - MAX_WAITING_HASHES)
+    for (const o of refused) expect(o.error).toBeInstanceOf(Refusal)
+    expect(refused[0]).toEqual({ error: expect.objectContaining({ status: 503 }) })
+    const made = outcomes.find((o) => 'hash' in o)
+    expect(await releaseUntil(verifyPassword('secret', made !== undefined && 'hash' in made ? made.hash : ''))).toBe(true)
+  })
+})
