@@ -25,7 +25,15 @@ const events = createAppEvents(ctx, () => undefined)
 
 window.addEventListener('error', (event) => events.onError(event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => events.onError(event.reason))
-document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? events.onShow() : events.onHide()))
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') {
+    events.onShow()
+    stack.appShown()
+  } else {
+    events.onHide()
+    stack.appHidden()
+  }
+})
 
 // The icon font comes from a configured address, so it is registered here rather than in CSS.
 if (typeof FontFace !== 'undefined') {
