@@ -1,5 +1,6 @@
 import { appProperties, type Settings } from './common/settings'
 import type { FeedbackPort, Ports } from './platform/ports'
+import { createSandboxPayment } from './platform/sandbox/payment'
 import { createSandboxSignIn } from './platform/sandbox/signIn'
 import { createWebClipboard } from './platform/web/clipboard'
 import { createWebHttp } from './platform/web/http'
@@ -20,7 +21,7 @@ export function createPorts(settings: Settings, ui: FeedbackPort): Ports {
     ui,
     share: createWebShare(),
     signIn: sandbox ? createSandboxSignIn({ serviceBaseAddress: settings.serviceBaseAddress, appName: appProperties.name }) : createWebSignIn(),
-    payment: createWebPayment(),
+    payment: sandbox ? createSandboxPayment({ serviceBaseAddress: settings.serviceBaseAddress }) : createWebPayment(),
     clipboard: createWebClipboard(),
     runtime: createWebRuntime({ version: appProperties.versionName, name: appProperties.name }),
     previewer: createPreviewer(),

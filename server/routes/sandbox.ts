@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Refusal } from '../errors'
-import { completeOrder, orderOfOrderInfo } from '../payments'
+import { completeOrder, orderOfOrderInfo, orderSummary } from '../payments'
 import { profile } from '../ops/user'
 import { isRecord } from '../records'
 import { hasControlCharacters } from '../text'
@@ -28,6 +28,18 @@ export function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void
     const openId = text(input.openId, SANDBOX_OPEN_ID, /^[A-Za-z0-9_-]{1,64}$/)
     const nickName = text(input.nickName, '澜岫演示微信', /^[^<>]{1,20}$/)
     return sendEnvelope(reply, 200, 200, sandboxProfile(ctx.settings.wechatKey, openId, nickName))
+  })
+
+  // The payment provider's cashier looks up the order it was handed, to show what it charges.
+  app.post('/sandbox/pay/order', { bodyLimit: 8192 }, (request, reply) => {
+    try {
+      const input = body(request.body)
+      const id = orderOfOrderInfo(ctx, String(input.provider), input.orderInfo)
+      if (id === undefined) throw new Refusal(400, '订单信息无效')
+      return sendEnvelope(reply, 200, 200, orderSummary(ctx, id))
+    } catch (error) {
+      return sendFailure(reply, error)
+    }
   })
 
   // The payment provider's notification: takes either the order as the phone handed it to the provider

@@ -1,6 +1,6 @@
-import { createApp } from 'vue'
 import type { ProfileResult, SignInPort } from '../ports'
-import SignInSheet from './SignInSheet.vue'
+import { defaultFetch, sandboxCall, type Fetch } from './sandboxCall'
+import { askSheet } from './sheet'
 
 // The demo WeChat user: always the same, so signing in twice reaches the same service account.
 export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openid-0001', nickName: '澜岫演示微信' })
@@ -10,34 +10,17 @@ export interface SandboxSignInOptions {
   readonly serviceBaseAddress?: string
   /** The app's name, shown on the authorisation sheet. */
   readonly appName: string
-  readonly fetch?: typeof fetch
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+  readonly fetch?: Fetch
 }
 
 /** Shows the authorisation sheet; true when the person allows. */
 function askPermission(appName: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(SignInSheet, {
-      appName,
-      nickName: SANDBOX_WECHAT_USER.nickName,
-      onAnswer: (accepted: boolean) => {
-        sheet.unmount()
-        host.remove()
-        resolve(accepted)
-      },
-    })
-    sheet.mount(host)
-  })
+  return askSheet<boolean>(() => import('./SignInSheet.vue'), { appName, nickName: SANDBOX_WECHAT_USER.nickName })
 }
 
 export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
   const base = options.serviceBaseAddress ?? '/'
-  const request = options.fetch ?? ((input, init) => fetch(input, init))
+  const request = options.fetch ?? defaultFetch()
   // The profile is given only after an allowed sign-in, as WeChat does.
   let authorised = false
   return {
@@ -51,19 +34,9 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
     // result that does not report success, as WeChat's own result codes are.
     async userInfo(): Promise<ProfileResult> {
       if (!authorised) return { success: false, message: 'getUserInfo:fail not logged in' }
-      const response = await request(`${base}sandbox/wechat/profile`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(SANDBOX_WECHAT_USER),
-      })
-      let reply: unknown
-      try {
-        reply = await response.json()
-      } catch {
-        reply = undefined
-      }
-      if (!response.ok || !isRecord(reply) || !isRecord(reply.data)) return { success: false, message: 'getUserInfo:fail' }
-      return { success: true, profile: reply.data }
+      const profile = await sandboxCall(request, `${base}sandbox/wechat/profile`, SANDBOX_WECHAT_USER)
+      if (profile === undefined) return { success: false, message: 'getUserInfo:fail' }
+      return { success: true, profile }
     },
   }
 }
