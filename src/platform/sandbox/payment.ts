@@ -1,5 +1,6 @@
 import type { PaymentPort, PaymentProvider } from '../ports'
 import { defaultFetch, sandboxCall, type Fetch } from './sandboxCall'
+import CashierSheet from './CashierSheet.vue'
 import { askSheet } from './sheet'
 
 export interface SandboxPaymentOptions {
@@ -22,7 +23,7 @@ export function createSandboxPayment(options: SandboxPaymentOptions = {}): Payme
     async pay(provider, orderInfo) {
       const order = await sandboxCall(request, `${base}sandbox/pay/order`, { provider, orderInfo })
       if (order === undefined) throw new Error('requestPayment:fail invalid order')
-      const paid = await askSheet<boolean>(() => import('./CashierSheet.vue'), {
+      const paid = await askSheet<boolean>(CashierSheet, {
         provider: providerNames[provider] ?? String(provider),
         amount: typeof order.amount === 'string' ? order.amount : '',
         subject: typeof order.subject === 'string' ? order.subject : '',

@@ -1,11 +1,7 @@
 import { createApp, type Component } from 'vue'
 
-/**
- * Shows a sandbox provider's sheet over the app until it answers. The sheet's component is
- * loaded only then, so the demo providers cost the start of the app nothing.
- */
-export async function askSheet<T>(load: () => Promise<{ default: Component }>, props: Record<string, unknown>): Promise<T> {
-  const { default: sheet } = await load()
+/** Shows a sandbox provider's sheet over the app until it answers. */
+export function askSheet<T>(sheet: Component, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { createSandboxSignIn } from './signIn'
 
 async function answerSheet(label: '允许' | '拒绝'): Promise<void> {
-  // The sheet's component is loaded when it is first asked for.
   const button = await vi.waitFor(() => {
     const found = [...document.querySelectorAll<HTMLButtonElement>('.sandbox-signin button')].find((b) => b.textContent === label)
     if (found === undefined) throw new Error('no sign-in sheet shown')

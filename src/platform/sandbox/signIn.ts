@@ -1,6 +1,7 @@
 import type { ProfileResult, SignInPort } from '../ports'
 import { defaultFetch, sandboxCall, type Fetch } from './sandboxCall'
 import { askSheet } from './sheet'
+import SignInSheet from './SignInSheet.vue'
 
 // The demo WeChat user: always the same, so signing in twice reaches the same service account.
 export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openid-0001', nickName: '澜岫演示微信' })
@@ -15,7 +16,7 @@ export interface SandboxSignInOptions {
 
 /** Shows the authorisation sheet; true when the person allows. */
 function askPermission(appName: string): Promise<boolean> {
-  return askSheet<boolean>(() => import('./SignInSheet.vue'), { appName, nickName: SANDBOX_WECHAT_USER.nickName })
+  return askSheet<boolean>(SignInSheet, { appName, nickName: SANDBOX_WECHAT_USER.nickName })
 }
 
 export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
