@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request, type Response, type Route } from '@playwright/test'
 import { startService, stopService, type RunningService } from './service'
 import { descriptorOfToken } from './wire'
 
@@ -23,6 +23,43 @@ export async function gatePassed(page: Page): Promise<void> {
 export function descriptorOf(request: Request): Record<string, unknown> | undefined {
   if (!request.url().includes('/App.php')) return undefined
   return descriptorOfToken(request.headers().token)
+}
+
+/** Matches a request (or the response to one) of the service operation f/m. */
+export function isCall(f: string, m: string) {
+  return (response: Response | Request): boolean => {
+    const request = 'request' in response ? response.request() : response
+    const descriptor = descriptorOf(request)
+    return descriptor?.f === f && descriptor.m === m
+  }
+}
+
+/** Answers the service calls that `match` picks with `answer`; every other call goes through. */
+export async function routeCalls(page: Page, match: (d: Record<string, unknown>) => boolean, answer: (route: Route) => Promise<void>) {
+  await page.route('**/App.php', async (route) => {
+    const d = descriptorOf(route.request())
+    if (d !== undefined && match(d)) await answer(route)
+    else await route.fallback()
+  })
+}
+
+/** One service call in the client's wire form, straight from the test; answers the reply envelope. */
+export async function callService(
+  request: APIRequestContext,
+  descriptor: Record<string, unknown>,
+): Promise<{ status: unknown; data: unknown }> {
+  const { f, ...rest } = descriptor
+  const token = Buffer.from(JSON.stringify({ f, r: f, ...rest }), 'utf8').toString('base64')
+  const response = await request.get('/App.php', { headers: { 'content-type': 'application/x-www-form-urlencoded', TOKEN: token } })
+  return (await response.json()) as { status: unknown; data: unknown }
+}
+
+/** Signs a demo account in through the service and stores its key for every document the page opens. */
+export async function signInAs(page: Page, username: string, password = 'lanxiu2024'): Promise<string> {
+  const reply = await callService(page.request, { f: 'Index', m: 'login', username, password })
+  if (String(reply.status) !== '200' || typeof reply.data !== 'string') throw new Error(`demo sign-in refused: ${JSON.stringify(reply)}`)
+  await page.addInitScript((key) => window.localStorage.setItem('user_key', JSON.stringify(key)), reply.data)
+  return reply.data
 }
 
 export const test = base.extend<{ problems: PageProblems; gatePassed: (page: Page) => Promise<void> }, { serviceHost: ServiceHost }>({
