@@ -1,6 +1,8 @@
-import { test as base, expect, type APIRequestContext, type Page, type Request, type Response, type Route } from '@playwright/test'
+import { test as base, expect, type Page, type Request, type Response, type Route } from '@playwright/test'
 import { startService, stopService, type RunningService } from './service'
 import { descriptorOfToken } from './wire'
+
+export { callService, signInAs } from './wire'
 
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */
@@ -41,25 +43,6 @@ export async function routeCalls(page: Page, match: (d: Record<string, unknown>)
     if (d !== undefined && match(d)) await answer(route)
     else await route.fallback()
   })
-}
-
-/** One service call in the client's wire form, straight from the test; answers the reply envelope. */
-export async function callService(
-  request: APIRequestContext,
-  descriptor: Record<string, unknown>,
-): Promise<{ status: unknown; data: unknown }> {
-  const { f, ...rest } = descriptor
-  const token = Buffer.from(JSON.stringify({ f, r: f, ...rest }), 'utf8').toString('base64')
-  const response = await request.get('/App.php', { headers: { 'content-type': 'application/x-www-form-urlencoded', TOKEN: token } })
-  return (await response.json()) as { status: unknown; data: unknown }
-}
-
-/** Signs a demo account in through the service and stores its key for every document the page opens. */
-export async function signInAs(page: Page, username: string, password = 'lanxiu2024'): Promise<string> {
-  const reply = await callService(page.request, { f: 'Index', m: 'login', username, password })
-  if (String(reply.status) !== '200' || typeof reply.data !== 'string') throw new Error(`demo sign-in refused: ${JSON.stringify(reply)}`)
-  await page.addInitScript((key) => window.localStorage.setItem('user_key', JSON.stringify(key)), reply.data)
-  return reply.data
 }
 
 export const test = base.extend<{ problems: PageProblems; gatePassed: (page: Page) => Promise<void> }, { serviceHost: ServiceHost }>({

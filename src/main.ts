@@ -3,7 +3,7 @@ import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
 import { parseRouteAddress, routeAddress } from './common/routeAddress'
 import { makeSettings } from './common/settings'
-import { screenLoaders } from './pages/registry'
+import { screenLoaders, warmUp } from './pages/registry'
 import { createPorts } from './adapters'
 import { createFeedback } from './shell/feedback'
 import { bindBrowserHistory } from './shell/history'
@@ -42,7 +42,10 @@ if (typeof FontFace !== 'undefined') {
   font.load().catch((error: unknown) => events.onError(error))
 }
 
-stack.onFirstRender(() => document.getElementById('launch')?.remove())
+stack.onFirstRender(() => {
+  document.getElementById('launch')?.remove()
+  warmUp()
+})
 bindBrowserHistory(stack, window)
 
 const app = createApp(Shell, { stack, feedback: feedback.state })
