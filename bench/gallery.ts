@@ -2,23 +2,13 @@
 // floor of its request chain, and which pictures are fetched before the viewer scrolls.
 import type { CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
-import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
+import { descriptorOfToken as descriptorOf, signInAs } from '../e2e/wire'
+import { launchBrowser, phoneContext, profile, recordTransfers, slowProfile, type Transfer } from './browser'
 
 const PICTURES = 60
 const QUIET_MS = 3000
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
-
-interface Transfer {
-  url: string
-  type: string
-  token?: string
-  bytes: number
-  start: number
-  end: number
-}
-
 
 function isDetail(token: string | undefined): boolean {
   const d = descriptorOf(token)
@@ -58,39 +48,6 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
     return route.fulfill({ response, json })
   })
   return indexOf
-}
-
-type RequestEvent = { requestId: string; timestamp: number; type?: string; request: { url: string; headers: object } }
-type FinishedEvent = { requestId: string; timestamp: number; encodedDataLength: number }
-
-function recordTransfers(cdp: CDPSession): { transfers: Map<string, Transfer>; stop: () => void } {
-  const transfers = new Map<string, Transfer>()
-  const sent = (event: RequestEvent): void => {
-    const headers = event.request.headers as Record<string, string>
-    transfers.set(event.requestId, {
-      url: event.request.url,
-      type: event.type ?? '',
-      token: headers.TOKEN ?? headers.token,
-      bytes: 0,
-      start: event.timestamp,
-      end: event.timestamp,
-    })
-  }
-  const finished = (event: FinishedEvent): void => {
-    const entry = transfers.get(event.requestId)
-    if (entry === undefined) return
-    entry.bytes = event.encodedDataLength
-    entry.end = event.timestamp
-  }
-  cdp.on('Network.requestWillBeSent', sent)
-  cdp.on('Network.loadingFinished', finished)
-  return {
-    transfers,
-    stop: () => {
-      cdp.off('Network.requestWillBeSent', sent)
-      cdp.off('Network.loadingFinished', finished)
-    },
-  }
 }
 
 interface Marks {
@@ -193,7 +150,7 @@ export async function run(): Promise<void> {
     for (const viewer of ['visitor', 'member'] as const) {
       const context = await phoneContext(browser, service.address)
       const page = await context.newPage()
-      if (viewer === 'member') await signIn(page)
+      if (viewer === 'member') await signInAs(page, 'demo_sub')
       const indexOf = await sixtyPictures(page)
       await page.addInitScript(() => {
         const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
@@ -226,15 +183,4 @@ export async function run(): Promise<void> {
     await browser.close()
     stopService(service.child)
   }
-}
-
-/** The subscribed demo member (works 1 to 6), signed in with a direct call in the client's wire form. */
-async function signIn(page: Page): Promise<void> {
-  const descriptor = JSON.stringify({ f: 'Index', r: 'Index', m: 'login', username: 'demo_sub', password: 'lanxiu2024' })
-  const response = await page.request.get('/App.php', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded', TOKEN: Buffer.from(descriptor, 'utf8').toString('base64') },
-  })
-  const body = (await response.json()) as { status: unknown; data: unknown }
-  if (String(body.status) !== '200') throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`)
-  await page.addInitScript((key) => window.localStorage.setItem('user_key', JSON.stringify(key)), body.data)
 }

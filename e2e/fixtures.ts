@@ -1,6 +1,8 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type Page, type Request, type Response, type Route } from '@playwright/test'
 import { startService, stopService, type RunningService } from './service'
 import { descriptorOfToken } from './wire'
+
+export { callService, signInAs } from './wire'
 
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */
@@ -23,6 +25,24 @@ export async function gatePassed(page: Page): Promise<void> {
 export function descriptorOf(request: Request): Record<string, unknown> | undefined {
   if (!request.url().includes('/App.php')) return undefined
   return descriptorOfToken(request.headers().token)
+}
+
+/** Matches a request (or the response to one) of the service operation f/m. */
+export function isCall(f: string, m: string) {
+  return (response: Response | Request): boolean => {
+    const request = 'request' in response ? response.request() : response
+    const descriptor = descriptorOf(request)
+    return descriptor?.f === f && descriptor.m === m
+  }
+}
+
+/** Answers the service calls that `match` picks with `answer`; every other call goes through. */
+export async function routeCalls(page: Page, match: (d: Record<string, unknown>) => boolean, answer: (route: Route) => Promise<void>) {
+  await page.route('**/App.php', async (route) => {
+    const d = descriptorOf(route.request())
+    if (d !== undefined && match(d)) await answer(route)
+    else await route.fallback()
+  })
 }
 
 export const test = base.extend<{ problems: PageProblems; gatePassed: (page: Page) => Promise<void> }, { serviceHost: ServiceHost }>({

@@ -1,5 +1,5 @@
-import type { Page, Request, Response } from '@playwright/test'
-import { descriptorOf, expect, test } from './fixtures'
+import type { Page, Response } from '@playwright/test'
+import { descriptorOf, expect, isCall, test } from './fixtures'
 
 // A demo member whose level opens the galleries, who has subscribed nothing and has 澜币 enough.
 const MEMBER = { username: 'demo_vip', password: 'lanxiu2024' }
@@ -13,14 +13,6 @@ const userCentre = (page: Page) => active(page, 'pages/user/index')
 const toast = (page: Page) => page.locator('.lx-toast')
 
 type Detail = Record<string, unknown> & { imgs_s: string[]; imgs: string[] }
-
-function isCall(f: string, m: string) {
-  return (response: Response | Request): boolean => {
-    const request = 'request' in response ? response.request() : response
-    const descriptor = descriptorOf(request)
-    return descriptor?.f === f && descriptor.m === m
-  }
-}
 
 async function replyData<T>(response: Promise<Response>): Promise<T> {
   const body = (await (await response).json()) as { data: T }

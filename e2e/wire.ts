@@ -1,3 +1,5 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+
 /** A service call's descriptor, read back from its TOKEN header value; undefined when it is none. */
 export function descriptorOfToken(token: string | undefined): Record<string, unknown> | undefined {
   if (token === undefined) return undefined
@@ -6,4 +8,23 @@ export function descriptorOfToken(token: string | undefined): Record<string, unk
   } catch {
     return undefined
   }
+}
+
+/** One service call in the client's wire form, straight from a test or benchmark; answers the reply envelope. */
+export async function callService(
+  request: APIRequestContext,
+  descriptor: Record<string, unknown>,
+): Promise<{ status: unknown; data: unknown }> {
+  const { f, ...rest } = descriptor
+  const token = Buffer.from(JSON.stringify({ f, r: f, ...rest }), 'utf8').toString('base64')
+  const response = await request.get('/App.php', { headers: { 'content-type': 'application/x-www-form-urlencoded', TOKEN: token } })
+  return (await response.json()) as { status: unknown; data: unknown }
+}
+
+/** Signs a demo account in through the service and stores its key for every document the page opens. */
+export async function signInAs(page: Page, username: string, password = 'lanxiu2024'): Promise<string> {
+  const reply = await callService(page.request, { f: 'Index', m: 'login', username, password })
+  if (String(reply.status) !== '200' || typeof reply.data !== 'string') throw new Error(`demo sign-in refused: ${JSON.stringify(reply)}`)
+  await page.addInitScript((key) => window.localStorage.setItem('user_key', JSON.stringify(key)), reply.data)
+  return reply.data
 }

@@ -107,6 +107,18 @@ describe('completing an order in the sandbox', () => {
     expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ groupname: '普通会员' })
   })
 
+  it('shows the cashier the amount of a signed order, and nothing for a forged one', async () => {
+    const key = await signIn(app, 'demo_low')
+    const order = await call(app, 'Recharge', 'pay', { TOKEN: key, t0: 3, way: 'wxpay' })
+    const orderInfo = JSON.stringify(order.data)
+    const lookUp = async (payload: Record<string, unknown>) =>
+      (await app.inject({ method: 'POST', url: '/sandbox/pay/order', payload })).json() as { status: number; data: Record<string, unknown> }
+    expect(await lookUp({ provider: 'wxpay', orderInfo })).toMatchObject({ status: 200, data: { amount: '60.00', paid: false } })
+    expect(await lookUp({ provider: 'wxpay', orderInfo: orderInfo.replace(/"sign":"[0-9A-F]+"/, `"sign":"${'0'.repeat(64)}"`) })).toMatchObject({ status: 400 })
+    await complete({ provider: 'wxpay', orderInfo })
+    expect(await lookUp({ provider: 'wxpay', orderInfo })).toMatchObject({ data: { paid: true } })
+  })
+
   it('is not there when the sandbox is off', async () => {
     const real = await testApp({ settings: { sandbox: false } })
     try {

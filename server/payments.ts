@@ -136,6 +136,15 @@ export function orderOfOrderInfo(ctx: ServiceContext, way: string, orderInfo: un
   return undefined
 }
 
+/** What the provider's cashier shows for an order: the amount in yuan and what it buys. */
+export function orderSummary(ctx: ServiceContext, id: string): { order_id: string; amount: string; subject: string; paid: boolean } {
+  const order = sql(ctx.db, 'SELECT o.id, o.amount_fen, o.state, u.title FROM orders o JOIN upgrade_options u ON u.id = o.option_id WHERE o.id = ?').get(id) as
+    | { id: string; amount_fen: number; state: OrderRow['state']; title: string }
+    | undefined
+  if (order === undefined) throw new Refusal(404, '订单不存在')
+  return { order_id: order.id, amount: (order.amount_fen / 100).toFixed(2), subject: order.title, paid: order.state === 'paid' }
+}
+
 /**
  * Marks a pending order paid and gives the member what it bought, in one transaction; a paid order is
  * never applied twice. Paid days follow `addPaidTime`: an upgrade keeps the lower level's days for after.

@@ -3,7 +3,7 @@ import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
 import { parseRouteAddress, routeAddress } from './common/routeAddress'
 import { makeSettings } from './common/settings'
-import { screenLoaders } from './pages/registry'
+import { screenLoaders, warmUp } from './pages/registry'
 import { createPorts } from './adapters'
 import { createFeedback } from './shell/feedback'
 import { bindBrowserHistory } from './shell/history'
@@ -25,7 +25,15 @@ const events = createAppEvents(ctx, () => undefined)
 
 window.addEventListener('error', (event) => events.onError(event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => events.onError(event.reason))
-document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? events.onShow() : events.onHide()))
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') {
+    events.onShow()
+    stack.appShown()
+  } else {
+    events.onHide()
+    stack.appHidden()
+  }
+})
 
 // The icon font comes from a configured address, so it is registered here rather than in CSS.
 if (typeof FontFace !== 'undefined') {
@@ -34,7 +42,10 @@ if (typeof FontFace !== 'undefined') {
   font.load().catch((error: unknown) => events.onError(error))
 }
 
-stack.onFirstRender(() => document.getElementById('launch')?.remove())
+stack.onFirstRender(() => {
+  document.getElementById('launch')?.remove()
+  warmUp()
+})
 bindBrowserHistory(stack, window)
 
 const app = createApp(Shell, { stack, feedback: feedback.state })

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Refusal } from '../errors'
-import { completeOrder, orderOfOrderInfo } from '../payments'
+import { completeOrder, orderOfOrderInfo, orderSummary } from '../payments'
 import { profile } from '../ops/user'
 import { isRecord } from '../records'
 import { hasHiddenCharacters } from '../text'
@@ -31,6 +31,18 @@ export function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void
     const openId = text(input.openId, /^[A-Za-z0-9_-]{1,64}$/) ?? `sandbox-${randomBytes(16).toString('hex')}`
     const nickName = text(input.nickName, /^[^<>]{1,20}$/) ?? '澜岫演示微信'
     return sendEnvelope(reply, 200, 200, sandboxProfile(ctx.settings.wechatKey, { openId, nickName }, ctx.now()))
+  })
+
+  // The payment provider's cashier looks up the order it was handed, to show what it charges.
+  app.post(`${SANDBOX_PREFIX}pay/order`, { bodyLimit: 8192 }, (request, reply) => {
+    try {
+      const input = body(request.body)
+      const id = orderOfOrderInfo(ctx, String(input.provider), input.orderInfo)
+      if (id === undefined) throw new Refusal(400, '订单信息无效')
+      return sendEnvelope(reply, 200, 200, orderSummary(ctx, id))
+    } catch (error) {
+      return sendFailure(reply, error)
+    }
   })
 
   // The payment provider's notification, from the order as the phone handed it to the provider

@@ -17,8 +17,16 @@ export interface AppContext extends Omit<Ports, 'storage' | 'log' | 'http'> {
   readonly log: DiagnosticLog
 }
 
+/** A handle on a video player of the screen, found by its name each time it is used. */
+export interface VideoContext {
+  /** Pauses the player; with no such player on the screen there is nothing to pause. */
+  pause(): void
+}
+
 /** Per-screen controls that the shell owns. */
 export interface PageHandle {
   /** Animated scroll of this screen's own scroller. */
   scrollTo(top: number, durationMs: number): void
+  /** The player named `name`; it may appear on the screen only later. */
+  videoContext(name: string): VideoContext
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { looseEquals, readKinds, readRows, readTip, text, toCount } from './readers'
+import { looseEquals, looseSame, readKinds, readRows, readTip, text, toCount } from './readers'
 
 describe('readers', () => {
   it.each([
@@ -14,6 +14,18 @@ describe('readers', () => {
     [201, 200, false],
   ])('looseEquals(%j, %j) is %j', (value, expected, result) => {
     expect(looseEquals(value, expected)).toBe(result)
+  })
+
+  it.each([
+    [2, '2', true],
+    ['3', ' 3', true],
+    ['vip', 'vip', true],
+    ['vip', 'VIP', false],
+    [2, 'two', false],
+    [null, null, false],
+    [undefined, '', false],
+  ])('looseSame(%j, %j) is %j', (a, b, result) => {
+    expect(looseSame(a, b)).toBe(result)
   })
 
   it.each([

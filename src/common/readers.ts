@@ -44,6 +44,14 @@ export function looseEquals(value: unknown, expected: number): boolean {
   return looseNumber(value) === expected
 }
 
+/** Two reply values compared loosely: numbers and decimal texts by value, other texts as texts. */
+export function looseSame(a: unknown, b: unknown): boolean {
+  const x = looseNumber(a)
+  const y = looseNumber(b)
+  if (x !== undefined || y !== undefined) return x === y
+  return isScalar(a) && isScalar(b) && a === b
+}
+
 /** A number, or a decimal text, as a finite number; anything else is undefined. */
 export function looseNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined

@@ -25,3 +25,11 @@ function loaderOf(route: Route): Loader {
 
 /** One loader per route of the table. */
 export const screenLoaders = Object.fromEntries(routeTable.map((route) => [route, loaderOf(route)])) as Record<Route, Loader>
+
+/**
+ * The video detail is the other screen the works list's cards lead to. Its script is fetched once
+ * the first screen is drawn, so a tap on a video card waits for no script either.
+ */
+export function warmUp(): void {
+  void screenLoaders['pages/product/video']().catch(() => undefined)
+}

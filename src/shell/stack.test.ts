@@ -123,11 +123,23 @@ describe('screen stack', () => {
     await stack.settled()
     const entry = stack.view.top
     if (entry === undefined) throw new Error('no screen')
-    const scroller = { scrollTo: () => undefined }
+    const scroller = { scrollTo: () => undefined, pauseVideo: () => undefined }
     stack.rendered(entry, scroller)
     stack.rendered(entry, scroller)
     expect(events.filter((e) => e === 'list:ready')).toHaveLength(1)
     expect(first).toBe(1)
+  })
+
+  it('hides and shows the top screen with the app', async () => {
+    const { stack, nav, events } = setup()
+    nav.relaunch('/pages/product/list')
+    nav.push('/pages/product/video?id=501')
+    await stack.settled()
+    events.length = 0
+    stack.appHidden()
+    stack.appShown()
+    await stack.settled()
+    expect(events).toEqual(['video:hide', 'video:show'])
   })
 
   it('keeps running when a screen handler throws', async () => {

@@ -12,6 +12,7 @@ export type ScreenLoader = (route: Route) => Promise<ScreenModule>
 /** How the shell's scroller serves a screen's PageHandle once it is mounted. */
 export interface ScrollerBinding {
   scrollTo(top: number, durationMs: number): void
+  pauseVideo(name: string): void
 }
 
 export interface ScreenEntry {
@@ -47,6 +48,9 @@ export interface ScreenStack {
   readonly navigation: Navigation
   /** The user left the top screen: title-bar back arrow, browser back or back swipe. */
   userBack(): Promise<void>
+  /** The app went to the background, or came back: the top screen is hidden or shown with it. */
+  appHidden(): void
+  appShown(): void
   /** The screen's first render is done and its scroller is in place. */
   rendered(entry: ScreenEntry, scroller: ScrollerBinding): void
   /** Resolves when every queued navigation has run. */
@@ -104,6 +108,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     const scroller: { current?: ScrollerBinding } = {}
     const page: PageHandle = {
       scrollTo: (top, durationMs) => scroller.current?.scrollTo(top, durationMs),
+      videoContext: (name) => ({ pause: () => scroller.current?.pauseVideo(name) }),
     }
     const screen = module.create(options.context(), page)
     const entry = markRaw<ScreenEntry>({
@@ -278,6 +283,12 @@ export function createScreenStack(options: StackOptions): ScreenStack {
         await back(1)
       })
       return queue
+    },
+    appHidden() {
+      enqueue(async () => call(current(), 'onHide'))
+    },
+    appShown() {
+      enqueue(async () => call(current(), 'onShow'))
     },
     rendered(entry, scroller) {
       entry.scroller = scroller

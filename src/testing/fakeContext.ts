@@ -296,7 +296,7 @@ export class FakePlatform {
 
 export interface FakeContext {
   readonly ctx: AppContext
-  readonly page: PageHandle & { scrolls: Array<{ top: number; durationMs: number }> }
+  readonly page: PageHandle & { scrolls: Array<{ top: number; durationMs: number }>; pauses: string[] }
   readonly service: FakeService
   readonly ui: FakeFeedback
   readonly nav: FakeNavigation
@@ -360,11 +360,15 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
       },
     },
   }
+  const pauses: string[] = []
   const page = {
     scrolls,
     scrollTo(top: number, durationMs: number) {
       scrolls.push({ top, durationMs })
     },
+    /** Pauses asked of the named player, in order. */
+    pauses,
+    videoContext: (name: string) => ({ pause: () => void pauses.push(name) }),
   }
   return { ctx, page, service, ui, nav, storage, platform, settings }
 }

@@ -1,5 +1,6 @@
-import { createApp } from 'vue'
 import type { ProfileResult, SignInPort, StoragePort } from '../ports'
+import { defaultFetch, sandboxCall, type Fetch } from './sandboxCall'
+import { askSheet } from './sheet'
 import SignInSheet from './SignInSheet.vue'
 
 // The demo WeChat user of this phone. Its identity is made once per device and kept in the device's
@@ -15,11 +16,7 @@ export interface SandboxSignInOptions {
   readonly appName: string
   /** The device's storage, where the phone's WeChat identity is kept. */
   readonly storage: StoragePort
-  readonly fetch?: typeof fetch
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+  readonly fetch?: Fetch
 }
 
 function newIdentity(): string {
@@ -48,25 +45,12 @@ async function deviceIdentity(storage: StoragePort): Promise<string> {
 
 /** Shows the authorisation sheet; true when the person allows. */
 function askPermission(appName: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(SignInSheet, {
-      appName,
-      nickName: SANDBOX_NICKNAME,
-      onAnswer: (accepted: boolean) => {
-        sheet.unmount()
-        host.remove()
-        resolve(accepted)
-      },
-    })
-    sheet.mount(host)
-  })
+  return askSheet<boolean>(SignInSheet, { appName, nickName: SANDBOX_NICKNAME })
 }
 
 export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
   const base = options.serviceBaseAddress ?? '/'
-  const request = options.fetch ?? ((input, init) => fetch(input, init))
+  const request = options.fetch ?? defaultFetch()
   // The profile is given only after an allowed sign-in, as WeChat does.
   let authorised = false
   return {
@@ -80,19 +64,10 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
     // result that does not report success, as WeChat's own result codes are.
     async userInfo(): Promise<ProfileResult> {
       if (!authorised) return { success: false, message: 'getUserInfo:fail not logged in' }
-      const response = await request(`${base}sandbox/wechat/profile`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ openId: await deviceIdentity(options.storage), nickName: SANDBOX_NICKNAME }),
-      })
-      let reply: unknown
-      try {
-        reply = await response.json()
-      } catch {
-        reply = undefined
-      }
-      if (!response.ok || !isRecord(reply) || !isRecord(reply.data)) return { success: false, message: 'getUserInfo:fail' }
-      return { success: true, profile: reply.data }
+      const identity = { openId: await deviceIdentity(options.storage), nickName: SANDBOX_NICKNAME }
+      const profile = await sandboxCall(request, `${base}sandbox/wechat/profile`, identity)
+      if (profile === undefined) return { success: false, message: 'getUserInfo:fail' }
+      return { success: true, profile }
     },
   }
 }

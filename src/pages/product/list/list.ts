@@ -77,17 +77,20 @@ export function create(ctx: AppContext, page: PageHandle) {
     else ctx.log.write('works list: card without a route address')
   }
 
+  function isSelected(kind: ListKind): boolean {
+    return kind.pro === state.pro && kind.type === state.id
+  }
+
   return defineScreen({
     state,
+    kindBar: computed(() => state.titles.map((kind) => ({ key: `${kind.pro}\u0000${kind.type}`, name: kind.name, selected: isSelected(kind) }))),
     /** The card form follows the selected kind, not the card. */
     form: computed((): CardForm => (state.pro === 'Pic' ? 'gallery' : 'video')),
     menu_list,
     getData,
     gotoUrl,
     goTop: scrolling.goTop,
-    isSelected(kind: ListKind): boolean {
-      return kind.pro === state.pro && kind.type === state.id
-    },
+    isSelected,
     selectKind(kind: ListKind): void {
       void getData(kind.pro, kind.type, false)
     },

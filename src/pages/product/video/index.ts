@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type VideoDetailScreen } from './video'
+import Video from './Video.vue'
 
-export default placeholderScreen('视频')
+export default { create, view: Video } satisfies ScreenModule<VideoDetailScreen>

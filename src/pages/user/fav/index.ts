@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type FavouritesScreen } from './fav'
+import Fav from './Fav.vue'
 
-export default placeholderScreen('我的订阅')
+export default { create, view: Fav } satisfies ScreenModule<FavouritesScreen>

@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type UpgradeScreen } from './recharge'
+import Recharge from './Recharge.vue'
 
-export default placeholderScreen('升级/充值')
+export default { create, view: Recharge } satisfies ScreenModule<UpgradeScreen>

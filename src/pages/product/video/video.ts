@@ -1,0 +1,49 @@
+import { computed, reactive } from 'vue'
+import type { AppContext, PageHandle, VideoContext } from '../../../common/context'
+import { looseEquals, text } from '../../../common/readers'
+import { defineScreen } from '../../../common/screen'
+import { createWorkScreen, workState } from '../workScreen'
+
+/** The name the view gives its player element. */
+export const PLAYER = 'myVideo'
+
+export function create(ctx: AppContext, page: PageHandle) {
+  const state = reactive({
+    ...workState(),
+    /** Set by the first successful reply and never cleared. */
+    playShow: false,
+  })
+  const work = createWorkScreen(ctx, page, state, {
+    kind: 'video',
+    load: ctx.api.videoDetail,
+    refusalIcon: 'success',
+    onAccepted: () => (state.playShow = true),
+  })
+  let player: VideoContext | undefined
+
+  return defineScreen({
+    state,
+    panel: work.panel,
+    /** The whole video is open to this viewer: the player instead of the preview. */
+    playerShown: computed(() => looseEquals(state.detail.use, 1)),
+    video: computed(() => text(state.detail.video)),
+    /** The preview pictures, plain addresses in list order. */
+    previews: computed(() => (Array.isArray(state.detail.imgs) ? state.detail.imgs.map(text) : [])),
+    tun: work.tun,
+    sheetOpen: work.sheetOpen,
+
+    ...work.handlers,
+    onReady(): void {
+      player = page.videoContext(PLAYER)
+    },
+    onHide(): void {
+      // Paused only: nothing resumes it when the screen shows again.
+      player?.pause()
+    },
+    getData: work.getData,
+    ...work.actions,
+    showtip: work.showtip,
+  })
+}
+
+export type VideoDetailScreen = ReturnType<typeof create>

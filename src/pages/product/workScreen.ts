@@ -1,0 +1,142 @@
+// What the gallery and the video screens share: loading a work with the stored key, the refusal,
+// the reload after an account change, the information sheet, the floating menu, the recommended
+// works and the access panel's actions. Each screen adds its own column (pictures or player).
+import { computed } from 'vue'
+import type { CardPart, WorkCard } from '../../common/cards'
+import type { AppContext, PageHandle } from '../../common/context'
+import { keyOrEmpty } from '../../common/account'
+import { watchAccount } from '../../common/accountChange'
+import { backToTop } from '../../common/backToTop'
+import { showNotFound } from '../../common/notFound'
+import { readRows, text } from '../../common/readers'
+import { routeAddress, type Query } from '../../common/routeAddress'
+import type { Outcome } from '../../common/service/outcome'
+import type { UserKey } from '../../common/service/operations'
+import type { ShareEntry } from '../../common/share'
+import type { ToastIcon } from '../../platform/ports'
+import { accessView } from '../../components/access/accessPanel'
+import { readDetail, type WorkDetail, type WorkKind } from '../../components/access/workDetail'
+import { createAccessActions } from './accessActions'
+
+interface Sheet {
+  bannerShow: boolean
+}
+
+/** The view state both detail screens start with. */
+export function workState() {
+  return {
+    id: 0 as string | number,
+    detail: {} as WorkDetail,
+    tishiShow: false,
+    sflag: false,
+    banner: { info: { bannerShow: false } } as Record<string, Sheet>,
+    bannerindex: '',
+    // Share entries: discovery and the share sheet come with the title-bar share button.
+    providerList: [] as ShareEntry[],
+  }
+}
+
+export type WorkState = ReturnType<typeof workState>
+
+export interface WorkScreenOptions {
+  readonly kind: WorkKind
+  /** The detail operation of the kind. */
+  readonly load: (id: string | number, token: UserKey) => Promise<Outcome>
+  /** The gallery announces a refusal with icon none, the video with the success icon. */
+  readonly refusalIcon: ToastIcon
+  /** Runs after a successful reply has been taken over. */
+  readonly onAccepted?: () => void
+}
+
+export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkState, options: WorkScreenOptions) {
+  const account = watchAccount(ctx.appState)
+  const scrolling = backToTop(state, page)
+  const access = createAccessActions(ctx, {
+    kind: options.kind,
+    id: () => state.id,
+    detail: () => state.detail,
+    getData: () => void getData(),
+  })
+
+  async function getData(): Promise<void> {
+    account.loaded()
+    takeReply(await options.load(state.id, keyOrEmpty(ctx)))
+  }
+
+  // Each reply is taken as it arrives, so with two loads in flight the later arrival wins.
+  function takeReply(outcome: Outcome): void {
+    // Closed on every outcome, no reply included, rather than left spinning over a screen that
+    // will not change; a refusal's toast takes its place anyway.
+    ctx.ui.hideLoading()
+    if (outcome.kind === 'accepted') {
+      state.detail = readDetail(outcome.data)
+      state.tishiShow = true
+      options.onAccepted?.()
+    } else if (outcome.kind === 'refused') {
+      // The switch to the works tab starts as soon as the toast shows.
+      void showNotFound(ctx, options.refusalIcon)
+    }
+  }
+
+  function gotoUrl(route: unknown): void {
+    // Passed through as it came; the shell refuses and logs anything outside the route table.
+    ctx.nav.push(text(route))
+  }
+
+  return {
+    getData,
+    panel: computed(() => accessView(state.detail, options.kind, state.tishiShow)),
+    tun: computed(() => readRows(state.detail.tun)),
+    sheetOpen: computed(() => state.banner.info.bannerShow),
+    handlers: {
+      onLoad(query: Query): void {
+        ctx.ui.showLoading('加载中')
+        if (query.id !== undefined) state.id = query.id
+        void getData()
+      },
+      onShow(): void {
+        if (!account.changed()) return
+        state.tishiShow = false
+        void getData()
+      },
+      onBackPress(): void {
+        ctx.appState.raiseUserFlag()
+      },
+      onPageScroll: scrolling.onPageScroll,
+    },
+    actions: {
+      showinfo(key: string): void {
+        const sheet = state.banner[key]
+        if (sheet === undefined) return
+        state.bannerindex = key
+        sheet.bannerShow = true
+      },
+      closeBanner(): void {
+        const sheet = state.banner[state.bannerindex]
+        if (sheet !== undefined) sheet.bannerShow = false
+      },
+      goTop: scrolling.goTop,
+      go_index(): void {
+        ctx.nav.switchTab(routeAddress('pages/product/list'))
+      },
+      gotoUrl,
+      goWebUrl(id: string): void {
+        ctx.nav.push(routeAddress('pages/web/web2', { id }))
+      },
+      /**
+       * Recommended works. On a gallery the cover opens the work, the avatar its model and the
+       * rest nothing; on a video the whole card opens the work, filler cells included.
+       */
+      tapCard(card: WorkCard, part: CardPart): void {
+        if (options.kind === 'video') gotoUrl(card.url)
+        else if (part === 'cover') gotoUrl(card.url)
+        else if (part === 'model') gotoUrl(card.model_url)
+      },
+      ding: access.ding,
+      copy: access.copy,
+      pressButton: access.pressButton,
+    },
+    /** The video's play tip; the gallery has none. */
+    showtip: access.showtip,
+  }
+}

@@ -1,0 +1,89 @@
+import { computed, reactive } from 'vue'
+import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
+import type { AppContext, PageHandle } from '../../../common/context'
+import { signedInKey } from '../../../common/account'
+import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
+import { readKinds, text, type MenuKind } from '../../../common/readers'
+import { defineScreen } from '../../../common/screen'
+
+/** A kind of the collection: `pro` is its key and the method name of its page operation. */
+export type FavKind = Pick<MenuKind, 'pro' | 'name'>
+
+/** The one kind shown in the gallery form, and the kind shown first. */
+export const GALLERY_KIND = 'Index'
+
+const keyOf = (pro: string | number): string => text(pro)
+
+export function create(ctx: AppContext, _page: PageHandle) {
+  const state = reactive({
+    titles: [] as FavKind[],
+    pro: GALLERY_KIND as string | number,
+    lists: [] as CardRow[],
+    ...emptyKeyedPagedFields(),
+  })
+  const kinds = createKindedList<FavKind>({
+    store: keyedStore(state),
+    view: state,
+    key: (kind) => keyOf(kind.pro),
+    // Every page, the first included, is preceded by the stored-key test and carries the key.
+    async request(kind, page) {
+      const key = await signedInKey(ctx)
+      return key === undefined ? undefined : ctx.api.favPage(kind.pro, key, page)
+    },
+    // The indicator shows for every page; closed on every outcome, a failed transport included.
+    indicator: { ui: ctx.ui, when: () => true },
+  })
+
+  async function menu_list(): Promise<void> {
+    const outcome = await ctx.api.favMenu()
+    // Taken without tests; only a call that got no reply at all leaves the screen empty.
+    if (outcome.kind !== 'accepted') return
+    state.titles = readKinds(outcome.data, { withType: false }).map(({ pro, name }) => ({ pro, name }))
+    kinds.setKinds(state.titles)
+    await getData(GALLERY_KIND)
+  }
+
+  /**
+   * Makes the kind current and asks for its next page, whatever its flag: a tap on a title always
+   * asks, also for the kind shown and for one that has ended. While that kind's page is on its
+   * way nothing more is sent, so no page is requested or appended twice.
+   */
+  async function getData(pro: string | number): Promise<void> {
+    state.pro = pro
+    const kind: FavKind = { pro, name: '' }
+    kinds.show(kind)
+    await kinds.fetch(kind, 'select')
+  }
+
+  function gotoUrl(address: unknown): void {
+    // Passed through as it came; the shell refuses and logs anything outside the route table.
+    ctx.nav.push(text(address))
+  }
+
+  return defineScreen({
+    state,
+    form: computed((): CardForm => (state.pro === GALLERY_KIND ? 'gallery' : 'video')),
+    kindBar: computed(() => state.titles.map((kind) => ({ key: keyOf(kind.pro), name: kind.name, selected: kind.pro === state.pro }))),
+
+    onLoad(): void {
+      void menu_list()
+    },
+    onReachBottom(): void {
+      if (kinds.hasMore({ pro: state.pro, name: '' })) void getData(state.pro)
+    },
+
+    menu_list,
+    getData,
+    gotoUrl,
+    selectKind(index: number): void {
+      const kind = state.titles[index]
+      if (kind !== undefined) void getData(kind.pro)
+    },
+    // Every part of a cell, filler cells included, opens the card's address.
+    tapCard(card: WorkCard, _part: CardPart): void {
+      gotoUrl(card.url)
+    },
+  })
+}
+
+export type FavouritesScreen = ReturnType<typeof create>

@@ -1,0 +1,139 @@
+import { reactive } from 'vue'
+import type { AppContext, PageHandle } from '../../../common/context'
+import { askToSignIn, isSignedIn, loginAddress, NOT_SIGNED_IN, storedKey } from '../../../common/account'
+import { asRecord, isScalar, looseSame, recordList, text } from '../../../common/readers'
+import { defineScreen } from '../../../common/screen'
+import { USER_KEY } from '../../../common/storageKeys'
+import type { PaymentProvider } from '../../../platform/ports'
+import { payOrderInfo } from './payOrder'
+
+export interface UpgradeOption {
+  readonly id: string | number
+  readonly title: string
+}
+
+/** The selection mark of the chosen box. */
+export const PAY_HOVER = 'pay_hover'
+
+/**
+ * How long a payment may go unanswered before "去支付" takes taps again. A provider always answers
+ * once the person pays or cancels; a broken one must not lock the screen, and this is longer than
+ * any real payment sheet stays open.
+ */
+export const PAYMENT_ANSWER_MS = 120_000
+
+/** The choices of the reply; an entry without a usable id could not be sent back, so it is left out. */
+export function readOptions(value: unknown): UpgradeOption[] {
+  return recordList(value).flatMap((entry) => (isScalar(entry.id) ? [{ id: entry.id, title: text(entry.title) }] : []))
+}
+
+export function create(ctx: AppContext, _page: PageHandle) {
+  const state = reactive({
+    lists: [] as UpgradeOption[],
+    id: 1 as string | number,
+    info: '',
+    pay_way: 'wxpay' as PaymentProvider,
+    wx_class: PAY_HOVER as string,
+    ali_class: '',
+    disabled: false,
+  })
+
+  async function getdata(): Promise<void> {
+    const key = await ctx.keys.read(USER_KEY)
+    // Closed as soon as the key has been read, not when the reply arrives.
+    ctx.ui.hideLoading()
+    if (!isSignedIn(key)) {
+      // Replaced, not pushed: a sign-in goes back to the screen that opened the upgrade.
+      await ctx.ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
+      ctx.nav.replace(loginAddress)
+      return
+    }
+    const outcome = await ctx.api.rechargeIndex(storedKey(key) ?? '')
+    if (outcome.kind !== 'accepted') return
+    const data = asRecord(outcome.data)
+    // A default that is no id at all leaves the current one; any other is taken, matching or not.
+    if (isScalar(data.default)) state.id = data.default
+    state.info = text(data.info)
+    state.lists = readOptions(data.list)
+  }
+
+  /** Asks the payment service; false when it fails, or gives no answer in time. */
+  async function askPayment(way: PaymentProvider, orderInfo: unknown): Promise<boolean> {
+    // A provider that throws at once fails like one that rejects.
+    const answer = Promise.resolve()
+      .then(() => ctx.payment.pay(way, orderInfo))
+      .then(
+        () => true,
+        () => false,
+      )
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), PAYMENT_ANSWER_MS)
+    })
+    const first = await Promise.race([answer, late])
+    clearTimeout(timer)
+    if (first !== 'late') return first
+    ctx.log.write('upgrade: the payment service gave no answer in time')
+    // A payment that still goes through has changed the member's rights: the screens that show
+    // them reload. The screen itself has moved on, so it neither announces it nor goes back.
+    void answer.then((paid) => {
+      if (paid) ctx.appState.raiseUserFlag()
+    })
+    return false
+  }
+
+  async function order(): Promise<void> {
+    const key = await ctx.keys.read(USER_KEY)
+    if (!isSignedIn(key)) {
+      await askToSignIn(ctx)
+      return
+    }
+    // The order is paid the way it was requested, whatever is chosen meanwhile.
+    const way = state.pay_way
+    const outcome = await ctx.api.rechargePay(storedKey(key) ?? '', state.id, way)
+    if (outcome.kind !== 'accepted') return
+    const orderInfo = payOrderInfo(way, outcome.data)
+    if (orderInfo === undefined) {
+      ctx.log.write('upgrade: the order reply holds no complete order')
+      return
+    }
+    if (!(await askPayment(way, orderInfo))) return
+    await ctx.ui.toast({ title: '支付成功', icon: 'success' })
+    ctx.appState.raiseUserFlag()
+    ctx.nav.back(1)
+  }
+
+  return defineScreen({
+    state,
+
+    onLoad(): void {
+      ctx.ui.showLoading('加载中')
+      void getdata()
+    },
+
+    getdata,
+    isChosen(option: UpgradeOption): boolean {
+      return looseSame(option.id, state.id)
+    },
+    choose(id: string | number): void {
+      state.id = id
+    },
+    choosepay(way: PaymentProvider): void {
+      state.pay_way = way
+      state.wx_class = way === 'wxpay' ? PAY_HOVER : ''
+      state.ali_class = way === 'alipay' ? PAY_HOVER : ''
+    },
+    /** One order at a time: taps are ignored from the first until the order or its payment has ended. */
+    async pay(): Promise<void> {
+      if (state.disabled) return
+      state.disabled = true
+      try {
+        await order()
+      } finally {
+        state.disabled = false
+      }
+    },
+  })
+}
+
+export type UpgradeScreen = ReturnType<typeof create>
