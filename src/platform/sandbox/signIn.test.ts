@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '../../testing/fakeContext'
 import { createSandboxSignIn } from './signIn'
 
 async function answerSheet(label: '允许' | '拒绝'): Promise<void> {
-  await flush()
-  const button = [...document.querySelectorAll<HTMLButtonElement>('.sandbox-signin button')].find(
-    (b) => b.textContent === label,
-  )
-  if (button === undefined) throw new Error('no sign-in sheet shown')
+  // The sheet is loaded on first use, so it appears a little later.
+  const button = await vi.waitFor(() => {
+    const found = [...document.querySelectorAll<HTMLButtonElement>('.sandbox-signin button')].find((b) => b.textContent === label)
+    if (found === undefined) throw new Error('no sign-in sheet shown')
+    return found
+  })
   button.click()
 }
 

@@ -1,6 +1,5 @@
-import { createApp } from 'vue'
 import type { ProfileResult, SignInPort } from '../ports'
-import SignInSheet from './SignInSheet.vue'
+import { showDemoSheet } from './demoSheet'
 
 // The demo WeChat user: always the same, so signing in twice reaches the same service account.
 export const SANDBOX_WECHAT_USER = Object.freeze({ openId: 'sandbox-wechat-openid-0001', nickName: '澜岫演示微信' })
@@ -19,20 +18,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Shows the authorisation sheet; true when the person allows. */
 function askPermission(appName: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(SignInSheet, {
-      appName,
-      nickName: SANDBOX_WECHAT_USER.nickName,
-      onAnswer: (accepted: boolean) => {
-        sheet.unmount()
-        host.remove()
-        resolve(accepted)
-      },
-    })
-    sheet.mount(host)
-  })
+  return showDemoSheet<boolean>(() => import('./SignInSheet.vue'), { appName, nickName: SANDBOX_WECHAT_USER.nickName })
 }
 
 export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {

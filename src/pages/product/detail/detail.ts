@@ -9,7 +9,7 @@ import { isRecord, looseEquals, readRows, text } from '../../../common/readers'
 import { routeAddress, type Query } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen'
 import type { Outcome } from '../../../common/service/outcome'
-import type { ShareEntry } from '../../../common/share'
+import { createShare, recordShareContent, type ShareEntry } from '../../../common/share'
 import { accessView } from '../../../components/access/accessPanel'
 import { readDetail, type WorkDetail } from '../../../components/access/workDetail'
 import { createAccessActions } from '../accessActions'
@@ -36,6 +36,15 @@ export function create(ctx: AppContext, page: PageHandle) {
   })
   const account = watchAccount(ctx.appState)
   const scrolling = backToTop(state, page)
+  const share = createShare(ctx, state, () =>
+    recordShareContent({
+      site: ctx.settings.mobileSiteAddress,
+      section: 'gallery',
+      route: 'pages/product/detail',
+      record: state.detail,
+      openedWith: state.id,
+    }),
+  )
   const actions = createAccessActions(ctx, {
     kind: 'pic',
     id: () => state.id,
@@ -83,6 +92,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       ctx.ui.showLoading('加载中')
       if (query.id !== undefined) state.id = query.id
       void getData()
+      void share.discover()
     },
     onShow(): void {
       if (!account.changed()) return
@@ -93,6 +103,8 @@ export function create(ctx: AppContext, page: PageHandle) {
       ctx.appState.raiseUserFlag()
     },
     onPageScroll: scrolling.onPageScroll,
+    onNavigationBarButtonTap: share.onNavigationBarButtonTap,
+    onShareAppMessage: share.onShareAppMessage,
 
     getData,
     lazy(index: number): void {
