@@ -82,7 +82,8 @@ test('a failed share shows the provider\'s error; a cancelled sheet shares nothi
 
 test('a chat share of a gallery sends its title and route', async ({ page, problems }) => {
   const work = await openFirstGallery(page)
-  const sent = page.evaluate(() => window.lanxiuSandbox?.sendToChat())
+  // The phone's own "send to a chat" menu, as the sandbox stands in for it.
+  const sent = page.evaluate(() => (window as Window & { lanxiuSandbox?: { sendToChat(): Promise<boolean> } }).lanxiuSandbox?.sendToChat())
   const { sheet, field } = demoSheet(page)
   await expect(field('标题')).toHaveText(`${work.title}澜岫影像`)
   await expect(field('路径')).toHaveText(`/pages/product/detail?id=${String(work.id)}`)
