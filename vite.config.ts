@@ -88,6 +88,7 @@ export default defineConfig({
       '/fonts': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
+      '/update': 'http://127.0.0.1:8080',
     },
   },
 })
