@@ -28,14 +28,11 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
   return context
 }
 
-/**
- * Slow network (latency per request, as Chromium emulates it) and a slowed CPU, with the browser's
- * HTTP cache off unless `cache` keeps it (a second visit has it).
- */
-export async function slowProfile(page: Page, network = true, cache = false): Promise<CDPSession> {
+/** Slow network (latency per request, as Chromium emulates it) and a slowed CPU, cache off. */
+export async function slowProfile(page: Page, network = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (network) {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

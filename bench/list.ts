@@ -28,12 +28,9 @@ export interface CoverMeasurement {
   readonly chain: ReadonlyArray<Transfer & { token?: string }>
 }
 
-/**
- * Opens the works list under the slow profile and measures its first cover against the floor; `cache`
- * keeps the browser's HTTP cache (a second visit).
- */
-export async function measureFirstCover(page: Page, cache = false): Promise<CoverMeasurement> {
-  const cdp = await slowProfile(page, true, cache)
+/** Opens the works list under the slow profile and measures its first cover against the floor. */
+export async function measureFirstCover(page: Page): Promise<CoverMeasurement> {
+  const cdp = await slowProfile(page)
   const transfers = new Map<string, Transfer & { token?: string }>()
   cdp.on('Network.requestWillBeSent', (event) => {
     const headers = event.request.headers as Record<string, string>

@@ -8,6 +8,7 @@ import { launchBrowser, phoneContext } from './browser'
 import { measureFirstCover, type CoverMeasurement } from './list'
 
 const WARM_TARGET = 0.6
+const WARM_RUNS = 3
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 /**
@@ -33,7 +34,7 @@ async function coldStart(browser: Browser, address: string, dropCheck: boolean):
   }
 }
 
-async function warmStart(browser: Browser, address: string, cache: boolean): Promise<CoverMeasurement> {
+async function warmStart(browser: Browser, address: string): Promise<CoverMeasurement> {
   const context = await phoneContext(browser, address)
   try {
     // The first visit, at full speed: it leaves the offline shell installed.
@@ -44,7 +45,7 @@ async function warmStart(browser: Browser, address: string, cache: boolean): Pro
       await navigator.serviceWorker.ready
     })
     await first.close()
-    return await measureFirstCover(await context.newPage(), cache)
+    return await measureFirstCover(await context.newPage())
   } finally {
     await context.close()
   }
@@ -69,21 +70,23 @@ export async function run(): Promise<void> {
     }
     const withCheck = mean((pair) => pair[0])
     const withoutCheck = mean((pair) => pair[1])
-    const warm = await warmStart(browser, service.address, false)
-    const visit = await warmStart(browser, service.address, true)
+    const warmRuns: CoverMeasurement[] = []
+    for (let run = 0; run < WARM_RUNS; run += 1) warmRuns.push(await warmStart(browser, service.address))
+    warmRuns.sort((a, b) => a.measured - b.measured)
+    const warm = warmRuns[Math.floor(WARM_RUNS / 2)]
     const ratio = (m: CoverMeasurement, floor = m.floor): string => (m.measured / floor).toFixed(2)
     console.log('cold starts, two of each kind in turn, means:')
     console.log(`cold start, with the update check:    first cover ${ms(withCheck.measured)}, floor ${ms(withCheck.floor)}, ratio ${ratio(withCheck)}`)
     console.log(`cold start, without the update check: first cover ${ms(withoutCheck.measured)}, floor ${ms(withoutCheck.floor)}, ratio ${ratio(withoutCheck)}`)
     console.log(
-      `warm start (shell from the worker):   first cover ${ms(warm.measured)} = ${ratio(warm, withCheck.floor)} × the cold floor ${ms(withCheck.floor)}` +
-        ` (target ≤ ${WARM_TARGET})`,
+      `warm start (shell from the worker), median of ${WARM_RUNS}: first cover ${ms(warm.measured)} = ${ratio(warm, withCheck.floor)} × the cold floor` +
+        ` ${ms(withCheck.floor)} (target ≤ ${WARM_TARGET}; all: ${warmRuns.map((m) => ratio(m, withCheck.floor)).join(', ')})`,
     )
-    console.log(`second visit (worker and HTTP cache): first cover ${ms(visit.measured)} = ${ratio(visit, withCheck.floor)} × the cold floor`)
     const origin = new URL(service.address).origin
     const start = Math.min(...warm.chain.map((t) => t.start))
     for (const t of [...warm.chain].sort((a, b) => a.start - b.start)) {
-      console.log(`  ${ms((t.start - start) * 1000).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)} ${t.fromWorker === true ? 'worker ' : 'network'} ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)
+      const from = t.fromWorker === true ? 'worker ' : 'network'
+      console.log(`  ${ms((t.start - start) * 1000).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)} ${from} ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)
     }
     const fromWorker = warm.chain.filter((t) => t.fromWorker === true)
     console.log(

@@ -59,6 +59,7 @@ self.addEventListener('fetch', (event) => {
 async function install(message: InstallPackageMessage): Promise<InstallPackageReply> {
   try {
     const installed = await installPackage(message.request, {
+      builtVersion: BUILD_VERSION,
       fetch: (address, init) => fetch(address, init),
       caches: self.caches,
       sha256: (bytes) => crypto.subtle.digest('SHA-256', bytes),

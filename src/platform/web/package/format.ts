@@ -23,7 +23,7 @@ export interface WebPackageManifest {
 }
 
 /** Bounds that keep a hostile manifest from filling the phone. */
-export const PACKAGE_LIMITS = { files: 400, bytes: 30 * 1024 * 1024 }
+export const PACKAGE_LIMITS = { manifestCharacters: 256 * 1024, files: 400, bytes: 30 * 1024 * 1024 }
 
 // The only paths a build has and a package may serve: the page, the web manifest and the hashed
 // assets and icons. Everything else under the origin belongs to the service and is never shadowed.
@@ -44,6 +44,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Reads a downloaded manifest; anything off the format is refused with the reason. */
 export function readManifest(text: string): ManifestReading {
+  if (text.length > PACKAGE_LIMITS.manifestCharacters) return { ok: false, reason: 'the package manifest is too large' }
   let parsed: unknown
   try {
     parsed = JSON.parse(text)

@@ -2,7 +2,7 @@
 // beside the manifest and checked against its SHA-256, and only a package whose files all match is
 // written where the worker serves from. Nothing of it runs before then, and a refused package
 // leaves the running build as it was.
-import { readManifest, hex, type PackageFile } from './format'
+import { hex, isNewerVersion, readManifest, type PackageFile } from './format'
 import { packageAddressRefusal } from './origins'
 import { dropOtherPackages, packageCacheName, writeActivePackage, type ActivePackage, type PackageCaches } from './store'
 
@@ -18,6 +18,8 @@ export interface InstallRequest {
 }
 
 export interface InstallDependencies {
+  /** The version of the build the worker came with: a package must be newer. */
+  readonly builtVersion: string
   readonly fetch: (url: string, init: RequestInit) => Promise<Response>
   readonly caches: PackageCaches
   readonly sha256: (bytes: ArrayBuffer) => Promise<ArrayBuffer>
@@ -64,6 +66,9 @@ export async function installPackage(request: InstallRequest, deps: InstallDepen
   const reading = readManifest(request.manifest)
   if (!reading.ok) throw new Error(reading.reason)
   const { manifest } = reading
+  if (!isNewerVersion(manifest.version, deps.builtVersion)) {
+    throw new Error(`the package ${manifest.version} is not newer than the build ${deps.builtVersion}`)
+  }
 
   // A few downloads at a time, as a browser fetches a page's files; the first failure ends them all.
   const verified: Array<{ file: PackageFile; bytes: ArrayBuffer }> = []

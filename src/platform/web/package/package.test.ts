@@ -61,7 +61,7 @@ function dependencies(served: Record<string, string | number> = build) {
     if (body === undefined) return new Response('missing', { status: 404 })
     return typeof body === 'number' ? new Response('', { status: body }) : new Response(body)
   })
-  const deps: InstallDependencies = { fetch, caches, sha256: async (bytes) => crypto.subtle.digest('SHA-256', bytes) }
+  const deps: InstallDependencies = { builtVersion: '1.0.0', fetch, caches, sha256: async (bytes) => crypto.subtle.digest('SHA-256', bytes) }
   return { deps, caches, fetch }
 }
 
@@ -155,9 +155,13 @@ describe('installing a package', () => {
     expect(fetch).not.toHaveBeenCalled()
   })
 
-  it('refuses a manifest that does not parse', async () => {
+  it.each([
+    ['does not parse', () => '<html>not a manifest</html>', 'not JSON'],
+    ['is no newer than the running build', () => manifestOf(build, { version: '1.0.0' }), 'not newer than the build 1.0.0'],
+    ['is far too long', () => ' '.repeat(300_000), 'too large'],
+  ])('refuses a manifest that %s', async (_name, manifest, reason) => {
     const { deps, fetch } = dependencies()
-    await expect(installPackage(request('<html>not a manifest</html>'), deps)).rejects.toThrow('not JSON')
+    await expect(installPackage(request(manifest()), deps)).rejects.toThrow(reason)
     expect(fetch).not.toHaveBeenCalled()
   })
 

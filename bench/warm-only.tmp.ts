@@ -1,2 +1,0 @@
-import { run } from './warm'
-await run()
