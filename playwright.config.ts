@@ -37,6 +37,9 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // The offline shell's worker would stand between the page and request routing; the files that
+    // test it allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
 })

@@ -1,5 +1,11 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { useAppVersion } from './scripts/appVersion.ts'
+import { webPackage } from './scripts/webPackagePlugin.ts'
+import { WEB_PACKAGE_FILE } from './src/platform/web/package/format.ts'
+
+const version = useAppVersion()
 
 // Strict policy for the built client; the dev server injects inline styles and stays without it.
 const contentSecurityPolicy = [
@@ -25,9 +31,45 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
+// The installable offline shell: the web app manifest, and a worker (src/worker/sw.ts) that precaches
+// the built client and installs update packages. It registers itself from the app, after the first
+// screen has settled, so nothing inline is added to the page.
+const offlineShell = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: {
+    id: '/',
+    name: '澜岫',
+    short_name: '澜岫',
+    description: '澜岫影像：模特写真图集与视频的在线浏览客户端。',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#000000',
+    background_color: '#000000',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  includeAssets: ['icons/apple-touch-icon-180.png'],
+  injectManifest: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    globIgnores: [`**/${WEB_PACKAGE_FILE}`],
+    rollupFormat: 'iife',
+  },
+  devOptions: { enabled: false },
+})
+
 export default defineConfig({
   envPrefix: 'LX_',
-  plugins: [vue(), contentSecurityPolicyMeta()],
+  // Every component is written with <script setup>: the Options API stays out of the start script.
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyMeta(), offlineShell, webPackage(version)],
   build: {
     target: 'es2022',
     // The size report of the start route is printed by scripts/size-report.ts after the build.
@@ -46,6 +88,7 @@ export default defineConfig({
       '/fonts': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
+      '/update': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { useAppVersion } from './scripts/appVersion.ts'
+
+useAppVersion()
 
 export default defineConfig({
   plugins: [vue()],

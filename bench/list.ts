@@ -10,13 +10,26 @@ interface Transfer {
   bytes: number
   start: number
   end: number
+  /** Answered by the offline shell's worker rather than the network. */
+  fromWorker?: boolean
 }
 
 const PAGES_TO_APPEND = 30
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 
-async function firstCover(page: Page): Promise<void> {
+export interface CoverMeasurement {
+  /** First cover on screen, ms after navigation start. */
+  readonly measured: number
+  /** The request chain's floor: its round trips and bytes over the emulated network. */
+  readonly floor: number
+  readonly bytes: number
+  readonly roundTrips: number
+  readonly chain: ReadonlyArray<Transfer & { token?: string }>
+}
+
+/** Opens the works list under the slow profile and measures its first cover against the floor. */
+export async function measureFirstCover(page: Page): Promise<CoverMeasurement> {
   const cdp = await slowProfile(page)
   const transfers = new Map<string, Transfer & { token?: string }>()
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -36,26 +49,30 @@ async function firstCover(page: Page): Promise<void> {
     entry.bytes = event.encodedDataLength
     entry.end = event.timestamp
   })
+  cdp.on('Network.responseReceived', (event) => {
+    const entry = transfers.get(event.requestId)
+    if (entry !== undefined && event.response.fromServiceWorker === true) entry.fromWorker = true
+  })
   await page.addInitScript(() => {
-    const w = window as unknown as { __firstCover?: number; __coverSrc?: string }
+    let seen = false
     document.addEventListener(
       'load',
       (event) => {
         const target = event.target
-        if (!(target instanceof HTMLImageElement) || !target.classList.contains('cover-img') || w.__coverSrc !== undefined) return
-        w.__coverSrc = target.currentSrc
-        // On screen once the frame that holds the decoded picture has been produced.
-        requestAnimationFrame(() => setTimeout(() => (w.__firstCover = performance.now()), 0))
+        if (!(target instanceof HTMLImageElement) || !target.classList.contains('cover-img') || seen) return
+        seen = true
+        const src = target.currentSrc
+        // On screen once the frame that holds the decoded picture has been produced. Told through the
+        // console: waiting in the page would put the test driver's own script on the main thread.
+        requestAnimationFrame(() => setTimeout(() => console.log(`lanxiu-first-cover ${performance.now()} ${src}`), 0))
       },
       true,
     )
   })
-  await page.goto('/')
-  await page.waitForFunction(() => (window as unknown as { __firstCover?: number }).__firstCover !== undefined, undefined, {
-    timeout: 60_000,
-  })
-  const measured = await page.evaluate(() => (window as unknown as { __firstCover: number }).__firstCover)
-  const coverSrc = await page.evaluate(() => (window as unknown as { __coverSrc: string }).__coverSrc)
+  const told = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('lanxiu-first-cover '), timeout: 60_000 })
+  await page.goto('/', { waitUntil: 'commit' })
+  const [, at, coverSrc] = (await told).text().split(' ')
+  const measured = Number(at)
 
   // The chain: document, the scripts and styles the start route loads, the menu, the first page, the first cover.
   const all = [...transfers.values()]
@@ -65,11 +82,17 @@ async function firstCover(page: Page): Promise<void> {
     if (d !== undefined) return (d.f === 'Pic' && d.m === 'menu') || (d.m === 'Index' && d.page === 1)
     return t.url === coverSrc
   })
-  const firstPageCalls = chain.filter((t) => descriptorOf(t.token)?.m === 'Index')
   const bytes = chain.reduce((sum, t) => sum + t.bytes, 0)
   // Document, scripts (one round: the start route's files are all announced by the document), menu, page, cover.
   const roundTrips = 5
   const floor = roundTrips * profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+  await cdp.detach()
+  return { measured, floor, bytes, roundTrips, chain }
+}
+
+async function firstCover(page: Page): Promise<void> {
+  const { measured, floor, bytes, roundTrips, chain } = await measureFirstCover(page)
+  const firstPageCalls = chain.filter((t) => descriptorOf(t.token)?.m === 'Index')
   console.log(`first cover on screen: ${ms(measured)} after navigation start`)
   console.log(
     `floor: ${ms(floor)} = ${roundTrips} round trips × ${profile.rttMs} ms + ${(bytes / 1024).toFixed(1)} KB over ${profile.downBitsPerSecond / 1e6} Mbit/s` +
@@ -77,11 +100,11 @@ async function firstCover(page: Page): Promise<void> {
   )
   console.log(`ratio: ${(measured / floor).toFixed(2)} (target ≤ 1.5)`)
   const origin = new URL(page.url()).origin
-  for (const t of chain.sort((a, b) => a.start - b.start)) {
-    const at = (t.start - chain[0].start) * 1000
+  const sorted = [...chain].sort((a, b) => a.start - b.start)
+  for (const t of sorted) {
+    const at = (t.start - sorted[0].start) * 1000
     console.log(`  ${ms(at).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)}  ${(t.bytes / 1024).toFixed(1).padStart(6)} KB  ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)
   }
-  await cdp.detach()
 }
 
 function menuStart(all: Array<Transfer & { token?: string }>): number | undefined {

@@ -1,10 +1,14 @@
-// Runs every benchmark module present: each exports `run(): Promise<void>` and prints its results.
+// Runs every benchmark module present, or those named (`npm run bench -- warm list`): each exports
+// `run(): Promise<void>` and prints its results.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const modules = ['list', 'gallery', 'video', 'server'].filter((name) => existsSync(`${here}${name}.ts`))
+const wanted = process.argv.slice(2)
+const modules = ['list', 'warm', 'gallery', 'video', 'server'].filter(
+  (name) => existsSync(`${here}${name}.ts`) && (wanted.length === 0 || wanted.includes(name)),
+)
 const needsBrowser = modules.some((name) => name !== 'server')
 
 if (needsBrowser) {

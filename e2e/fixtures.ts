@@ -45,16 +45,20 @@ export async function routeCalls(page: Page, match: (d: Record<string, unknown>)
   })
 }
 
-export const test = base.extend<{ problems: PageProblems; gatePassed: (page: Page) => Promise<void> }, { serviceHost: ServiceHost }>({
+export const test = base.extend<
+  { problems: PageProblems; gatePassed: (page: Page) => Promise<void> },
+  { serviceHost: ServiceHost; serviceEnv: Readonly<Record<string, string>> }
+>({
+  // Settings of the service for a test file, for example `test.use({ serviceEnv: { LX_UPDATE_VERSION: '1.0.1' } })`.
+  serviceEnv: [{}, { scope: 'worker', option: true }],
   serviceHost: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ serviceEnv }, use) => {
       let running: RunningService | undefined
       await use({
         async addressFor(file) {
           if (running?.file === file) return running.address
           if (running !== undefined) stopService(running.child)
-          running = await startService(file)
+          running = await startService(file, serviceEnv)
           return running.address
         },
       })

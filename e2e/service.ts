@@ -14,10 +14,10 @@ export interface RunningService {
 }
 
 /** Starts the stand-in service with a fresh database on a free port, serving the built client. */
-export function startService(file = ''): Promise<RunningService> {
+export function startService(file = '', env: Readonly<Record<string, string>> = {}): Promise<RunningService> {
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, LX_PORT: '0', LX_DB_FILE: ':memory:', LX_CLIENT_DIR: 'dist' },
+    env: { ...process.env, LX_PORT: '0', LX_DB_FILE: ':memory:', LX_CLIENT_DIR: 'dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so stopping it also stops the node process tsx runs.
     detached: true,

@@ -20,4 +20,6 @@ if (!onPath('chromium')) {
 }
 
 run('npx', ['vite', 'build'])
+// The demo update 1.0.1 that the update flow installs.
+run('npx', ['tsx', 'scripts/build-update.ts', '1.0.1'])
 run('npx', ['playwright', 'test', ...process.argv.slice(2)])

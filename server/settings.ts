@@ -12,6 +12,8 @@ export interface Settings {
   readonly updateVersion: string
   /** Address of the package offered with `updateVersion`. */
   readonly updateUrl: string
+  /** Where the demo update builds lie, one folder per version (`npm run build:update`). */
+  readonly updateDir: string
   /** Sandbox endpoints (demo payment and WeChat providers) answer only while this is on. */
   readonly sandbox: boolean
   /** Signs payment orders; per-process random unless set. */
@@ -65,7 +67,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     clientDir: text(env, 'LX_CLIENT_DIR', 'dist'),
     logLevel: text(env, 'LX_LOG_LEVEL', 'info'),
     updateVersion,
-    updateUrl: text(env, 'LX_UPDATE_URL', updateVersion === '' ? '' : `/update/lanxiu-${updateVersion}.wgt`),
+    updateUrl: text(env, 'LX_UPDATE_URL', updateVersion === '' ? '' : `/update/${updateVersion}/lanxiu.lxpkg`),
+    updateDir: text(env, 'LX_UPDATE_DIR', 'dist-update'),
     sandbox: sandbox(text(env, 'LX_SANDBOX', ''), host),
     payKey: text(env, 'LX_PAY_KEY', randomBytes(32).toString('hex')),
     wechatKey: text(env, 'LX_WECHAT_KEY', randomBytes(32).toString('hex')),

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -99,18 +99,30 @@ describe('the wire form', () => {
     expect(reply).toMatchObject({ http: 200, status: 200, data: { update: 0, url: '' } })
   })
 
-  it('offers an update only to older clients, when a version is set', async () => {
-    const offering = await testApp({ settings: { updateVersion: '1.0.1', updateUrl: '/update/lanxiu-1.0.1.wgt' } })
+  it('offers an update only to older clients, when a version is set, and serves its package files', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxiu-update-'))
+    mkdirSync(join(dir, '1.0.1/assets'), { recursive: true })
+    writeFileSync(join(dir, '1.0.1/lanxiu.lxpkg'), '{"format":"lanxiu-web-package"}')
+    writeFileSync(join(dir, '1.0.1/index.html'), '<!doctype html>')
+    writeFileSync(join(dir, '1.0.1/assets/index-a.js'), 'export {}')
+    writeFileSync(join(dir, '1.0.1/sw.js'), 'self')
+    const offering = await testApp({ settings: { updateVersion: '1.0.1', updateUrl: '/update/1.0.1/lanxiu.lxpkg', updateDir: dir } })
     try {
       const older = await call(offering, 'Index', 'update', { version: '1.0.0', name: '' })
-      expect(older.data).toMatchObject({ update: 1, url: '/update/lanxiu-1.0.1.wgt' })
+      expect(older.data).toMatchObject({ update: 1, url: '/update/1.0.1/lanxiu.lxpkg' })
       expect((await call(offering, 'Index', 'update', { version: '1.0.1', name: '' })).data).toMatchObject({ update: 0 })
       expect((await call(offering, 'Index', 'update', { version: '1.0.10', name: '' })).data).toMatchObject({ update: 0 })
-      const pkg = await offering.inject({ url: '/update/lanxiu-1.0.1.wgt' })
-      expect(pkg.statusCode).toBe(200)
-      expect(pkg.headers['content-type']).toBe('application/octet-stream')
+      const manifest = await offering.inject({ url: '/update/1.0.1/lanxiu.lxpkg' })
+      expect(manifest.statusCode).toBe(200)
+      expect(manifest.headers['content-type']).toBe('application/vnd.lanxiu.package+json')
+      expect((await offering.inject({ url: '/update/1.0.1/assets/index-a.js' })).headers['content-type']).toBe('text/javascript; charset=utf-8')
+      // Only the offered version, and only what a package holds.
+      for (const url of ['/update/1.0.2/lanxiu.lxpkg', '/update/1.0.1/sw.js', '/update/1.0.1/..%2F..%2Fpackage.json', '/update/1.0.1/assets/missing.js']) {
+        expect((await offering.inject({ url })).statusCode).toBe(404)
+      }
     } finally {
       await offering.close()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 })

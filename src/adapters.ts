@@ -1,14 +1,36 @@
 import { appProperties, type Settings } from './common/settings'
 import type { FeedbackPort, PaymentPort, Ports, SignInPort, StoragePort } from './platform/ports'
+import { createSandboxRuntime, type SandboxNetwork } from './platform/sandbox/runtime'
+import { createSandboxShare } from './platform/sandbox/share'
 import { createWebClipboard } from './platform/web/clipboard'
 import { createWebHttp } from './platform/web/http'
 import { createConsoleLog } from './platform/web/log'
+import { createOfflineShell, type OfflineShell } from './platform/web/offlineShell'
 import { createWebPayment } from './platform/web/payment'
 import { createPreviewer } from './platform/web/previewer'
 import { createWebRuntime } from './platform/web/runtime'
 import { createWebShare } from './platform/web/share'
 import { createWebSignIn } from './platform/web/signIn'
 import { createWebStorage } from './platform/web/storage'
+
+/** The sandbox's stand-ins for what a phone's system does by itself, for the console and the browser tests. */
+export interface SandboxControls {
+  /** The system's "send to a chat" menu. */
+  sendToChat(): Promise<boolean>
+  /** The network the sandbox phone is on. */
+  network(network: SandboxNetwork): void
+}
+
+declare global {
+  interface Window {
+    lanxiuSandbox?: SandboxControls
+  }
+}
+
+export interface Platform {
+  readonly ports: Ports
+  readonly offlineShell: OfflineShell
+}
 
 /** Loads an adapter once, on first use; a failed load is tried again next time. */
 function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
@@ -25,7 +47,11 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 // The demo providers load only when a screen first asks for them, so they cost the start nothing.
 function sandboxSignIn(settings: Settings, storage: StoragePort): SignInPort {
   const adapter = onFirstUse(async () =>
-    (await import('./platform/sandbox/signIn')).createSandboxSignIn({ serviceBaseAddress: settings.serviceBaseAddress, appName: appProperties.name, storage }),
+    (await import('./platform/sandbox/signIn')).createSandboxSignIn({
+      serviceBaseAddress: settings.serviceBaseAddress,
+      appName: appProperties.name,
+      storage,
+    }),
   )
   return {
     providers: async () => (await adapter()).providers(),
@@ -35,24 +61,52 @@ function sandboxSignIn(settings: Settings, storage: StoragePort): SignInPort {
 }
 
 function sandboxPayment(settings: Settings): PaymentPort {
-  const adapter = onFirstUse(async () => (await import('./platform/sandbox/payment')).createSandboxPayment({ serviceBaseAddress: settings.serviceBaseAddress }))
+  const adapter = onFirstUse(async () =>
+    (await import('./platform/sandbox/payment')).createSandboxPayment({ serviceBaseAddress: settings.serviceBaseAddress }),
+  )
   return { pay: async (provider, orderInfo) => (await adapter()).pay(provider, orderInfo) }
 }
 
 // The only place that picks adapters; screens see the ports.
-export function createPorts(settings: Settings, ui: FeedbackPort): Ports {
-  const sandbox = settings.platform === 'sandbox'
+export function createPlatform(settings: Settings, ui: FeedbackPort): Platform {
+  const log = createConsoleLog()
+  const offlineShell = createOfflineShell({
+    container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    enabled: import.meta.env.PROD,
+    log: (entry) => log.write(entry),
+  })
+  const webRuntime = createWebRuntime({
+    properties: { version: appProperties.versionName, name: appProperties.name },
+    serviceBaseAddress: settings.serviceBaseAddress,
+    location: window.location,
+    offlineShell,
+  })
   const storage = createWebStorage(window.localStorage)
-  return {
+  const common = {
     storage,
     http: createWebHttp(),
     ui,
-    share: createWebShare(),
-    signIn: sandbox ? sandboxSignIn(settings, storage) : createWebSignIn(),
-    payment: sandbox ? sandboxPayment(settings) : createWebPayment(),
     clipboard: createWebClipboard(),
-    runtime: createWebRuntime({ version: appProperties.versionName, name: appProperties.name }),
     previewer: createPreviewer(),
-    log: createConsoleLog(),
+    log,
+  }
+  if (settings.platform !== 'sandbox') {
+    return {
+      ports: { ...common, share: createWebShare(), signIn: createWebSignIn(), payment: createWebPayment(), runtime: webRuntime },
+      offlineShell,
+    }
+  }
+  const share = createSandboxShare()
+  const runtime = createSandboxRuntime(webRuntime, window.localStorage)
+  window.lanxiuSandbox = { sendToChat: share.controls.sendToChat, network: runtime.setNetwork }
+  return {
+    ports: {
+      ...common,
+      share: share.port,
+      signIn: sandboxSignIn(settings, storage),
+      payment: sandboxPayment(settings),
+      runtime,
+    },
+    offlineShell,
   }
 }

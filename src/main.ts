@@ -4,24 +4,32 @@ import type { AppContext } from './common/context'
 import { parseRouteAddress, routeAddress } from './common/routeAddress'
 import { makeSettings } from './common/settings'
 import { screenLoaders, warmUp } from './pages/registry'
-import { createPorts } from './adapters'
+import { createPlatform } from './adapters'
+import { watchConnection } from './shell/connection'
 import { createFeedback } from './shell/feedback'
 import { bindBrowserHistory } from './shell/history'
+import { whenSettled } from './shell/settled'
 import Shell from './shell/Shell.vue'
 import { createScreenStack } from './shell/stack'
 
 const settings = makeSettings(import.meta.env)
 const feedback = createFeedback()
-const ports = createPorts(settings, feedback.port)
+const platform = createPlatform(settings, feedback.port)
+const connection = watchConnection(platform.ports.http)
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
-const ctx: AppContext = createAppContext(settings, ports, () => stack.navigation)
+const ctx: AppContext = createAppContext(settings, { ...platform.ports, http: connection.http }, () => stack.navigation)
 const stack = createScreenStack({
   load: async (route) => (await screenLoaders[route]()).default,
   context: () => ctx,
   log: ctx.log,
 })
-const events = createAppEvents(ctx, () => undefined)
+// The check is its own small script, fetched beside the first screen's calls rather than before them.
+const events = createAppEvents(ctx, () => {
+  import('./common/updateCheck').then((check) => check.startUpdateCheck(ctx)).catch((error: unknown) => ctx.log.error(error))
+})
+// The system asks for a chat message; the top screen answers.
+ctx.share.answerChatRequests(() => stack.chatShareMessage())
 
 window.addEventListener('error', (event) => events.onError(event.error ?? event.message))
 window.addEventListener('unhandledrejection', (event) => events.onError(event.reason))
@@ -45,10 +53,12 @@ if (typeof FontFace !== 'undefined') {
 stack.onFirstRender(() => {
   document.getElementById('launch')?.remove()
   warmUp()
+  // The offline shell's first precache would compete with the first screen's pictures.
+  whenSettled(connection.state, () => platform.offlineShell.register())
 })
 bindBrowserHistory(stack, window)
 
-const app = createApp(Shell, { stack, feedback: feedback.state })
+const app = createApp(Shell, { stack, feedback: feedback.state, connection: connection.state })
 app.config.errorHandler = (error) => events.onError(error)
 app.mount('#app')
 

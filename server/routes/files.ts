@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { WEB_PACKAGE_FILE, isClientFilePath } from '../../src/platform/web/package/format'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DEMO_VIDEO } from '../addresses'
 import type { ServiceContext } from '../context'
@@ -33,14 +35,38 @@ export function registerFiles(app: FastifyInstance, ctx: ServiceContext): void {
     }
     return sendBytes(request, reply.header('cache-control', 'private, max-age=86400'), video, 'video/mp4')
   })
-  // The package the update offer points at, when it points at this service. The client only hands it
-  // to the platform installer; it holds a short note, nothing that runs.
-  app.get('/update/:file', (request: FastifyRequest<{ Params: { file: string } }>, reply) => {
-    const version = ctx.settings.updateVersion
-    if (version === '' || request.params.file !== `lanxiu-${version}.wgt`) return notFound(reply)
-    return reply
-      .header('content-disposition', `attachment; filename="lanxiu-${version}.wgt"`)
-      .type('application/octet-stream')
-      .send(Buffer.from(`澜岫 ${version} demo update package\n`, 'utf8'))
+  registerUpdatePackage(app, ctx)
+}
+
+const packageTypes: Record<string, string> = {
+  lxpkg: 'application/vnd.lanxiu.package+json',
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  svg: 'image/svg+xml',
+  webmanifest: 'application/manifest+json',
+}
+
+/**
+ * The update on offer, when it is this service's own: a build of the client under
+ * /update/<version>/, its manifest `lanxiu.lxpkg` (every file with its SHA-256) beside its files.
+ * Only the offered version and only the paths a web package holds are served.
+ */
+function registerUpdatePackage(app: FastifyInstance, ctx: ServiceContext): void {
+  const version = ctx.settings.updateVersion
+  const root = resolve(ctx.settings.updateDir, version)
+  if (version !== '' && !existsSync(join(root, WEB_PACKAGE_FILE))) {
+    app.log.warn(`no update package for ${version} in ${root}: build it with npm run build:update -- ${version}`)
+  }
+  app.get('/update/:version/*', (request: FastifyRequest<{ Params: { version: string; '*': string } }>, reply) => {
+    const path = request.params['*']
+    if (version === '' || request.params.version !== version) return notFound(reply)
+    if (path !== WEB_PACKAGE_FILE && !isClientFilePath(path)) return notFound(reply)
+    const file = join(root, path)
+    if (!existsSync(file)) return notFound(reply)
+    const type = packageTypes[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+    return reply.header('cache-control', 'no-cache').type(type).send(readFileSync(file))
   })
 }

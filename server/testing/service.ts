@@ -13,6 +13,7 @@ export const TEST_SETTINGS: Partial<Settings> = {
   demoPassword: 'demo-pass',
   updateVersion: '',
   updateUrl: '',
+  updateDir: '/nonexistent/updates',
   sandbox: true,
 }
 

@@ -1,12 +1,12 @@
 import { reactive, type Component, type UnwrapNestedRefs } from 'vue'
 import type { AppContext, PageHandle } from './context'
+import type { ChatShareMessage } from '../platform/ports'
 import type { Query } from './routeAddress'
 
-export interface ChatShareMessage {
-  readonly title: string
-  readonly path: string
-  readonly imageUrl?: string
-}
+export type { ChatShareMessage }
+
+/** The title-bar buttons a screen can ask for, reported by their index. */
+export type TitleButton = 'share'
 
 /** The screen events; a screen implements the ones it handles. */
 export interface ScreenHandlers {
@@ -55,7 +55,7 @@ export interface ScreenModule<S extends Screen<{ state: object }> = Screen<{ sta
   /** The layout; receives the logic object as prop `screen`. */
   view: Component
   /** Title-bar buttons, each reported by index; the sharing screens have one (share, index 0). */
-  titleButtons?: readonly string[]
+  titleButtons?: readonly TitleButton[]
   /** A screen that leads on by itself and offers no way back (the first-run guide). */
   standalone?: boolean
 }

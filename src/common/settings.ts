@@ -69,9 +69,14 @@ export function makeSettings(env: SettingsInput): Settings {
   })
 }
 
+// The version comes from the build: package.json's, or LX_APP_VERSION for a demo update build.
+const versionName = import.meta.env.LX_APP_VERSION
+const [major = 0, minor = 0, patch = 0] = versionName.split('.').map(Number)
+
 export const appProperties = Object.freeze({
   name: '澜岫',
-  versionName: '1.0.0',
-  versionCode: 100,
+  versionName,
+  /** 100 for 1.0.0, 101 for 1.0.1. */
+  versionCode: major * 100 + minor * 10 + patch,
   description: '澜岫影像：模特写真图集与视频的在线浏览客户端。',
 })

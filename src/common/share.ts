@@ -1,6 +1,142 @@
+// Sharing, the same on every screen that shares: provider discovery, the title-bar share sheet and
+// the chat message. A screen gives only what it shares (its link, picture and chat message).
+import type { ChatShareMessage, ShareMessage } from '../platform/ports'
+import type { AppContext } from './context'
+import { describeError } from './log'
+import { member, text } from './readers'
+import { routeAddress } from './routeAddress'
+import type { Route } from './routes'
+import type { Settings } from './settings'
+
 /** One entry of a screen's share list; filled by share-provider discovery. */
 export interface ShareEntry {
   readonly name: string
   readonly id: string
   readonly type?: string
+}
+
+export const SHARE_TITLE = '澜岫影像'
+export const SHARE_SUMMARY = '欢迎访问澜岫影像'
+export const NO_SHARE_CHANNEL = '当前环境无分享渠道!'
+const TIMELINE = 'WXSenceTimeline'
+
+/** What one screen shares: the link and picture of the share sheet, and its chat message. */
+export interface ShareContent {
+  readonly link: string
+  readonly picture?: string
+  readonly chat: ChatShareMessage
+}
+
+/** The entries of the providers in the order they were reported; unknown providers add none. */
+export function shareEntries(providers: readonly unknown[]): ShareEntry[] {
+  const entries: ShareEntry[] = []
+  for (const provider of providers) {
+    if (provider === 'weixin') {
+      entries.push({ name: '分享到微信好友', id: 'weixin' }, { name: '分享到微信朋友圈', id: 'weixin', type: TIMELINE })
+    } else if (provider === 'qq') {
+      entries.push({ name: '分享到QQ', id: 'qq' })
+    }
+  }
+  return entries
+}
+
+/** The works list shares the app itself. */
+export function appShareContent(settings: Settings): ShareContent {
+  return { link: settings.mobileSiteAddress, chat: { title: SHARE_TITLE, path: routeAddress('pages/product/list') } }
+}
+
+export interface RecordShare {
+  /** `mobileSiteAddress` or `mobileSiteAddress2`. */
+  readonly site: string
+  readonly section: 'gallery' | 'video' | 'models' | 'filmmakers'
+  /** The route that opens the same screen again. */
+  readonly route: Route
+  /** The screen's `detail`, empty until its reply has arrived. */
+  readonly record: unknown
+  /** The id of the route query the screen was opened with. */
+  readonly openedWith: string | number
+  /** The record's portrait, shared with the person pages. */
+  readonly pictureField?: 'model' | 'she_img'
+}
+
+/**
+ * A work's or a person's share. Before the record has arrived the screen shares what it was opened
+ * for, by the id of its route query, under the plain title "澜岫影像" and without a picture: the link
+ * and the chat path already lead to the right page, and a share tapped early is not refused.
+ */
+export function recordShareContent(share: RecordShare): ShareContent {
+  const recordId = text(member(share.record, 'id'))
+  const id = recordId !== '' ? recordId : text(share.openedWith)
+  const picture = share.pictureField === undefined ? '' : text(member(share.record, share.pictureField))
+  const chat: ChatShareMessage = {
+    title: `${text(member(share.record, 'title'))}${SHARE_TITLE}`,
+    path: routeAddress(share.route, { id }),
+    ...(picture === '' ? {} : { imageUrl: picture }),
+  }
+  return {
+    // The id comes from outside: encoded, it stays one path segment of the mobile site.
+    link: `${share.site}/${share.section}/${encodeURIComponent(id)}.html`,
+    ...(picture === '' ? {} : { picture }),
+    chat,
+  }
+}
+
+export interface ScreenShare {
+  /** Provider discovery, run on load. */
+  discover(): Promise<void>
+  onNavigationBarButtonTap(event: { index: number }): void
+  onShareAppMessage(): ChatShareMessage
+}
+
+function errorText(error: unknown): string {
+  const message = error instanceof Error ? error.message : text(error)
+  return message === '' ? '分享失败' : message
+}
+
+/** The share pieces of one screen; `content` is read when it is needed, so it follows the record. */
+export function createShare(ctx: AppContext, state: { providerList: ShareEntry[] }, content: () => ShareContent): ScreenShare {
+  async function shareThrough(entry: ShareEntry): Promise<void> {
+    const { link, picture } = content()
+    const message: ShareMessage = {
+      provider: entry.id,
+      scene: entry.type === TIMELINE ? TIMELINE : 'WXSceneSession',
+      type: 0,
+      title: SHARE_TITLE,
+      summary: SHARE_SUMMARY,
+      href: link,
+      ...(picture === undefined ? {} : { imageUrl: picture }),
+    }
+    try {
+      await ctx.share.share(message)
+    } catch (error) {
+      await ctx.ui.modal({ content: errorText(error), showCancel: false })
+    }
+  }
+
+  async function openSheet(): Promise<void> {
+    const entries = [...state.providerList]
+    if (entries.length === 0) {
+      await ctx.ui.modal({ title: NO_SHARE_CHANNEL, showCancel: false })
+      return
+    }
+    const picked = await ctx.ui.actionSheet(entries.map((entry) => entry.name))
+    const entry = picked === undefined ? undefined : entries[picked]
+    if (entry !== undefined) await shareThrough(entry)
+  }
+
+  return {
+    async discover() {
+      try {
+        state.providerList = shareEntries(await ctx.share.providers())
+      } catch (error) {
+        ctx.log.write(`share providers unavailable: ${describeError(error)}`)
+      }
+    },
+    onNavigationBarButtonTap({ index }) {
+      // Button 1 would run the screen's collect action; no screen defines one and no button 1 is shown.
+      if (index === 1) return
+      void openSheet()
+    },
+    onShareAppMessage: () => content().chat,
+  }
 }

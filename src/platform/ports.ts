@@ -68,10 +68,20 @@ export interface ShareMessage {
   readonly imageUrl?: string
 }
 
+/** What the app answers when the system asks it for a message to send to a chat. */
+export interface ChatShareMessage {
+  readonly title: string
+  /** An in-app route address that opens the same screen for the same record. */
+  readonly path: string
+  readonly imageUrl?: string
+}
+
 export interface SharePort {
   providers(): Promise<string[]>
   /** Rejects with an Error whose message is the provider's error text. */
   share(message: ShareMessage): Promise<void>
+  /** The system's own "send to a chat" asks `answer` for the message; undefined sends nothing. */
+  answerChatRequests(answer: () => ChatShareMessage | undefined): void
 }
 
 export type WeChatProfile = Readonly<Record<string, unknown>>
@@ -105,10 +115,24 @@ export interface DownloadResult {
   readonly tempFilePath: string
 }
 
+/** The runtime's network types; only Wi-Fi (3) has a meaning for the app. */
+export const NETWORK_TYPE = {
+  unknown: 0,
+  none: 1,
+  ethernet: 2,
+  wifi: 3,
+  cell2g: 4,
+  cell3g: 5,
+  cell4g: 6,
+  cell5g: 7,
+} as const
+
 export interface RuntimePort {
   appProperties(): Promise<{ readonly version: string; readonly name: string }>
-  /** 3 means Wi-Fi. */
+  /** One of NETWORK_TYPE; 3 means Wi-Fi. */
   networkType(): Promise<number>
+  /** Why the installer would not take a package from this address; undefined when it would. */
+  packageRefusal(url: string): Promise<string | undefined>
   /** Rejects when the download fails without any status. */
   download(url: string): Promise<DownloadResult>
   /** Rejects with the installer's error. */

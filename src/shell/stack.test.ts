@@ -155,4 +155,32 @@ describe('screen stack', () => {
     expect(stack.view.top?.route).toBe('pages/product/detail')
     expect(fake.platform.logEntries.some((e) => e.includes('boom'))).toBe(true)
   })
+
+  it('asks the top screen for the chat message', async () => {
+    const fake = createFakeContext()
+    const chat = (route: Route) => (route === 'pages/product/detail' ? { title: '晨光澜岫影像', path: '/pages/product/detail?id=1' } : undefined)
+    const stack = createScreenStack({
+      load: async (route) => ({
+        view,
+        create: () => {
+          const message = chat(route)
+          if (route === 'pages/user/login') return defineScreen({ state: {}, onShareAppMessage: () => { throw new Error('no message') } })
+          return message === undefined ? defineScreen({ state: {} }) : defineScreen({ state: {}, onShareAppMessage: () => message })
+        },
+      }),
+      context: () => fake.ctx,
+      log: fake.ctx.log,
+    })
+    expect(stack.chatShareMessage()).toBeUndefined()
+    stack.navigation.relaunch('/pages/product/tag-index')
+    await stack.settled()
+    expect(stack.chatShareMessage()).toBeUndefined()
+    stack.navigation.push('/pages/product/detail?id=1')
+    await stack.settled()
+    expect(stack.chatShareMessage()).toEqual({ title: '晨光澜岫影像', path: '/pages/product/detail?id=1' })
+    stack.navigation.push('/pages/user/login')
+    await stack.settled()
+    expect(stack.chatShareMessage()).toBeUndefined()
+    expect(fake.platform.logEntries.some((e) => e.includes('no message'))).toBe(true)
+  })
 })

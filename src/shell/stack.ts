@@ -4,7 +4,7 @@ import type { DiagnosticLog } from '../common/log'
 import type { Navigation } from '../common/navigation'
 import { formatRouteAddress, parseRouteAddress, type Query, type RouteTarget } from '../common/routeAddress'
 import { isTabRoute, startRoute, type Route } from '../common/routes'
-import type { ScreenHandlers, ScreenModule } from '../common/screen'
+import type { ChatShareMessage, ScreenHandlers, ScreenModule, TitleButton } from '../common/screen'
 import { describeError } from '../common/log'
 
 export type ScreenLoader = (route: Route) => Promise<ScreenModule>
@@ -24,7 +24,7 @@ export interface ScreenEntry {
   readonly view: Component
   readonly screen: object
   readonly handlers: ScreenHandlers
-  readonly titleButtons: readonly string[]
+  readonly titleButtons: readonly TitleButton[]
   readonly standalone: boolean
   scroller: ScrollerBinding | undefined
   ready: boolean
@@ -55,6 +55,8 @@ export interface ScreenStack {
   rendered(entry: ScreenEntry, scroller: ScrollerBinding): void
   /** Resolves when every queued navigation has run. */
   settled(): Promise<void>
+  /** The top screen's message for a chat share; undefined when it has none. */
+  chatShareMessage(): ChatShareMessage | undefined
   onHistory(listener: (change: HistoryChange) => void): void
   onFirstRender(listener: () => void): void
 }
@@ -301,6 +303,15 @@ export function createScreenStack(options: StackOptions): ScreenStack {
       }
     },
     settled: () => queue,
+    chatShareMessage() {
+      const top = current()
+      try {
+        return top?.handlers.onShareAppMessage?.()
+      } catch (error) {
+        options.log.error(error)
+        return undefined
+      }
+    },
     onHistory: (listener) => void historyListeners.push(listener),
     onFirstRender: (listener) => void firstRenderListeners.push(listener),
   }

@@ -277,6 +277,9 @@ function answer<T>(queue: Array<Scripted<T>>, fallback: Scripted<T>): Promise<T>
 
 export class FakePlatform {
   shareProviders: string[] = []
+  /** The provider query fails instead of answering. */
+  shareProvidersFail = false
+  shareQueries = 0
   readonly shared: ShareMessage[] = []
   shareAnswers: Array<Scripted<void>> = []
   signInProviders: string[] = []
@@ -289,7 +292,11 @@ export class FakePlatform {
   networkType = 3
   windowHeight = 800
   restarted = 0
+  /** What the installer says of a package address; undefined takes it. */
+  packageRefusal: string | undefined
+  readonly downloads: string[] = []
   downloadAnswers: Array<Scripted<{ status: number; tempFilePath: string }>> = []
+  readonly installs: Array<{ filePath: string; force: boolean }> = []
   installAnswers: Array<Scripted<void>> = []
   readonly logEntries: string[] = []
 }
@@ -322,11 +329,16 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
     ui,
     log: createDiagnosticLog({ write: (entry) => platform.logEntries.push(entry) }),
     share: {
-      providers: async () => [...platform.shareProviders],
+      providers: async () => {
+        platform.shareQueries += 1
+        if (platform.shareProvidersFail) throw new Error('share service unavailable')
+        return [...platform.shareProviders]
+      },
       share: (message) => {
         platform.shared.push(message)
         return answer(platform.shareAnswers, { ok: undefined })
       },
+      answerChatRequests: () => undefined,
     },
     signIn: {
       providers: async () => [...platform.signInProviders],
@@ -347,8 +359,15 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
     runtime: {
       appProperties: async () => ({ version: '1.0.0', name: '澜岫' }),
       networkType: async () => platform.networkType,
-      download: () => answer(platform.downloadAnswers, { error: 'no download scripted' }),
-      install: () => answer(platform.installAnswers, { ok: undefined }),
+      packageRefusal: async () => platform.packageRefusal,
+      download: (url) => {
+        platform.downloads.push(url)
+        return answer(platform.downloadAnswers, { error: 'no download scripted' })
+      },
+      install: (filePath, force) => {
+        platform.installs.push({ filePath, force })
+        return answer(platform.installAnswers, { ok: undefined })
+      },
       restart: () => {
         platform.restarted += 1
       },

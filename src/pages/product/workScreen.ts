@@ -12,7 +12,7 @@ import { readRows, text } from '../../common/readers'
 import { routeAddress, type Query } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
 import type { UserKey } from '../../common/service/operations'
-import type { ShareEntry } from '../../common/share'
+import { createShare, recordShareContent, type RecordShare, type ShareEntry } from '../../common/share'
 import type { ToastIcon } from '../../platform/ports'
 import { accessView } from '../../components/access/accessPanel'
 import { readDetail, type WorkDetail, type WorkKind } from '../../components/access/workDetail'
@@ -31,7 +31,7 @@ export function workState() {
     sflag: false,
     banner: { info: { bannerShow: false } } as Record<string, Sheet>,
     bannerindex: '',
-    // Share entries: discovery and the share sheet come with the title-bar share button.
+    /** The share entries, filled by provider discovery on load. */
     providerList: [] as ShareEntry[],
   }
 }
@@ -46,11 +46,16 @@ export interface WorkScreenOptions {
   readonly refusalIcon: ToastIcon
   /** Runs after a successful reply has been taken over. */
   readonly onAccepted?: () => void
+  /** Where the share sheet and the chat message lead. */
+  readonly share: Omit<RecordShare, 'record' | 'openedWith'>
 }
 
 export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkState, options: WorkScreenOptions) {
   const account = watchAccount(ctx.appState)
   const scrolling = backToTop(state, page)
+  const share = createShare(ctx, state, () =>
+    recordShareContent({ ...options.share, record: state.detail, openedWith: state.id }),
+  )
   const access = createAccessActions(ctx, {
     kind: options.kind,
     id: () => state.id,
@@ -93,6 +98,7 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
         ctx.ui.showLoading('加载中')
         if (query.id !== undefined) state.id = query.id
         void getData()
+        void share.discover()
       },
       onShow(): void {
         if (!account.changed()) return
@@ -103,6 +109,8 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
         ctx.appState.raiseUserFlag()
       },
       onPageScroll: scrolling.onPageScroll,
+      onNavigationBarButtonTap: share.onNavigationBarButtonTap,
+      onShareAppMessage: share.onShareAppMessage,
     },
     actions: {
       showinfo(key: string): void {

@@ -1,7 +1,14 @@
 import { createApp, type Component } from 'vue'
 
-/** Shows a sandbox provider's sheet over the app until it answers. */
-export function askSheet<T>(sheet: Component, props: Record<string, unknown>): Promise<T> {
+type SheetSource = Component | (() => Promise<{ default: Component }>)
+
+/**
+ * Shows a sandbox provider's sheet over the app and resolves with its answer. A sheet given as a
+ * loader is fetched when first shown, so nothing of it is in the start script.
+ */
+export async function askSheet<T>(source: SheetSource, props: Record<string, unknown>): Promise<T> {
+  // Sheets are single-file components, which are objects; a function is a loader.
+  const sheet = typeof source === 'function' ? (await (source as () => Promise<{ default: Component }>)()).default : source
   return new Promise<T>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -12,7 +12,12 @@ export function pictureAddress(entry: unknown): string {
 
 export function create(ctx: AppContext, page: PageHandle) {
   const state = reactive(workState())
-  const work = createWorkScreen(ctx, page, state, { kind: 'pic', load: ctx.api.picDetail, refusalIcon: 'none' })
+  const work = createWorkScreen(ctx, page, state, {
+    kind: 'pic',
+    load: ctx.api.picDetail,
+    refusalIcon: 'none',
+    share: { site: ctx.settings.mobileSiteAddress, section: 'gallery', route: 'pages/product/detail' },
+  })
 
   return defineScreen({
     state,

@@ -2,4 +2,4 @@ import type { ScreenModule } from '../../../common/screen'
 import { create, type GalleryDetailScreen } from './detail'
 import Detail from './Detail.vue'
 
-export default { create, view: Detail } satisfies ScreenModule<GalleryDetailScreen>
+export default { create, view: Detail, titleButtons: ['share'] } satisfies ScreenModule<GalleryDetailScreen>

@@ -2,4 +2,4 @@ import type { ScreenModule } from '../../../common/screen'
 import { create, type WorksList } from './list'
 import List from './List.vue'
 
-export default { create, view: List } satisfies ScreenModule<WorksList>
+export default { create, view: List, titleButtons: ['share'] } satisfies ScreenModule<WorksList>

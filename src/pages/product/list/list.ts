@@ -7,7 +7,7 @@ import { routeAddress } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
 import { backToTop } from '../../../common/backToTop'
-import type { ShareEntry } from '../../../common/share'
+import { appShareContent, createShare, type ShareEntry } from '../../../common/share'
 
 /** A kind of the menu: `pro` names the controller, `type` the kind within it, both as the menu sent them. */
 export type ListKind = MenuKind
@@ -29,7 +29,6 @@ export function create(ctx: AppContext, page: PageHandle) {
     lists: [] as CardRow[],
     ...emptyKeyedPagedFields(),
     sflag: false,
-    // Share entries: discovery and the share sheet come with the title-bar share button.
     providerList: [] as ShareEntry[],
   })
   const kinds = createKindedList<ListKind>({
@@ -41,6 +40,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     indicator: { ui: ctx.ui, when: (cause) => cause === 'bottom' },
   })
   const scrolling = backToTop(state, page)
+  const share = createShare(ctx, state, () => appShareContent(ctx.settings))
 
   function noteOf(key: string): string | undefined {
     if (!Object.prototype.hasOwnProperty.call(state.infos, key)) return undefined
@@ -105,6 +105,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       if (ctx.keys.readSync(LAUNCH_FLAG) === true) {
         state.is_first = true
         void menu_list()
+        void share.discover()
       } else {
         ctx.nav.relaunch(routeAddress('pages/main/install'))
       }
@@ -113,6 +114,8 @@ export function create(ctx: AppContext, page: PageHandle) {
       if (kinds.hasMore({ pro: state.pro, type: state.id, name: '' })) void getData(state.pro, state.id, true)
     },
     onPageScroll: scrolling.onPageScroll,
+    onNavigationBarButtonTap: share.onNavigationBarButtonTap,
+    onShareAppMessage: share.onShareAppMessage,
   })
 }
 

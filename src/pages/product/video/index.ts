@@ -2,4 +2,4 @@ import type { ScreenModule } from '../../../common/screen'
 import { create, type VideoDetailScreen } from './video'
 import Video from './Video.vue'
 
-export default { create, view: Video } satisfies ScreenModule<VideoDetailScreen>
+export default { create, view: Video, titleButtons: ['share'] } satisfies ScreenModule<VideoDetailScreen>

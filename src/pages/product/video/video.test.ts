@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
+import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './video'
 
 function open(setup?: (fake: ReturnType<typeof createFakeContext>) => void) {
@@ -163,5 +163,24 @@ describe('the player and the screen around it', () => {
     expect(screen.sheetOpen).toBe(false)
     screen.onBackPress()
     expect(ctx.appState.user_flag).toBe(1)
+  })
+})
+
+describe('sharing the video', () => {
+  it('shares a link to the second mobile site and answers the chat request with its route', async () => {
+    const fake = createFakeContext({ LX_MOBILE_SITE_ADDRESS2: 'https://m2.example' })
+    fake.platform.shareProviders = ['weixin']
+    const screen = create(fake.ctx, fake.page)
+    screen.onLoad({ id: '501' })
+    await fake.service.next('videoDetail').ok({ id: 501, title: '海风', use: 0 })
+    expect(screen.state.providerList.map((entry) => entry.name)).toEqual(['分享到微信好友', '分享到微信朋友圈'])
+    fake.ui.sheetAnswers = [1]
+    screen.onNavigationBarButtonTap({ index: 0 })
+    await flush()
+    expect(fake.platform.shared).toEqual([
+      expect.objectContaining({ provider: 'weixin', scene: 'WXSenceTimeline', href: 'https://m2.example/video/501.html' }),
+    ])
+    expect(fake.platform.shared[0]).not.toHaveProperty('imageUrl')
+    expect(screen.onShareAppMessage()).toEqual({ title: '海风澜岫影像', path: '/pages/product/video?id=501' })
   })
 })

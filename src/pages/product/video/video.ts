@@ -18,6 +18,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     load: ctx.api.videoDetail,
     refusalIcon: 'success',
     onAccepted: () => (state.playShow = true),
+    share: { site: ctx.settings.mobileSiteAddress2, section: 'video', route: 'pages/product/video' },
   })
   let player: VideoContext | undefined
 

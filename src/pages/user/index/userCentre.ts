@@ -6,6 +6,7 @@ import { asRecord, looseEquals, text } from '../../../common/readers'
 import { routeAddress } from '../../../common/routeAddress'
 import type { Route } from '../../../common/routes'
 import { defineScreen } from '../../../common/screen'
+import { appProperties } from '../../../common/settings'
 import { USER_KEY } from '../../../common/storageKeys'
 
 /** The member's record as `User`/`Index` sends it; every value is shown as it comes. */
@@ -58,6 +59,8 @@ export function create(ctx: AppContext, _page: PageHandle) {
   return defineScreen({
     state,
     imageHost: ctx.settings.imageHost,
+    /** The running build, shown at the foot of the page. */
+    version: `${appProperties.name} ${appProperties.versionName}`,
 
     onLoad(): void {
       ctx.ui.showLoading('加载中')

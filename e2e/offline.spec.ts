@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { startService, stopService, type RunningService } from './service'
+
+test.use({ serviceWorkers: 'allow' })
+
+const active = (page: Page) => page.locator('.lx-screen.lx-active')
+
+/** Waits until the offline shell's worker is active (it registers once the first screen has settled). */
+async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+}
+
+test.beforeEach(async ({ page, gatePassed }) => {
+  await gatePassed(page)
+})
+
+test('after one visit the app opens offline on its last route and says the service cannot be reached', async ({ page, context, problems }) => {
+  await page.goto('/')
+  await expect(active(page).locator('.card .cover').first()).toBeVisible()
+  await shellInstalled(page)
+  await page.locator('.lx-tabbar').getByText('说明').click()
+  await expect(page).toHaveURL(/\/pages\/web\/web$/)
+  // Nothing has been said while the service answers.
+  await expect(page.locator('.lx-unreachable')).toHaveCount(0)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/web/web')
+  await expect(page.locator('.lx-titlebar')).toContainText('澜岫')
+  await expect(page.locator('.lx-tabbar')).toContainText('作品')
+  await expect(page.locator('.lx-unreachable')).toHaveText('无法连接到服务，请检查网络后重试')
+  // Screens of their own scripts open too: a signed-out visitor of "我的" is led to the login.
+  await page.locator('.lx-tabbar').getByText('作品').click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/product/list')
+  await page.locator('.lx-tabbar').getByText('我的').click()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/user/login')
+  expect(problems.errors).toEqual([])
+})
+
+test('the worker keeps the client\'s own files and never a service reply', async ({ page }) => {
+  await page.goto('/pages/product/detail?id=1')
+  await expect(active(page).locator('.picture-column img').first()).toBeVisible()
+  await shellInstalled(page)
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+    return urls
+  })
+  expect(cached).toContain('/index.html')
+  expect(cached.some((path) => path.startsWith('/assets/'))).toBe(true)
+  expect(cached.filter((path) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/)/.test(path))).toEqual([])
+})
+
+/** Stops a service and waits until its port is free again. */
+async function stopped(service: RunningService): Promise<void> {
+  const exited = new Promise((resolve) => service.child.once('exit', resolve))
+  stopService(service.child)
+  await exited
+}
+
+test('a new deployment is fetched at the next launch and opens once the old build is closed', async ({ context }) => {
+  // A service of this test's own, restarted on the same origin with the 1.0.1 build as its client.
+  const first = await startService('deployment')
+  const port = new URL(first.address).port
+  let second: RunningService | undefined
+  try {
+    await context.addInitScript(() => window.localStorage.setItem('launchFlag', 'true'))
+    const version = (p: Page) => p.locator('.lx-screen[data-route="pages/user/index"] .version')
+    const page = await context.newPage()
+    await page.goto(`${first.address}pages/user/index`)
+    await expect(version(page)).toHaveText('澜岫 1.0.0')
+    await shellInstalled(page)
+
+    await stopped(first)
+    second = await startService('deployment', { LX_PORT: port, LX_CLIENT_DIR: 'dist-update/1.0.1' })
+    // The next launch still opens the build it has, and fetches the new one beside it.
+    await page.goto(`${second.address}pages/user/index`)
+    await expect(version(page)).toHaveText('澜岫 1.0.0')
+    // (The app looks for a new worker when it registers its own, once the first screen has settled.)
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state), { timeout: 15_000 })
+      .toBe('installed')
+    // Once no window of the old build is open, the launch after opens the new one.
+    await page.close()
+    const next = await context.newPage()
+    await next.goto(`${second.address}pages/user/index`)
+    await expect(version(next)).toHaveText('澜岫 1.0.1')
+  } finally {
+    if (first.child.exitCode === null) stopService(first.child)
+    if (second !== undefined) stopService(second.child)
+  }
+})

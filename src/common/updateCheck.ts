@@ -1,0 +1,80 @@
+// The launch update check: asks the service for a newer client package and, on Wi-Fi, downloads,
+// installs and restarts into it. It runs beside the first screens; apart from its toasts the user
+// sees nothing of it, and every failure before the download ends it silently.
+import { NETWORK_TYPE } from '../platform/ports'
+import type { AppContext } from './context'
+import { describeError } from './log'
+import { asRecord, looseEquals, text } from './readers'
+
+export const NOT_ON_WIFI =
+  '有新的版本发布，检测到您目前非Wifi连接，为节约您的流量，程序已停止自动更新，将在您连接WIFI之后重新检测更新。'
+export const ON_WIFI = '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序。'
+const ANNOUNCE_MS = 5000
+const FAILURE_MS = 1500
+
+/** Set: true, or any value that is present and not empty, zero or false ("0" counts as zero). */
+export function isSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === '') return false
+  return !looseEquals(value, 0)
+}
+
+async function networkType(ctx: AppContext): Promise<number> {
+  try {
+    return await ctx.runtime.networkType()
+  } catch {
+    // A network that cannot be told is not known to be Wi-Fi.
+    return NETWORK_TYPE.unknown
+  }
+}
+
+async function installFailed(ctx: AppContext, reason: unknown): Promise<void> {
+  ctx.log.write(`update not installed: ${describeError(reason)}`)
+  await ctx.ui.toast({ title: '安装失败', duration: FAILURE_MS })
+}
+
+export async function runUpdateCheck(ctx: AppContext): Promise<void> {
+  const { version, name } = await ctx.runtime.appProperties()
+  const outcome = await ctx.api.update(version, name)
+  if (outcome.kind !== 'accepted') return
+  // The whole reply; it holds no user key (the call carries none).
+  ctx.log.write(JSON.stringify({ status: 200, data: outcome.data }))
+  const data = asRecord(outcome.data)
+  if (!isSet(data.update) || !isSet(data.url)) return
+  const url = text(data.url)
+
+  if ((await networkType(ctx)) !== NETWORK_TYPE.wifi) {
+    await ctx.ui.toast({ title: NOT_ON_WIFI, icon: 'none', duration: ANNOUNCE_MS })
+    return
+  }
+  await ctx.ui.toast({ title: ON_WIFI, icon: 'none', duration: ANNOUNCE_MS })
+
+  // A package from an address the installer would refuse is not even downloaded.
+  const refusal = await ctx.runtime.packageRefusal(url)
+  if (refusal !== undefined) return installFailed(ctx, refusal)
+
+  let download
+  try {
+    download = await ctx.runtime.download(url)
+  } catch (error) {
+    // Failed without any status: nothing is shown.
+    ctx.log.write(`update download failed: ${describeError(error)}`)
+    return
+  }
+  if (download.status !== 200) {
+    await ctx.ui.toast({ title: '更新失败', duration: FAILURE_MS })
+    return
+  }
+  ctx.log.write(download.tempFilePath)
+  try {
+    await ctx.runtime.install(download.tempFilePath, false)
+  } catch (error) {
+    return installFailed(ctx, error)
+  }
+  await ctx.ui.toast({ title: '更新成功', icon: 'success' })
+  ctx.runtime.restart()
+}
+
+/** Started by the application's launch; nothing waits for it, and a fault in it only reaches the log. */
+export function startUpdateCheck(ctx: AppContext): void {
+  runUpdateCheck(ctx).catch((error: unknown) => ctx.log.error(error))
+}

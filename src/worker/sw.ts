@@ -1,0 +1,79 @@
+/// <reference lib="webworker" />
+// The offline shell's worker: keeps the built client (precached by Workbox) so the app opens without
+// a network and warm starts skip the page and script round trips, and serves an installed update
+// package in its place. Only the client's own files are answered here; service calls, pictures,
+// articles and everything else go to the network untouched and are never stored.
+import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
+import { isRoute } from '../common/routes'
+import { ENTRY_FILE, isClientFilePath } from '../platform/web/package/format'
+import { installPackage } from '../platform/web/package/install'
+import { INSTALL_PACKAGE, type InstallPackageMessage, type InstallPackageReply } from '../platform/web/package/messages'
+import { packageNewerThan, type ActivePackage } from '../platform/web/package/store'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
+
+/** The version of the build this worker came with. */
+const BUILD_VERSION = import.meta.env.LX_APP_VERSION
+
+precache(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+
+// Read once per worker start; replaced when a package is installed.
+let activePackage: Promise<ActivePackage | undefined> = packageNewerThan(self.caches, BUILD_VERSION)
+
+self.addEventListener('activate', (event) => {
+  // A deployment at least as new as the installed package supersedes it.
+  activePackage = packageNewerThan(self.caches, BUILD_VERSION)
+  event.waitUntil(activePackage)
+})
+
+/** The app's own pages: the root and the routes of the route table. */
+function isAppPage(pathname: string): boolean {
+  return pathname === '/' || pathname === `/${ENTRY_FILE}` || isRoute(pathname.slice(1))
+}
+
+async function answer(request: Request, path: string): Promise<Response> {
+  const installed = await activePackage.catch(() => undefined)
+  if (installed !== undefined) {
+    const hit = await (await self.caches.open(installed.cache)).match(new URL(`/${path}`, self.location.origin).href)
+    if (hit !== undefined) return hit
+  }
+  const precached = await matchPrecache(path)
+  // A file of a newer deployment (or one not precached) comes from the network, and is not kept.
+  return precached ?? fetch(request)
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (url.origin !== self.location.origin) return
+  if (request.mode === 'navigate') {
+    if (isAppPage(url.pathname)) event.respondWith(answer(request, ENTRY_FILE))
+    return
+  }
+  const path = url.pathname.slice(1)
+  if (isClientFilePath(path)) event.respondWith(answer(request, path))
+})
+
+async function install(message: InstallPackageMessage): Promise<InstallPackageReply> {
+  try {
+    const installed = await installPackage(message.request, {
+      builtVersion: BUILD_VERSION,
+      fetch: (address, init) => fetch(address, init),
+      caches: self.caches,
+      sha256: (bytes) => crypto.subtle.digest('SHA-256', bytes),
+    })
+    activePackage = Promise.resolve(installed)
+    return { ok: true, version: installed.version }
+  } catch (error) {
+    return { ok: false, reason: error instanceof Error ? error.message : String(error) }
+  }
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data as Partial<InstallPackageMessage> | undefined
+  const port = event.ports[0]
+  if (data?.type !== INSTALL_PACKAGE || data.request === undefined || port === undefined) return
+  event.waitUntil(install(data as InstallPackageMessage).then((reply) => port.postMessage(reply)))
+})
