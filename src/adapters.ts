@@ -1,5 +1,5 @@
 import { appProperties, type Settings } from './common/settings'
-import type { FeedbackPort, PaymentPort, Ports, SignInPort, StoragePort } from './platform/ports'
+import type { FeedbackPort, PaymentPort, Ports, PreviewerPort, SignInPort, StoragePort } from './platform/ports'
 import { createSandboxRuntime, type SandboxNetwork } from './platform/sandbox/runtime'
 import { createSandboxShare } from './platform/sandbox/share'
 import { createWebClipboard } from './platform/web/clipboard'
@@ -7,7 +7,6 @@ import { createWebHttp } from './platform/web/http'
 import { createConsoleLog } from './platform/web/log'
 import { createOfflineShell, type OfflineShell } from './platform/web/offlineShell'
 import { createWebPayment } from './platform/web/payment'
-import { createPreviewer } from './platform/web/previewer'
 import { createWebRuntime } from './platform/web/runtime'
 import { createWebShare } from './platform/web/share'
 import { createWebSignIn } from './platform/web/signIn'
@@ -67,6 +66,12 @@ function sandboxPayment(settings: Settings): PaymentPort {
   return { pay: async (provider, orderInfo) => (await adapter()).pay(provider, orderInfo) }
 }
 
+// The previewer and its library come together, the first time a picture is opened.
+function lazyPreviewer(): PreviewerPort {
+  const adapter = onFirstUse(async () => (await import('./platform/web/previewer')).createPreviewer())
+  return { preview: async (urls, index) => (await adapter()).preview(urls, index) }
+}
+
 // The only place that picks adapters; screens see the ports.
 export function createPlatform(settings: Settings, ui: FeedbackPort): Platform {
   const log = createConsoleLog()
@@ -87,7 +92,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort): Platform {
     http: createWebHttp(),
     ui,
     clipboard: createWebClipboard(),
-    previewer: createPreviewer(),
+    previewer: lazyPreviewer(),
     log,
   }
   if (settings.platform !== 'sandbox') {

@@ -6,7 +6,7 @@ import worksList from './product/list/index'
 type Loader = () => Promise<{ default: ScreenModule }>
 
 // Every screen folder's index.ts is its own chunk, loaded when first opened.
-const lazyScreens = import.meta.glob<{ default: ScreenModule }>('./*/*/index.ts')
+const lazyScreens = import.meta.glob<{ default: ScreenModule }>(['./*/*/index.ts', '!./product/list/index.ts', '!./product/detail/index.ts'])
 
 // The start route and the gallery it most often leads to are in the main bundle, so neither the
 // first screen nor the first card tap waits for a script on a slow network.

@@ -1,27 +1,13 @@
-import type PhotoSwipe from 'photoswipe'
-import type { SlideData } from 'photoswipe'
+import PhotoSwipe, { type SlideData } from 'photoswipe'
+import 'photoswipe/style.css'
 import type { PreviewerPort } from '../ports'
 
-type PhotoSwipeClass = typeof PhotoSwipe
+// This module, the library and its styles are one chunk, fetched the first time a picture is
+// opened (see adapters.ts), not at start.
 
 interface Size {
   readonly width: number
   readonly height: number
-}
-
-// The library and its styles are fetched the first time a picture is opened, not at start.
-let library: Promise<PhotoSwipeClass> | undefined
-
-function loadLibrary(): Promise<PhotoSwipeClass> {
-  library ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
-    ([module]) => module.default,
-    (error: unknown) => {
-      // Let a later tap try again after a failed fetch.
-      library = undefined
-      throw error
-    },
-  )
-  return library
 }
 
 /** A size already known to the browser (the picture is in its memory cache), else undefined. */
@@ -49,9 +35,8 @@ export function createPreviewer(): PreviewerPort {
 
   return {
     async preview(urls, index) {
-      const Viewer = await loadLibrary()
       const dataSource: SlideData[] = urls.map((src) => ({ src }))
-      const viewer = new Viewer({
+      const viewer = new PhotoSwipe({
         dataSource,
         index,
         loop: true,
