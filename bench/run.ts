@@ -1,17 +1,16 @@
 // Runs every benchmark module present: each exports `run(): Promise<void>` and prints its results.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath, missingChromium } from '../scripts/chromium'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const modules = ['list', 'gallery', 'server'].filter((name) => existsSync(`${here}${name}.ts`))
 const needsBrowser = modules.some((name) => name !== 'server')
 
 if (needsBrowser) {
-  try {
-    execFileSync('which', ['chromium'], { stdio: 'ignore' })
-  } catch {
-    console.error('The client benchmarks need Chromium on PATH. Install it with:\n  apt-get update && apt-get install -y chromium')
+  if (chromiumPath() === undefined) {
+    console.error(`The client benchmarks need Chromium. ${missingChromium}`)
     process.exit(1)
   }
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
