@@ -1,6 +1,7 @@
 // Gallery detail: a 60-picture gallery opened from a card tap, first picture on screen against the
 // floor of its request chain, and which pictures are fetched before the viewer scrolls.
 import type { CDPSession, Page } from '@playwright/test'
+import { signedIn } from '../e2e/demoAccounts'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
@@ -107,7 +108,7 @@ async function tapAndWait(page: Page, coverIndex: number): Promise<Marks> {
     w.__first = undefined
     w.__firstSrc = undefined
   })
-  await page.locator('.lx-screen.lx-active .card .cover').nth(coverIndex).click()
+  await page.locator('.lx-screen.lx-active .card .card-target').nth(coverIndex).click()
   await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, {
     timeout: 60_000,
   })
@@ -193,7 +194,7 @@ export async function run(): Promise<void> {
     for (const viewer of ['visitor', 'member'] as const) {
       const context = await phoneContext(browser, service.address)
       const page = await context.newPage()
-      if (viewer === 'member') await signIn(page)
+      if (viewer === 'member') await signedIn(page)
       const indexOf = await sixtyPictures(page)
       await page.addInitScript(() => {
         const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
@@ -226,15 +227,4 @@ export async function run(): Promise<void> {
     await browser.close()
     stopService(service.child)
   }
-}
-
-/** The subscribed demo member (works 1 to 6), signed in with a direct call in the client's wire form. */
-async function signIn(page: Page): Promise<void> {
-  const descriptor = JSON.stringify({ f: 'Index', r: 'Index', m: 'login', username: 'demo_sub', password: 'lanxiu2024' })
-  const response = await page.request.get('/App.php', {
-    headers: { 'content-type': 'application/x-www-form-urlencoded', TOKEN: Buffer.from(descriptor, 'utf8').toString('base64') },
-  })
-  const body = (await response.json()) as { status: unknown; data: unknown }
-  if (String(body.status) !== '200') throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`)
-  await page.addInitScript((key) => window.localStorage.setItem('user_key', JSON.stringify(key)), body.data)
 }

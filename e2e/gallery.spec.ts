@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { descriptorOf, expect, test } from './fixtures'
+import { descriptorOf, expect, scrollThroughColumn, test } from './fixtures'
 
 // The demo member of the highest level with 澜币 to spare: any gallery opens once subscribed.
 const MEMBER = { username: 'demo_sub', password: 'lanxiu2024' }
@@ -18,7 +18,7 @@ function isDetailReply(response: Response): boolean {
 /** Opens the first gallery of the works list by its cover and returns the detail reply it got. */
 async function openFirstGallery(page: Page): Promise<DetailReply> {
   await page.goto('/')
-  const cover = page.locator('.lx-screen.lx-active .card .cover').first()
+  const cover = page.locator('.lx-screen.lx-active .card .card-target').first()
   await expect(cover).toBeVisible()
   const reply = page.waitForResponse(isDetailReply)
   await cover.click()
@@ -48,6 +48,9 @@ test('a visitor sees the preview, the sign-in prompt and the bar', async ({ page
   const reply = await openFirstGallery(page)
   const screen = detailScreen(page)
   await expectPictureShown(page, 0)
+  // What follows the preview is shown once every picture above it is in place.
+  await expect(screen.locator('.prompt-block')).toHaveCount(0)
+  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
   await expect(screen.locator('.prompt-block')).toContainText('全本共')
   await expect(screen.locator('.fade-band')).toHaveCount(1)

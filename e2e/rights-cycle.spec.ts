@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test'
-import { descriptorOf, expect, test } from './fixtures'
+import { descriptorOf, expect, scrollThroughColumn, test } from './fixtures'
 
 // A demo member whose level opens the galleries, who has subscribed nothing and has 澜币 enough.
 const MEMBER = { username: 'demo_vip', password: 'lanxiu2024' }
@@ -42,7 +42,7 @@ async function expectWholeGallery(page: Page, count: number): Promise<void> {
 }
 
 async function openFirstGallery(page: Page): Promise<Detail> {
-  const cover = active(page, 'pages/product/list').locator('.card .cover').first()
+  const cover = active(page, 'pages/product/list').locator('.card .card-target').first()
   await expect(cover).toBeVisible()
   const reply = page.waitForResponse(isCall('Pic', 'detail'))
   await cover.click()
@@ -79,6 +79,7 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   let detail = await openFirstGallery(page)
   const screen = detailScreen(page)
   expect(sentTokens).toEqual([''])
+  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
   const bar = screen.locator('.access-bar .action')
   await expect(bar).toHaveText(String(detail.loginstr))
@@ -154,6 +155,7 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   await page.locator('.lx-tabbar').getByText('作品').click()
   const before = sentTokens.length
   detail = await openFirstGallery(page)
+  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
   await expect(bar).toHaveText(String(detail.loginstr))
   // Once on load and once more on show, since the sign-out raised the flag; both without a key.

@@ -11,6 +11,7 @@ function mount(pictures: string[]) {
     render: () =>
       h(PictureColumn, {
         pictures: props.pictures,
+        alt: '作品',
         onLoad: (index: number) => events.loads.push(index),
         onTap: (index: number) => events.taps.push(index),
         onSettled: (value: boolean) => events.settled.push(value),
