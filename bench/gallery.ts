@@ -98,6 +98,8 @@ interface Marks {
   readonly tap: number
   readonly first: number
   readonly firstSrc: string
+  /** The steps after the tap, in ms, from the page's resource timings: where the time went. */
+  readonly steps: string
 }
 
 /** Taps a card's cover and waits until the gallery's first picture is on screen. */
@@ -114,7 +116,15 @@ async function tapAndWait(page: Page, coverIndex: number): Promise<Marks> {
   })
   return page.evaluate(() => {
     const w = window as unknown as Marks & { __tap: number; __first: number; __firstSrc: string }
-    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
+    const after = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= w.__tap) as PerformanceResourceTiming[]
+    const detail = after.find((entry) => entry.name.endsWith('/App.php'))
+    const picture = after.find((entry) => entry.name === w.__firstSrc)
+    // Plain expressions only: the page gets this function's source, without the bundler's helpers.
+    const times = [detail?.startTime, detail?.responseEnd, picture?.startTime, picture?.responseEnd, w.__first].map((time) =>
+      time === undefined ? '?' : (time - w.__tap).toFixed(0),
+    )
+    const steps = `detail asked ${times[0]}, answered ${times[1]}; first picture asked ${times[2]}, in ${times[3]}; on screen ${times[4]}`
+    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc, steps }
   })
 }
 
@@ -127,8 +137,9 @@ function report(label: string, marks: Marks, transfers: Transfer[], origin: stri
   console.log(`${label}: first picture on screen ${ms(measured)} after the tap`)
   console.log(
     `  floor: ${ms(floor)} = 2 round trips × ${profile.rttMs} ms + ${kb(floorBytes)} (detail reply and first placeholder)` +
-      ` over ${profile.downBitsPerSecond / 1e6} Mbit/s; ratio ${(measured / floor).toFixed(2)} (target ≤ 1.5)`,
+      ` over ${profile.downBitsPerSecond / 1e6} Mbit/s; ratio ${(measured / floor).toFixed(2)} (target ≤ 1.3)`,
   )
+  console.log(`  after the tap (ms): ${marks.steps}`)
   const tapAt = transfers[0]?.start ?? 0
   for (const t of transfers.filter((t) => t.start <= (placeholder?.start ?? Infinity))) {
     console.log(`  ${ms((t.start - tapAt) * 1000).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)}  ${kb(t.bytes).padStart(9)}  ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)

@@ -1,11 +1,13 @@
-// Runs every benchmark module present: each exports `run(): Promise<void>` and prints its results.
+// Runs every benchmark module present, or those named (`npm run bench -- list gallery`): each exports
+// `run(): Promise<void>` and prints its results.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath, missingChromium } from '../scripts/chromium'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const modules = ['list', 'gallery', 'server'].filter((name) => existsSync(`${here}${name}.ts`))
+const wanted = process.argv.slice(2)
+const modules = ['list', 'gallery', 'server'].filter((name) => existsSync(`${here}${name}.ts`) && (wanted.length === 0 || wanted.includes(name)))
 const needsBrowser = modules.some((name) => name !== 'server')
 
 if (needsBrowser) {
