@@ -38,6 +38,7 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
   const indexOf = new Map<string, number>()
   await page.route('**/App.php', async (route) => {
     if (!isDetail(route.request().headers().token)) return route.fallback()
+    const fetchedFrom = performance.now()
     const response = await route.fetch()
     const body = (await response.json()) as { status: unknown; data: Entry & { imgs: Entry[]; imgs_s: string[] } }
     const { imgs, imgs_s } = body.data
@@ -53,9 +54,11 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
       for (const address of [entry.src, entry.lazy]) if (typeof address === 'string') indexOf.set(address, n)
     })
     const json = { ...body, data: { ...body.data, imgs: many, imgs_s: manyFull, shuliang: PICTURES } }
-    // A fulfilled reply skips the emulated network, so it is held back for its round trip and transfer.
+    // A fulfilled reply skips the emulated network, so it is held back for its round trip and transfer,
+    // less the time this interception already took to fetch it from the service.
     const bytes = Buffer.byteLength(JSON.stringify(json))
-    await new Promise((resolve) => setTimeout(resolve, profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond))
+    const network = profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, network - (performance.now() - fetchedFrom))))
     return route.fulfill({ response, json })
   })
   return indexOf
