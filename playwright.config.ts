@@ -1,15 +1,7 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import { chromiumPath } from './scripts/chromium'
 
-// Debian's chromium on PATH; scripts/e2e.ts refuses to start without it.
-function chromiumOnPath(): string | undefined {
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-    return found === '' ? undefined : found
-  } catch {
-    return undefined
-  }
-}
+// Debian's chromium on PATH (or CHROME_PATH); scripts/e2e.ts refuses to start without it.
 
 export const chromiumArgs = [
   '--disable-gpu',
@@ -31,7 +23,7 @@ export default defineConfig({
   reporter: process.env.CI === undefined ? 'list' : [['list'], ['html', { open: 'never' }]],
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumOnPath(), args: chromiumArgs },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

@@ -1,7 +1,7 @@
 // Shared by the client benchmarks: the chromium on PATH, a phone context and the slow profile.
-import { execFileSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs } from '../playwright.config'
+import { chromiumPath } from '../scripts/chromium'
 
 export const profile = {
   rttMs: 150,
@@ -11,8 +11,7 @@ export const profile = {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  return chromium.launch({ executablePath, args: chromiumArgs })
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
 }
 
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {

@@ -27,6 +27,7 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
   const indexOf = new Map<string, number>()
   await page.route('**/App.php', async (route) => {
     if (!isDetail(route.request().headers().token)) return route.fallback()
+    const fetchedFrom = performance.now()
     const response = await route.fetch()
     const body = (await response.json()) as { status: unknown; data: Entry & { imgs: Entry[]; imgs_s: string[] } }
     const { imgs, imgs_s } = body.data
@@ -42,9 +43,11 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
       for (const address of [entry.src, entry.lazy]) if (typeof address === 'string') indexOf.set(address, n)
     })
     const json = { ...body, data: { ...body.data, imgs: many, imgs_s: manyFull, shuliang: PICTURES } }
-    // A fulfilled reply skips the emulated network, so it is held back for its round trip and transfer.
+    // A fulfilled reply skips the emulated network, so it is held back for its round trip and transfer,
+    // less the time this interception already took to fetch it from the service.
     const bytes = Buffer.byteLength(JSON.stringify(json))
-    await new Promise((resolve) => setTimeout(resolve, profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond))
+    const network = profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, network - (performance.now() - fetchedFrom))))
     return route.fulfill({ response, json })
   })
   return indexOf
@@ -54,6 +57,8 @@ interface Marks {
   readonly tap: number
   readonly first: number
   readonly firstSrc: string
+  /** The steps after the tap, in ms, from the page's resource timings: where the time went. */
+  readonly steps: string
 }
 
 /** Taps a card's cover and waits until the gallery's first picture is on screen. */
@@ -64,13 +69,21 @@ async function tapAndWait(page: Page, coverIndex: number): Promise<Marks> {
     w.__first = undefined
     w.__firstSrc = undefined
   })
-  await page.locator('.lx-screen.lx-active .card .cover').nth(coverIndex).click()
+  await page.locator('.lx-screen.lx-active .card .card-target').nth(coverIndex).click()
   await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, {
     timeout: 60_000,
   })
   return page.evaluate(() => {
     const w = window as unknown as Marks & { __tap: number; __first: number; __firstSrc: string }
-    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
+    const after = performance.getEntriesByType('resource').filter((entry) => entry.startTime >= w.__tap) as PerformanceResourceTiming[]
+    const detail = after.find((entry) => entry.name.endsWith('/App.php'))
+    const picture = after.find((entry) => entry.name === w.__firstSrc)
+    // Plain expressions only: the page gets this function's source, without the bundler's helpers.
+    const times = [detail?.startTime, detail?.responseEnd, picture?.startTime, picture?.responseEnd, w.__first].map((time) =>
+      time === undefined ? '?' : (time - w.__tap).toFixed(0),
+    )
+    const steps = `detail asked ${times[0]}, answered ${times[1]}; first picture asked ${times[2]}, in ${times[3]}; on screen ${times[4]}`
+    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc, steps }
   })
 }
 
@@ -83,8 +96,9 @@ function report(label: string, marks: Marks, transfers: Transfer[], origin: stri
   console.log(`${label}: first picture on screen ${ms(measured)} after the tap`)
   console.log(
     `  floor: ${ms(floor)} = 2 round trips × ${profile.rttMs} ms + ${kb(floorBytes)} (detail reply and first placeholder)` +
-      ` over ${profile.downBitsPerSecond / 1e6} Mbit/s; ratio ${(measured / floor).toFixed(2)} (target ≤ 1.5)`,
+      ` over ${profile.downBitsPerSecond / 1e6} Mbit/s; ratio ${(measured / floor).toFixed(2)} (target ≤ 1.3)`,
   )
+  console.log(`  after the tap (ms): ${marks.steps}`)
   const tapAt = transfers[0]?.start ?? 0
   for (const t of transfers.filter((t) => t.start <= (placeholder?.start ?? Infinity))) {
     console.log(`  ${ms((t.start - tapAt) * 1000).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)}  ${kb(t.bytes).padStart(9)}  ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)

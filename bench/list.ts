@@ -98,7 +98,7 @@ async function firstCover(page: Page): Promise<void> {
     `floor: ${ms(floor)} = ${roundTrips} round trips × ${profile.rttMs} ms + ${(bytes / 1024).toFixed(1)} KB over ${profile.downBitsPerSecond / 1e6} Mbit/s` +
       ` (chain: ${chain.length} transfers, ${firstPageCalls.length} first-page call)`,
   )
-  console.log(`ratio: ${(measured / floor).toFixed(2)} (target ≤ 1.5)`)
+  console.log(`ratio: ${(measured / floor).toFixed(2)} (target ≤ 1.3)`)
   const origin = new URL(page.url()).origin
   const sorted = [...chain].sort((a, b) => a.start - b.start)
   for (const t of sorted) {

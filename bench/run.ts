@@ -1,8 +1,9 @@
 // Runs every benchmark module present, or those named (`npm run bench -- warm list`): each exports
 // `run(): Promise<void>` and prints its results.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath, missingChromium } from '../scripts/chromium'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2)
@@ -12,10 +13,8 @@ const modules = ['list', 'warm', 'gallery', 'video', 'server'].filter(
 const needsBrowser = modules.some((name) => name !== 'server')
 
 if (needsBrowser) {
-  try {
-    execFileSync('which', ['chromium'], { stdio: 'ignore' })
-  } catch {
-    console.error('The client benchmarks need Chromium on PATH. Install it with:\n  apt-get update && apt-get install -y chromium')
+  if (chromiumPath() === undefined) {
+    console.error(`The client benchmarks need Chromium. ${missingChromium}`)
     process.exit(1)
   }
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })

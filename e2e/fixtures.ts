@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request, type Response, type Route } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test'
 import { startService, stopService, type RunningService } from './service'
 import { descriptorOfToken } from './wire'
 
@@ -19,6 +19,25 @@ export async function gatePassed(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.localStorage.setItem('launchFlag', 'true')
   })
+}
+
+/** The top screen is shown, the network has been quiet for a while and no loading indicator shows. */
+export async function settled(page: Page): Promise<void> {
+  await page.locator('.lx-screen.lx-active').waitFor()
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.lx-loading')).toBeHidden()
+}
+
+/**
+ * Scrolls a detail screen down its picture column, picture by picture as they are put in place, until
+ * the column is whole and what follows it (the footer at least) is shown.
+ */
+export async function scrollThroughColumn(screen: Locator): Promise<void> {
+  const footer = screen.locator('.list-footer')
+  await expect(async () => {
+    await screen.locator('.picture-column img').last().scrollIntoViewIfNeeded()
+    await expect(footer).toHaveCount(1, { timeout: 500 })
+  }).toPass({ timeout: 20_000 })
 }
 
 /** The descriptor of a service call, read back from its TOKEN header; undefined for other requests. */

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { descriptorOf, expect, test } from './fixtures'
+import { descriptorOf, expect, scrollThroughColumn, settled, test } from './fixtures'
 
 // The demo member of the highest level with 澜币 to spare: any gallery opens once subscribed.
 const MEMBER = { username: 'demo_sub', password: 'lanxiu2024' }
@@ -18,7 +18,7 @@ function isDetailReply(response: Response): boolean {
 /** Opens the first gallery of the works list by its cover and returns the detail reply it got. */
 async function openFirstGallery(page: Page): Promise<DetailReply> {
   await page.goto('/')
-  const cover = page.locator('.lx-screen.lx-active .card .cover').first()
+  const cover = page.locator('.lx-screen.lx-active .card .card-target').first()
   await expect(cover).toBeVisible()
   const reply = page.waitForResponse(isDetailReply)
   await cover.click()
@@ -48,12 +48,32 @@ test('a visitor sees the preview, the sign-in prompt and the bar', async ({ page
   const reply = await openFirstGallery(page)
   const screen = detailScreen(page)
   await expectPictureShown(page, 0)
+  // What follows the preview is shown once every picture above it is in place.
+  await expect(screen.locator('.prompt-block')).toHaveCount(0)
+  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
   await expect(screen.locator('.prompt-block')).toContainText('全本共')
   await expect(screen.locator('.fade-band')).toHaveCount(1)
   await expect(screen.locator('.end-banner')).toHaveCount(0)
   await expect(screen.locator('.access-bar .action')).toHaveText(reply.data.loginstr)
   expect(problems.errors).toEqual([])
+})
+
+test('pictures coming in move nothing that is already shown', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+        if (!entry.hadRecentInput) w.__shift += entry.value
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/pages/product/detail?id=1')
+  await settled(page)
+  await scrollThroughColumn(detailScreen(page))
+  await settled(page)
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.02)
 })
 
 test('the information sheet opens and closes and denies the download', async ({ page }) => {

@@ -1,11 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { descriptorOf, expect, routeCalls, test } from './fixtures'
 
-const hostile =
-  '<p class="marker">注意事项</p><script>window.__hit = "script"</script>' +
-  '<img src="/img/none.jpg" onerror="window.__hit = \'onerror\'">' +
-  '<a class="bad-link" href="javascript:window.__hit = \'link\'">点我</a>'
-
 function screen(page: Page): Locator {
   return page.locator('.lx-screen.lx-active')
 }
@@ -112,7 +107,7 @@ test.describe('works list', () => {
 
   test('a card opens its work', async ({ page }) => {
     await page.goto('/pages/product/list')
-    await cards(page).first().locator('.cover').click()
+    await cards(page).first().locator('.card-target').click()
     await expect(page).toHaveURL(/pages\/product\/(detail|video)\?id=/)
   })
 })
@@ -169,29 +164,6 @@ test.describe('works list faults', () => {
     // The client gives up after its time-out and takes the indicator down.
     await expect(page.locator('.lx-loading')).toBeHidden({ timeout: 25_000 })
     expect(held).toBe(1)
-    await expectUsable(page, problems.errors)
-  })
-
-  test('a note holding hostile markup shows its text and nothing else', async ({ page, problems }) => {
-    await routeCalls(
-      page,
-      (d) => d.f === 'Pic' && d.m === 'menu',
-      async (route) => {
-        const response = await route.fetch()
-        const body = (await response.json()) as { data: Record<string, unknown> & { title: Array<{ pro: string; type: string }> } }
-        for (const kind of body.data.title) body.data[`${kind.pro}${kind.type}`] = { info: hostile }
-        await route.fulfill({ response, json: body })
-      },
-    )
-    await page.goto('/pages/product/list')
-    const note = screen(page).locator('.note')
-    await expect(note.locator('.marker')).toHaveText('注意事项')
-    await expect(note.locator('script, [onerror]')).toHaveCount(0)
-    await expect(note.locator('a[href^="javascript"]')).toHaveCount(0)
-    await note.locator('.bad-link').click()
-    await page.waitForTimeout(300)
-    expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
-    await expect(page).toHaveURL(/pages\/product\/list$/)
     await expectUsable(page, problems.errors)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { descriptorOf, expect, isCall, test } from './fixtures'
+import { descriptorOf, expect, isCall, scrollThroughColumn, test } from './fixtures'
 
 // A demo member whose level opens the galleries, who has subscribed nothing and has 澜币 enough.
 const MEMBER = { username: 'demo_vip', password: 'lanxiu2024' }
@@ -34,7 +34,7 @@ async function expectWholeGallery(page: Page, count: number): Promise<void> {
 }
 
 async function openFirstGallery(page: Page): Promise<Detail> {
-  const cover = active(page, 'pages/product/list').locator('.card .cover').first()
+  const cover = active(page, 'pages/product/list').locator('.card .card-target').first()
   await expect(cover).toBeVisible()
   const reply = page.waitForResponse(isCall('Pic', 'detail'))
   await cover.click()
@@ -71,6 +71,7 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   let detail = await openFirstGallery(page)
   const screen = detailScreen(page)
   expect(sentTokens).toEqual([''])
+  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
   const bar = screen.locator('.access-bar .action')
   await expect(bar).toHaveText(String(detail.loginstr))
@@ -146,6 +147,7 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   await page.locator('.lx-tabbar').getByText('作品').click()
   const before = sentTokens.length
   detail = await openFirstGallery(page)
+  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
   await expect(bar).toHaveText(String(detail.loginstr))
   // A screen opened after the sign-out loads once, already without a key.

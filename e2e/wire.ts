@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 
 /** A service call's descriptor, read back from its TOKEN header value; undefined when it is none. */
 export function descriptorOfToken(token: string | undefined): Record<string, unknown> | undefined {
@@ -21,10 +21,16 @@ export async function callService(
   return (await response.json()) as { status: unknown; data: unknown }
 }
 
-/** Signs a demo account in through the service and stores its key for every document the page opens. */
-export async function signInAs(page: Page, username: string, password = 'lanxiu2024'): Promise<string> {
-  const reply = await callService(page.request, { f: 'Index', m: 'login', username, password })
+/** The key of a demo account, signed in with a direct call in the client's wire form. */
+export async function demoUserKey(request: APIRequestContext, username = 'demo_sub', password = 'lanxiu2024'): Promise<string> {
+  const reply = await callService(request, { f: 'Index', m: 'login', username, password })
   if (String(reply.status) !== '200' || typeof reply.data !== 'string') throw new Error(`demo sign-in refused: ${JSON.stringify(reply)}`)
-  await page.addInitScript((key) => window.localStorage.setItem('user_key', JSON.stringify(key)), reply.data)
   return reply.data
+}
+
+/** Signs a demo account in through the service and stores its key for every document the page (or context) opens. */
+export async function signInAs(target: Page | BrowserContext, username = 'demo_sub', password = 'lanxiu2024'): Promise<string> {
+  const key = await demoUserKey(target.request, username, password)
+  await target.addInitScript((stored) => window.localStorage.setItem('user_key', JSON.stringify(stored)), key)
+  return key
 }

@@ -1,21 +1,14 @@
 // Builds the client and runs the browser tests against it with the chromium found on PATH.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
+import { chromiumPath, missingChromium } from './chromium'
 
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { stdio: 'inherit' })
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-function onPath(name: string): boolean {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim() !== ''
-  } catch {
-    return false
-  }
-}
-
-if (!onPath('chromium')) {
-  console.error('Browser tests need Chromium on PATH. Install it with:\n  apt-get update && apt-get install -y chromium')
+if (chromiumPath() === undefined) {
+  console.error(`Browser tests need Chromium. ${missingChromium}`)
   process.exit(1)
 }
 

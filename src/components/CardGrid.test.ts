@@ -5,12 +5,13 @@ import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
 import { readRows } from '../common/readers'
 import { lazyLoaderKey, type LazyLoader } from '../shell/lazyLoading'
 import CardGrid from './CardGrid.vue'
+import type { CardTaps } from './cardTaps'
 
-function mount(rows: CardRow[], form: CardForm) {
+function mount(rows: CardRow[], form: CardForm, cardTaps: CardTaps = 'card') {
   const taps: Array<[unknown, CardPart]> = []
   const root = document.createElement('div')
   createApp({
-    render: () => h(CardGrid, { rows, form, onTap: (card: WorkCard, part: CardPart) => taps.push([card.id, part]) }),
+    render: () => h(CardGrid, { rows, form, taps: cardTaps, onTap: (card: WorkCard, part: CardPart) => taps.push([card.id, part]) }),
   }).mount(root)
   return { root, taps }
 }
@@ -52,20 +53,28 @@ describe('CardGrid', () => {
     expect(root.querySelector('.play') !== null).toBe(play)
   })
 
-  it('reports the tapped part, once per tap', async () => {
-    const { root, taps } = mount([[card(1), card(0)]], 'gallery')
+  it.each([
+    ['card', ['body'], [[1, 'body']]],
+    ['cover-and-model', ['cover', 'model'], [[1, 'cover'], [1, 'model']]],
+    ['card-and-model', ['body', 'model'], [[1, 'body'], [1, 'model']]],
+  ] as const)('%s: only the parts that answer taps are buttons, each named', async (cardTaps, parts, expected) => {
+    const { root, taps } = mount([[card(1), card(0)]], 'gallery', cardTaps)
     await nextTick()
-    const click = (selector: string) => root.querySelector<HTMLElement>(selector)?.click()
-    click('.cover')
-    click('.portrait')
-    click('.meta')
-    click('.filler')
-    expect(taps).toEqual([
-      [1, 'cover'],
-      [1, 'model'],
-      [1, 'body'],
-      [0, 'body'],
-    ])
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>('.card button')]
+    expect(buttons).toHaveLength(parts.length)
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(parts.map((part) => (part === 'model' ? '甲、乙' : '《标题》')))
+    for (const button of buttons) button.click()
+    // Text parts of a card are not targets; a filler cell still reports its taps.
+    root.querySelector<HTMLElement>('.meta')?.click()
+    root.querySelector<HTMLElement>('.filler')?.click()
+    expect(taps).toEqual([...expected, [0, 'body']])
+  })
+
+  it('names the cover after the work and the portrait after its models', async () => {
+    const { root } = mount([[card(1)]], 'gallery')
+    await nextTick()
+    expect(root.querySelector('.cover-img')?.getAttribute('alt')).toBe('标题')
+    expect(root.querySelector('.portrait')?.getAttribute('alt')).toBe('甲、乙')
   })
 
   it('gives the cards of a newly shown kind new cells, whose covers wait until they come near', async () => {
@@ -73,7 +82,7 @@ describe('CardGrid', () => {
     const loader: LazyLoader = { observe: (_element, onNear) => void near.push(onNear), unobserve: () => undefined }
     const rows: Ref<CardRow[]> = shallowRef(readRows([[card(1), card(2)]]))
     const root = document.createElement('div')
-    createApp({ render: () => h(CardGrid, { rows: rows.value, form: 'gallery' }) })
+    createApp({ render: () => h(CardGrid, { rows: rows.value, form: 'gallery', taps: 'card' }) })
       .provide(lazyLoaderKey, loader)
       .mount(root)
     await nextTick()

@@ -5,27 +5,29 @@ import PictureColumn from './PictureColumn.vue'
 
 function mount(pictures: string[]) {
   const props = reactive({ pictures })
-  const events = { loads: [] as number[], taps: [] as number[], settled: [] as boolean[] }
+  const events = { loads: [] as number[], taps: [] as number[] }
   const root = document.createElement('div')
   createApp({
     render: () =>
       h(PictureColumn, {
         pictures: props.pictures,
+        alt: '作品',
         onLoad: (index: number) => events.loads.push(index),
         onTap: (index: number) => events.taps.push(index),
-        onSettled: (value: boolean) => events.settled.push(value),
-      }),
+      }, { default: () => h('p', { class: 'after' }, 'after') }),
   }).mount(root)
   const images = () => [...root.querySelectorAll('img')]
-  return { root, props, events, images }
+  // What follows the column is shown once every picture is in place.
+  const after = () => root.querySelector('.after') !== null
+  return { root, props, events, images, after }
 }
 
 describe('PictureColumn', () => {
   it('puts each picture in place once the one above has loaded or failed', async () => {
-    const { events, images } = mount(['/1s.jpg', '/2s.jpg', '', '/4s.jpg'])
+    const { events, images, after } = mount(['/1s.jpg', '/2s.jpg', '', '/4s.jpg'])
     await nextTick()
     expect(images().map((img) => img.id)).toEqual(['0'])
-    expect(events.settled).toEqual([false])
+    expect(after()).toBe(false)
     images()[0].dispatchEvent(new Event('load'))
     await nextTick()
     expect(images().map((img) => img.getAttribute('src'))).toEqual(['/1s.jpg', '/2s.jpg'])
@@ -38,16 +40,16 @@ describe('PictureColumn', () => {
     await nextTick()
     expect(events.loads).toEqual([0, 3])
     expect(events.taps).toEqual([0])
-    expect(events.settled).toEqual([false, true])
+    expect(after()).toBe(true)
   })
 
   it('an empty column is settled at once; a longer list after a reload goes on from where it was', async () => {
-    const { props, events, images } = mount([])
+    const { props, images, after } = mount([])
     await nextTick()
-    expect(events.settled).toEqual([true])
+    expect(after()).toBe(true)
     props.pictures = ['/1s.jpg', '/2s.jpg']
     await nextTick()
     expect(images()).toHaveLength(1)
-    expect(events.settled).toEqual([true, false])
+    expect(after()).toBe(false)
   })
 })

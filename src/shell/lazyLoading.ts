@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
 
 // One IntersectionObserver per screen scroller; pictures register and are told once they come near.
 export interface LazyLoader {
@@ -7,6 +7,9 @@ export interface LazyLoader {
 }
 
 export const lazyLoaderKey: InjectionKey<LazyLoader> = Symbol('lazyLoader')
+
+/** Whether the screen a picture belongs to is the one shown; a covered screen's pictures give way. */
+export const screenShownKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screenShown')
 
 /** How near (in screen heights) a picture must come before it is fetched. */
 export const LAZY_MARGIN = '100% 0px'
@@ -92,4 +95,10 @@ const eagerLoader: LazyLoader = {
 
 export function useLazyLoader(): LazyLoader {
   return inject(lazyLoaderKey, eagerLoader)
+}
+
+const alwaysShown = ref(true)
+
+export function useScreenShown(): Readonly<Ref<boolean>> {
+  return inject(screenShownKey, alwaysShown)
 }

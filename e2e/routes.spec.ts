@@ -1,0 +1,21 @@
+import { accessibilityViolations } from './accessibility'
+import { signInAs } from './wire'
+import { expect, settled, test } from './fixtures'
+import { routeSamples } from './routeSamples'
+
+// Every route of the route table, screens still to come included, as a visitor and (where only a
+// member sees the real screen) as a member.
+const visits = routeSamples.flatMap((sample) => [
+  { ...sample, member: false },
+  ...(sample.forMembers ? [{ ...sample, member: true }] : []),
+])
+
+for (const visit of visits) {
+  test(`${visit.address}${visit.member ? ' (member)' : ''}: no serious accessibility violation`, async ({ page, gatePassed }) => {
+    await gatePassed(page)
+    if (visit.member) await signInAs(page)
+    await page.goto(visit.address)
+    await settled(page)
+    expect(await accessibilityViolations(page)).toEqual([])
+  })
+}

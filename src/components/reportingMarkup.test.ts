@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { withoutReportingMarkup } from './reportingMarkup'
+
+describe('withoutReportingMarkup', () => {
+  it.each([
+    ['a plain attribute', '<p style="color:red">x</p>', '<p >x</p>'],
+    ['a slash before the attribute', '<div/style="position:fixed">x</div>', '<div/>x</div>'],
+    ['no space after a quoted value', '<p title="a"style="x">y</p>', '<p title="a">y</p>'],
+    ['upper case, tabs and newlines', '<P\tSTYLE=x\n>y</P>', '<P\t\n>y</P>'],
+    ['an empty style attribute', '<div style>x</div>', '<div >x</div>'],
+    ['a ">" inside a quoted value', '<a title=">" style="x">y</a>', '<a title=">" >y</a>'],
+    ['a style sheet', 'a<style>p{color:red}</style>b', 'ab'],
+    ['a style sheet inside SVG', '<svg><style>a{}</style></svg>', '<svg></svg>'],
+    ['a base element', '<base href="//evil.example/">x<BASE/href=y>', 'x'],
+    ['a style attribute inside MathML', '<math><mi style=x>1</mi></math>', '<math><mi >1</mi></math>'],
+    ['a tag left open at the end', 'x<p style="a', 'x'],
+    ['event handlers, however spelled', '<img src=x onerror=alert(1)><a/ONCLICK="x">y</a>', '<img src=x ><a/>y</a>'],
+  ])('cuts %s', (_case, html, expected) => {
+    expect(withoutReportingMarkup(html)).toBe(expected)
+  })
+
+  it.each([
+    ['text that names the attribute', '<p>style="x" and <b>base</b></p>'],
+    ['raw text of a text area', '<textarea><div style=x></textarea>'],
+    ['a comment', '<!-- <div style=x> --><p>x</p>'],
+    ['a lone "<"', 'a < b <3'],
+  ])('leaves %s as it is', (_case, html) => {
+    expect(withoutReportingMarkup(html)).toBe(html)
+  })
+
+  it('reads markup again after raw text and comments end', () => {
+    expect(withoutReportingMarkup('<title>a</title><div style=x>b</div><!--c--><p style=y>d</p>')).toBe(
+      '<title>a</title><div >b</div><!--c--><p >d</p>',
+    )
+    // Inside SVG a title is markup; a breakout element ends the foreign content.
+    expect(withoutReportingMarkup('<svg><title><div style=x>a</div></title></svg><textarea><p style=y></textarea>')).toBe(
+      '<svg><title><div >a</div></title></svg><textarea><p style=y></textarea>',
+    )
+  })
+})
