@@ -67,7 +67,7 @@ test('a subscribed member sees the subscribed works under Index, pages, and swit
   ])
   await expect(page.locator('.lx-loading')).toBeHidden()
 
-  await cards(page).first().locator('.cover').click()
+  await cards(page).first().locator('.card-target').click()
   await expect(page).toHaveURL(/pages\/product\/detail\?id=12/)
   expect(problems.errors).toEqual([])
 })
@@ -133,7 +133,7 @@ test.describe('favourites faults', () => {
     await page.goto('/pages/user/fav')
     await expect(favScreen(page).locator('.kind-bar .kind')).toHaveText(['<b onmouseover="window.__hit=1">图集</b>'])
     await expect(cards(page).first().locator('.title')).toHaveText('《<script>window.__hit=2</script>》')
-    await cards(page).first().locator('.cover').click()
+    await cards(page).first().locator('.card-target').click()
     await expect(favScreen(page)).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { __hit?: unknown }).__hit)).toBeUndefined()
     expect(problems.errors).toEqual([])

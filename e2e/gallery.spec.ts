@@ -161,7 +161,7 @@ test('while the detail is still loading, the indicator lets taps through', async
     await route.continue()
   })
   await page.goto('/')
-  await page.locator('.lx-screen.lx-active .card .cover').first().click()
+  await page.locator('.lx-screen.lx-active .card .card-target').first().click()
   const screen = detailScreen(page)
   await expect(page.locator('.lx-loading')).toBeVisible()
   // Well inside the client's 15 s request time-out, after which the indicator would close anyway.

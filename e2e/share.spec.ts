@@ -24,7 +24,7 @@ async function openFirstGallery(page: Page): Promise<{ id: unknown; title: strin
     const d = descriptorOf(response.request())
     return d?.f === 'Pic' && d.m === 'detail'
   })
-  await active(page).locator('.card .cover').first().click()
+  await active(page).locator('.card .card-target').first().click()
   const body = (await (await reply).json()) as { data: { id: unknown; title: string } }
   await expect(active(page)).toHaveAttribute('data-route', 'pages/product/detail')
   return body.data

@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test'
-import { descriptorOf, expect, isCall, routeCalls, signInAs, test } from './fixtures'
+import { descriptorOf, expect, isCall, routeCalls, scrollThroughColumn, signInAs, test } from './fixtures'
 
 // demo_low is 普通会员 with 5 澜币: gallery 2 needs VIP and costs more than that.
 const LOW = 'demo_low'
@@ -13,9 +13,9 @@ const cashier = (page: Page) => page.locator('.sandbox-cashier')
 const toast = (page: Page) => page.locator('.lx-toast')
 
 const hostile =
-  '<p class="marker">升级须知</p><script>window.__hit = "script"</script>' +
+  '<p>升级须知</p><script>window.__hit = "script"</script>' +
   '<img src="/img/none.jpg" onerror="window.__hit = \'onerror\'">' +
-  '<a class="bad-link" href="javascript:window.__hit = \'link\'">点我</a>'
+  '<a href="javascript:window.__hit = \'link\'">点我</a>'
 
 async function detailData(response: Promise<Response>): Promise<Record<string, unknown>> {
   return ((await (await response).json()) as { data: Record<string, unknown> }).data
@@ -47,6 +47,8 @@ test('the rights cycle through money: upgrade from a gallery, pay at the cashier
   await page.goto('/pages/product/detail?id=2')
   let detail = await detailData(reply)
   const gallery = detailScreen(page)
+  // What follows the pictures shows once they are all in place.
+  await scrollThroughColumn(gallery)
   await expect(gallery.locator('.prompt-block')).toContainText('您的会员等级不足，请先升级')
   const bar = gallery.locator('.access-bar .action')
   await expect(bar).toHaveText(String(detail.svstr))
@@ -81,6 +83,7 @@ test('the rights cycle through money: upgrade from a gallery, pay at the cashier
   detail = await detailData(reply)
   await expect(gallery).toBeVisible()
   expect(String(detail.login_group)).toBe('1')
+  await scrollThroughColumn(gallery)
   await expect(gallery.locator('.prompt-block')).toContainText('请订阅后 欣赏 / 下载 该作品')
   await expect(bar).toHaveText(String(detail.dingstr))
   reply = page.waitForResponse(isCall('Pic', 'detail'))
@@ -179,10 +182,11 @@ test.describe('upgrade faults', () => {
     )
     await openUpgrade(page)
     const info = upgradeScreen(page).locator('.info')
-    await expect(info.locator('.marker')).toHaveText('升级须知')
+    // Classes do not survive the cleaning; the words do.
+    await expect(info.locator('p').first()).toHaveText('升级须知')
     await expect(info.locator('script, [onerror], a[href^="javascript"]')).toHaveCount(0)
     await expect(upgradeScreen(page).locator('.choices .box').first()).toHaveText('<img src=x onerror="window.__hit=1">')
-    await info.locator('.bad-link').click()
+    await info.getByText('点我').click()
     await expect(upgradeScreen(page)).toBeVisible()
     expect(await page.evaluate(() => (window as unknown as { __hit?: unknown }).__hit)).toBeUndefined()
     expect(problems.errors).toEqual([])

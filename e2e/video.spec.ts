@@ -20,8 +20,8 @@ test('a visitor opens a video card: the preview, the play tip, the sheet', async
   await page.goto('/pages/product/list')
   const list = page.locator('.lx-screen.lx-active[data-route="pages/product/list"]')
   await list.locator('.kind-bar .kind', { hasText: '最新视频' }).click()
-  const cover = list.locator('.card .cover').first()
-  await expect(cover.locator('.play')).toBeVisible()
+  await expect(list.locator('.card .cover .play').first()).toBeVisible()
+  const cover = list.locator('.card .card-target').first()
   const reply = page.waitForResponse(isCall('Video', 'detail'))
   await cover.click()
   const detail = ((await (await reply).json()) as { data: { loginstr: string; imgs: string[] } }).data
@@ -72,7 +72,7 @@ test('a member gets the player, which pauses when a recommended work is opened a
   })
   await expect.poll(() => video.evaluate((element: HTMLVideoElement) => !element.paused && element.currentTime > 0)).toBe(true)
 
-  await screen.locator('.recommended .card .cover').first().click()
+  await screen.locator('.recommended .card .card-target').first().click()
   await expect(videoScreens(page)).toHaveCount(2)
   const first = videoScreens(page).first().locator('video')
   expect(await first.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true)
@@ -132,7 +132,7 @@ test.describe('video faults', () => {
     )
     await page.goto('/pages/product/video?id=501')
     const screen = videoScreen(page)
-    await screen.locator('.recommended .card .cover').first().click()
+    await screen.locator('.recommended .card .card-target').first().click()
     await screen.getByRole('button', { name: '详情' }).click()
     const sheet = screen.locator('.work-info-sheet')
     await expect(sheet).toContainText('《<img src=x onerror="window.__hit=1">》')
