@@ -6,7 +6,7 @@ import { readRows } from '../common/readers'
 import { lazyLoaderKey, type LazyLoader } from '../shell/lazyLoading'
 import CardGrid from './CardGrid.vue'
 
-function mount(rows: CardRow[], form: CardForm) {
+function mount(rows: CardRow[], form: CardForm | ((card: WorkCard) => CardForm)) {
   const taps: Array<[unknown, CardPart]> = []
   const root = document.createElement('div')
   createApp({
@@ -84,5 +84,16 @@ describe('CardGrid', () => {
     await nextTick()
     expect(root.querySelector('.cover-img')?.getAttribute('src')).toBeNull()
     expect(near.length).toBeGreaterThan(0)
+  })
+
+  it('chooses the form card by card when the list mixes kinds; cover and portrait are named buttons', async () => {
+    const { root } = mount([[card(1), { ...card(2), title: '雨天' }]], (c) => (c.id === 1 ? 'gallery' : 'video'))
+    await nextTick()
+    const cells = root.querySelectorAll('.cell')
+    expect(cells[0].querySelector('.badge')?.textContent).toBe('36P')
+    expect(cells[1].querySelector('.badge')).toBeNull()
+    expect(cells[1].querySelector('.play')).not.toBeNull()
+    expect(cells[1].querySelector('button.cover img')?.getAttribute('alt')).toBe('雨天')
+    expect(cells[1].querySelector('button.portrait img')?.getAttribute('alt')).toBe('甲')
   })
 })
