@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type Page, type Request, type Route } from '@playwright/test'
 import { startService, stopService, type RunningService } from './service'
 import { descriptorOfToken } from './wire'
 
@@ -23,6 +23,27 @@ export async function gatePassed(page: Page): Promise<void> {
 export function descriptorOf(request: Request): Record<string, unknown> | undefined {
   if (!request.url().includes('/App.php')) return undefined
   return descriptorOfToken(request.headers().token)
+}
+
+/** Answers the service calls that `match` picks with `answer`; every other call goes through. */
+export async function routeCalls(page: Page, match: (d: Record<string, unknown>) => boolean, answer: (route: Route) => Promise<void>) {
+  await page.route('**/App.php', async (route) => {
+    const d = descriptorOf(route.request())
+    if (d !== undefined && match(d)) await answer(route)
+    else await route.fallback()
+  })
+}
+
+/** Scrolls down to the end the way a finger does: through the rows above it, then onto the end. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = page.locator('.lx-screen.lx-active .lx-scroller')
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight - element.clientHeight - 400
+  })
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight
+  })
 }
 
 export const test = base.extend<{ problems: PageProblems; gatePassed: (page: Page) => Promise<void> }, { serviceHost: ServiceHost }>({

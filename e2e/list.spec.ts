@@ -1,5 +1,5 @@
-import type { Locator, Page, Route } from '@playwright/test'
-import { descriptorOf, expect, test } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { descriptorOf, expect, routeCalls, scrollToEnd, test } from './fixtures'
 
 const hostile =
   '<p class="marker">注意事项</p><script>window.__hit = "script"</script>' +
@@ -22,27 +22,6 @@ function watchPages(page: Page): Array<{ key: string; page: unknown }> {
     if (d !== undefined && d.m === 'Index' && 'page' in d) seen.push({ key: `${String(d.f)}${String(d.id)}`, page: d.page })
   })
   return seen
-}
-
-/** Answers the service calls that `match` picks with `answer`; every other call goes through. */
-async function routeCalls(page: Page, match: (d: Record<string, unknown>) => boolean, answer: (route: Route) => Promise<void>) {
-  await page.route('**/App.php', async (route) => {
-    const d = descriptorOf(route.request())
-    if (d !== undefined && match(d)) await answer(route)
-    else await route.fallback()
-  })
-}
-
-/** Scrolls down to the end the way a finger does: through the rows above it, then onto the end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = screen(page).locator('.lx-scroller')
-  await scroller.evaluate((element) => {
-    element.scrollTop = element.scrollHeight - element.clientHeight - 400
-  })
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
-  await scroller.evaluate((element) => {
-    element.scrollTop = element.scrollHeight
-  })
 }
 
 async function expectUsable(page: Page, errors: string[]): Promise<void> {
