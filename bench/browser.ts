@@ -44,3 +44,47 @@ export async function slowProfile(page: Page, network = true): Promise<CDPSessio
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
   return cdp
 }
+
+/** One network transfer as the browser reported it (times in seconds). */
+export interface Transfer {
+  url: string
+  type: string
+  token?: string
+  bytes: number
+  start: number
+  end: number
+}
+
+type RequestEvent = { requestId: string; timestamp: number; type?: string; request: { url: string; headers: object } }
+type FinishedEvent = { requestId: string; timestamp: number; encodedDataLength: number }
+
+export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Transfer>; stop: () => void } {
+  const transfers = new Map<string, Transfer>()
+  const sent = (event: RequestEvent): void => {
+    const headers = event.request.headers as Record<string, string>
+    transfers.set(event.requestId, {
+      url: event.request.url,
+      type: event.type ?? '',
+      token: headers.TOKEN ?? headers.token,
+      bytes: 0,
+      start: event.timestamp,
+      end: event.timestamp,
+    })
+  }
+  const finished = (event: FinishedEvent): void => {
+    const entry = transfers.get(event.requestId)
+    if (entry === undefined) return
+    entry.bytes = event.encodedDataLength
+    entry.end = event.timestamp
+  }
+  cdp.on('Network.requestWillBeSent', sent)
+  cdp.on('Network.loadingFinished', finished)
+  return {
+    transfers,
+    stop: () => {
+      cdp.off('Network.requestWillBeSent', sent)
+      cdp.off('Network.loadingFinished', finished)
+    },
+  }
+}
+

@@ -3,21 +3,13 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
+import { launchBrowser, phoneContext, profile, recordTransfers, slowProfile, type Transfer } from './browser'
 
 const PICTURES = 60
 const QUIET_MS = 3000
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
-interface Transfer {
-  url: string
-  type: string
-  token?: string
-  bytes: number
-  start: number
-  end: number
-}
 
 
 function isDetail(token: string | undefined): boolean {
@@ -58,39 +50,6 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
     return route.fulfill({ response, json })
   })
   return indexOf
-}
-
-type RequestEvent = { requestId: string; timestamp: number; type?: string; request: { url: string; headers: object } }
-type FinishedEvent = { requestId: string; timestamp: number; encodedDataLength: number }
-
-function recordTransfers(cdp: CDPSession): { transfers: Map<string, Transfer>; stop: () => void } {
-  const transfers = new Map<string, Transfer>()
-  const sent = (event: RequestEvent): void => {
-    const headers = event.request.headers as Record<string, string>
-    transfers.set(event.requestId, {
-      url: event.request.url,
-      type: event.type ?? '',
-      token: headers.TOKEN ?? headers.token,
-      bytes: 0,
-      start: event.timestamp,
-      end: event.timestamp,
-    })
-  }
-  const finished = (event: FinishedEvent): void => {
-    const entry = transfers.get(event.requestId)
-    if (entry === undefined) return
-    entry.bytes = event.encodedDataLength
-    entry.end = event.timestamp
-  }
-  cdp.on('Network.requestWillBeSent', sent)
-  cdp.on('Network.loadingFinished', finished)
-  return {
-    transfers,
-    stop: () => {
-      cdp.off('Network.requestWillBeSent', sent)
-      cdp.off('Network.loadingFinished', finished)
-    },
-  }
 }
 
 interface Marks {

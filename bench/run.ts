@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const modules = ['list', 'gallery', 'server'].filter((name) => existsSync(`${here}${name}.ts`))
+const modules = ['list', 'gallery', 'tag', 'server'].filter((name) => existsSync(`${here}${name}.ts`))
 const needsBrowser = modules.some((name) => name !== 'server')
 
 if (needsBrowser) {

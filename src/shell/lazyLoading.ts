@@ -38,6 +38,17 @@ export function createFrameQueue(
   }
 }
 
+interface Span {
+  readonly top: number
+  readonly bottom: number
+}
+
+/** Whether a picture's box lies within the margin of `LAZY_MARGIN` (a view height) around the view. */
+export function isNear(box: Span, view: Span): boolean {
+  const margin = view.bottom - view.top
+  return box.bottom >= view.top - margin && box.top <= view.bottom + margin
+}
+
 export function createLazyLoader(root: Element | null): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
   const enqueue = createFrameQueue(PICTURES_PER_FRAME)
@@ -68,6 +79,36 @@ export function createLazyLoader(root: Element | null): LazyLoader {
           },
           { root, rootMargin: LAZY_MARGIN },
         )
+  // A screen's first pictures that are near start in the task that rendered them: the observer would
+  // only report them after the next frame, which on a slow phone is the long one that lays the new
+  // cards out. One layout serves the whole batch. Later batches (pages appended while scrolling) are
+  // left to the observer, so an append never adds a layout to the task that renders it.
+  let fresh: Element[] | undefined = []
+  function startFresh(): void {
+    const batch = fresh ?? []
+    fresh = undefined
+    const view = root === null ? { top: 0, bottom: window.innerHeight } : root.getBoundingClientRect()
+    if (view.bottom <= view.top) return
+    let started = 0
+    for (const element of batch) {
+      const callback = callbacks.get(element)
+      if (callback === undefined) continue
+      // A covered screen has no boxes: its pictures wait for the observer.
+      if (element.getClientRects().length === 0) continue
+      // The rest, and the near ones beyond this frame's share, are left to the observer.
+      if (started >= PICTURES_PER_FRAME) break
+      const box = element.getBoundingClientRect()
+      if (!isNear(box, view)) {
+        // In document order: past the first picture below the margin, all are below it.
+        if (box.top > view.bottom) break
+        continue
+      }
+      started += 1
+      observer?.unobserve(element)
+      callbacks.delete(element)
+      callback()
+    }
+  }
   return {
     observe(element, onNear) {
       if (observer === undefined) {
@@ -76,6 +117,9 @@ export function createLazyLoader(root: Element | null): LazyLoader {
       }
       callbacks.set(element, onNear)
       observer.observe(element)
+      if (fresh === undefined) return
+      if (fresh.length === 0) queueMicrotask(startFresh)
+      fresh.push(element)
     },
     unobserve(element) {
       callbacks.delete(element)
