@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { launchBrowser, phoneContext, profile, recordTransfers, slowProfile, type Transfer } from './browser'
+import { launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile, tapAndWait, type Marks, type Transfer } from './browser'
 
 const PICTURES = 60
 const QUIET_MS = 3000
@@ -50,30 +50,6 @@ async function sixtyPictures(page: Page): Promise<Map<string, number>> {
     return route.fulfill({ response, json })
   })
   return indexOf
-}
-
-interface Marks {
-  readonly tap: number
-  readonly first: number
-  readonly firstSrc: string
-}
-
-/** Taps a card's cover and waits until the gallery's first picture is on screen. */
-async function tapAndWait(page: Page, coverIndex: number): Promise<Marks> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
-    w.__tap = undefined
-    w.__first = undefined
-    w.__firstSrc = undefined
-  })
-  await page.locator('.lx-screen.lx-active .card .cover').nth(coverIndex).click()
-  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, {
-    timeout: 60_000,
-  })
-  return page.evaluate(() => {
-    const w = window as unknown as Marks & { __tap: number; __first: number; __firstSrc: string }
-    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
-  })
 }
 
 function report(label: string, marks: Marks, transfers: Transfer[], origin: string): void {
@@ -136,7 +112,7 @@ async function reportFetched(page: Page, images: Transfer[], indexOf: Map<string
 
 async function openGallery(page: Page, cdp: CDPSession, coverIndex: number, label: string, indexOf: Map<string, number>): Promise<void> {
   const { transfers, stop } = recordTransfers(cdp)
-  const marks = await tapAndWait(page, coverIndex)
+  const marks = await tapAndWait(page, () => page.locator('.lx-screen.lx-active .card .cover').nth(coverIndex).click())
   await quiet(page, transfers)
   const all = [...transfers.values()].sort((a, b) => a.start - b.start)
   report(label, marks, all, new URL(page.url()).origin)
@@ -154,22 +130,7 @@ export async function run(): Promise<void> {
       const page = await context.newPage()
       if (viewer === 'member') await signIn(page)
       const indexOf = await sixtyPictures(page)
-      await page.addInitScript(() => {
-        const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
-        document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-        document.addEventListener(
-          'load',
-          (event) => {
-            const target = event.target
-            if (!(target instanceof HTMLImageElement) || target.id !== '0' || w.__firstSrc !== undefined) return
-            if (target.closest('.lx-screen.lx-active .picture-column') === null) return
-            w.__firstSrc = target.currentSrc
-            // On screen once the frame that holds the decoded picture has been produced.
-            requestAnimationFrame(() => setTimeout(() => (w.__first = performance.now()), 0))
-          },
-          true,
-        )
-      })
+      await markFirstPicture(page, '.lx-screen.lx-active .picture-column img[id="0"]')
       // The works list is opened at full speed; only the taps and what follows run on the slow profile.
       await page.goto('/')
       await page.locator('.lx-screen.lx-active .card .cover').nth(1).waitFor()

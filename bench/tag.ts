@@ -4,41 +4,19 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { launchBrowser, phoneContext, profile, recordTransfers, slowProfile } from './browser'
+import { launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile, tapAndWait } from './browser'
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
-
-interface Marks {
-  readonly tap: number
-  readonly first: number
-  readonly firstSrc: string
-}
 
 function isTagPage(token: string | undefined): boolean {
   const d = descriptorOf(token)
   return d?.f === 'Tag' && d.m === 'detail'
 }
 
-/** Taps the chip and waits until the listing's first cover is on screen. */
-async function tapAndWait(page: Page, chip: string): Promise<Marks> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
-    w.__tap = undefined
-    w.__first = undefined
-    w.__firstSrc = undefined
-  })
-  await page.locator('.lx-screen.lx-active .chip', { hasText: chip }).first().click()
-  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 })
-  return page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __first: number; __firstSrc: string }
-    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
-  })
-}
-
 async function openListing(page: Page, cdp: CDPSession, chip: string, label: string): Promise<void> {
   const { transfers, stop } = recordTransfers(cdp)
-  const marks = await tapAndWait(page, chip)
+  const marks = await tapAndWait(page, () => page.locator('.lx-screen.lx-active .chip', { hasText: chip }).first().click())
   stop()
   const all = [...transfers.values()].sort((a, b) => a.start - b.start)
   const detail = all.find((t) => isTagPage(t.token))
@@ -69,22 +47,7 @@ export async function run(): Promise<void> {
   try {
     const context = await phoneContext(browser, service.address)
     const page = await context.newPage()
-    await page.addInitScript(() => {
-      const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
-      document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-      document.addEventListener(
-        'load',
-        (event) => {
-          const target = event.target
-          if (!(target instanceof HTMLImageElement) || !target.classList.contains('cover-img') || w.__firstSrc !== undefined) return
-          if (target.closest('.lx-screen.lx-active[data-route="pages/product/tag"]') === null) return
-          w.__firstSrc = target.currentSrc
-          // On screen once the frame that holds the decoded picture has been produced.
-          requestAnimationFrame(() => setTimeout(() => (w.__first = performance.now()), 0))
-        },
-        true,
-      )
-    })
+    await markFirstPicture(page, '.lx-screen.lx-active[data-route="pages/product/tag"] img.cover-img')
     // The category index is opened at full speed; only the taps and what follows run on the slow profile.
     await page.goto('/pages/product/tag-index')
     await page.locator('.lx-screen.lx-active .chip').first().waitFor()

@@ -2,6 +2,8 @@ import { test as base, expect, type Page, type Request, type Route } from '@play
 import { startService, stopService, type RunningService } from './service'
 import { descriptorOfToken } from './wire'
 
+export { scrollToEnd } from './scrolling'
+
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */
   addressFor(file: string): Promise<string>
@@ -31,18 +33,6 @@ export async function routeCalls(page: Page, match: (d: Record<string, unknown>)
     const d = descriptorOf(route.request())
     if (d !== undefined && match(d)) await answer(route)
     else await route.fallback()
-  })
-}
-
-/** Scrolls down to the end the way a finger does: through the rows above it, then onto the end. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = page.locator('.lx-screen.lx-active .lx-scroller')
-  await scroller.evaluate((element) => {
-    element.scrollTop = element.scrollHeight - element.clientHeight - 400
-  })
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
-  await scroller.evaluate((element) => {
-    element.scrollTop = element.scrollHeight
   })
 }
 

@@ -1,6 +1,6 @@
 // The model page and the photographer page: one screen with the values of each page.
 import { computed, reactive } from 'vue'
-import type { CardForm, CardPart, CardRow, WorkCard } from '../../common/cards'
+import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../common/cards'
 import type { AppContext } from '../../common/context'
 import { createKindedList, emptyKeyedPagedFields, keyedStore, type FetchCause } from '../../common/kindedList'
 import { showNotFound } from '../../common/notFound'
@@ -11,7 +11,6 @@ import { defineScreen } from '../../common/screen'
 import type { ListId, Page, ServiceApi } from '../../common/service/operations'
 import type { Outcome } from '../../common/service/outcome'
 import type { ShareEntry } from '../../common/share'
-import { cardTapTarget } from './cardTaps'
 
 /** What differs between the two pages. */
 export interface PersonPage {

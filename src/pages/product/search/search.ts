@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
-import type { CardForm, CardPart, WorkCard } from '../../../common/cards'
+import { cardTapTarget, type CardForm, type CardPart, type WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
 import { looseEquals, member, readRows, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 import type { Outcome } from '../../../common/service/outcome'
 import { readTileRows } from '../../../common/tiles'
-import { cardTapTarget } from '../cardTaps'
 
 export function create(ctx: AppContext) {
   const state = reactive({

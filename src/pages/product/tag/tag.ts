@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue'
-import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
+import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
 import { createKindedList, singleStore } from '../../../common/kindedList'
 import { showNotFound } from '../../../common/notFound'
 import { readPageHeader, text } from '../../../common/readers'
 import type { Query } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen'
-import { cardTapTarget } from '../cardTaps'
 
 /** The one list of the screen: a tag listing has no kinds. */
 const LISTING = 'tag'
