@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFrameQueue, createLazyLoader, isNear, PICTURES_PER_FRAME } from './lazyLoading'
+import { createFrameQueue, createLazyLoader, isNear } from './lazyLoading'
 
 describe('picture start queue', () => {
   it('starts a few pictures per frame, in order, until the queue is empty', () => {
@@ -34,24 +34,23 @@ describe('lazy loader', () => {
     ({ getClientRects: () => (covered ? [] : [{}]), getBoundingClientRect: () => ({ top, bottom: top + 100 }) }) as unknown as Element
   const root = { getBoundingClientRect: () => ({ top: 0, bottom: 800 }) } as unknown as Element
 
-  it('starts the near pictures of the first batch at once, a frame share at most, and leaves the rest observed', async () => {
+  it('starts the first near picture of the first batch at once and leaves the rest to the observer', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     try {
       const loader = createLazyLoader(root)
       const started: number[] = []
-      const tops = [0, 300, 900, 2000, 1200]
-      const pictures = tops.map((top, index) => picture(top, index === 1))
+      // Covered, above the margin, then near ones.
+      const pictures = [picture(0, true), picture(-2000), picture(900), picture(10)]
       pictures.forEach((element, index) => loader.observe(element, () => started.push(index)))
       expect(started).toEqual([])
       await Promise.resolve()
-      // The covered one and the one more than a view below wait; past it nothing is looked at.
-      expect(started).toEqual([0, 2])
-      expect([...observed]).toEqual([pictures[1], pictures[3], pictures[4]])
+      expect(started).toEqual([2])
+      expect([...observed]).toEqual([pictures[0], pictures[1], pictures[3]])
       // Later batches are the observer's alone.
       const later = picture(10)
       loader.observe(later, () => started.push(9))
       await Promise.resolve()
-      expect(started).toEqual([0, 2])
+      expect(started).toEqual([2])
       expect(observed.has(later)).toBe(true)
     } finally {
       vi.unstubAllGlobals()
@@ -59,15 +58,15 @@ describe('lazy loader', () => {
     }
   })
 
-  it('never starts more than a frame share at once', async () => {
+  it('starts nothing at once when the first batch lies below the margin', async () => {
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     try {
       const loader = createLazyLoader(root)
       let started = 0
-      for (let i = 0; i < PICTURES_PER_FRAME + 3; i += 1) loader.observe(picture(i * 10), () => (started += 1))
+      for (const top of [1700, 100]) loader.observe(picture(top), () => (started += 1))
       await Promise.resolve()
-      expect(started).toBe(PICTURES_PER_FRAME)
-      expect(observed.size).toBe(3)
+      expect(started).toBe(0)
+      expect(observed.size).toBe(2)
     } finally {
       vi.unstubAllGlobals()
       observed.clear()

@@ -79,34 +79,30 @@ export function createLazyLoader(root: Element | null): LazyLoader {
           },
           { root, rootMargin: LAZY_MARGIN },
         )
-  // A screen's first pictures that are near start in the task that rendered them: the observer would
-  // only report them after the next frame, which on a slow phone is the long one that lays the new
-  // cards out. One layout serves the whole batch. Later batches (pages appended while scrolling) are
-  // left to the observer, so an append never adds a layout to the task that renders it.
+  // A screen's first near picture starts in the task that rendered it: the observer would report it
+  // only after the next frame, which on a slow phone is the long one that lays the new cards out.
+  // The others follow through the observer, a few per frame; started together with the first, their
+  // replies would arrive with it and hold up its decoding and painting. Later batches (pages
+  // appended while scrolling) are the observer's alone, so an append adds no layout to its task.
   let fresh: Element[] | undefined = []
-  function startFresh(): void {
+  function startFirst(): void {
     const batch = fresh ?? []
     fresh = undefined
     const view = root === null ? { top: 0, bottom: window.innerHeight } : root.getBoundingClientRect()
     if (view.bottom <= view.top) return
-    let started = 0
     for (const element of batch) {
       const callback = callbacks.get(element)
-      if (callback === undefined) continue
       // A covered screen has no boxes: its pictures wait for the observer.
-      if (element.getClientRects().length === 0) continue
-      // The rest, and the near ones beyond this frame's share, are left to the observer.
-      if (started >= PICTURES_PER_FRAME) break
+      if (callback === undefined || element.getClientRects().length === 0) continue
       const box = element.getBoundingClientRect()
-      if (!isNear(box, view)) {
-        // In document order: past the first picture below the margin, all are below it.
-        if (box.top > view.bottom) break
-        continue
+      if (isNear(box, view)) {
+        observer?.unobserve(element)
+        callbacks.delete(element)
+        callback()
+        return
       }
-      started += 1
-      observer?.unobserve(element)
-      callbacks.delete(element)
-      callback()
+      // In document order: past the first picture below the margin, all are below it.
+      if (box.top > view.bottom) return
     }
   }
   return {
@@ -118,7 +114,7 @@ export function createLazyLoader(root: Element | null): LazyLoader {
       callbacks.set(element, onNear)
       observer.observe(element)
       if (fresh === undefined) return
-      if (fresh.length === 0) queueMicrotask(startFresh)
+      if (fresh.length === 0) queueMicrotask(startFirst)
       fresh.push(element)
     },
     unobserve(element) {
