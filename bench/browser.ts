@@ -44,6 +44,7 @@ export async function slowProfile(page: Page, network = true): Promise<CDPSessio
   return cdp
 }
 
+/** One network transfer as the browser reported it (times in seconds). */
 export interface Transfer {
   url: string
   type: string
@@ -84,4 +85,47 @@ export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Trans
       cdp.off('Network.loadingFinished', finished)
     },
   }
+}
+
+
+/** When a tap happened and when the first picture it led to was on screen (page clock, ms). */
+export interface Marks {
+  readonly tap: number
+  readonly first: number
+  readonly firstSrc: string
+}
+
+/** Records, on every document of the page, the first tap and the first load of a picture matching `selector`. */
+export async function markFirstPicture(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted) => {
+    const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
+    document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
+    document.addEventListener(
+      'load',
+      (event) => {
+        const target = event.target
+        if (!(target instanceof HTMLImageElement) || !target.matches(wanted) || w.__firstSrc !== undefined) return
+        w.__firstSrc = target.currentSrc
+        // On screen once the frame that holds the decoded picture has been produced.
+        requestAnimationFrame(() => setTimeout(() => (w.__first = performance.now()), 0))
+      },
+      true,
+    )
+  }, selector)
+}
+
+/** Clears the marks, taps, and waits until the first picture is on screen. */
+export async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<Marks> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
+    w.__tap = undefined
+    w.__first = undefined
+    w.__firstSrc = undefined
+  })
+  await tap()
+  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 })
+  return page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __first: number; __firstSrc: string }
+    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
+  })
 }

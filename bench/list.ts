@@ -1,6 +1,7 @@
 // Works list: first cover on screen against the floor of its request chain, and the cost of appending pages.
 import type { Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
+import { scrollToEnd } from '../e2e/scrolling'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
 
@@ -151,15 +152,7 @@ async function appendPages(page: Page): Promise<void> {
   for (let index = 0; index < PAGES_TO_APPEND; index += 1) {
     const before = await cells.count()
     const started = await page.evaluate(() => performance.now())
-    // Through the rows above the end, then onto it, as a finger scrolls.
-    const scroller = page.locator('.lx-screen.lx-active .lx-scroller')
-    await scroller.evaluate((element) => {
-      element.scrollTop = element.scrollHeight - element.clientHeight - 400
-    })
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
-    await scroller.evaluate((element) => {
-      element.scrollTop = element.scrollHeight
-    })
+    await scrollToEnd(page)
     await page.waitForFunction((count) => document.querySelectorAll('.lx-screen.lx-active .card-grid .cell').length > count, before)
     const ended = await page.evaluate(
       () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),

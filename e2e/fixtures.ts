@@ -3,6 +3,7 @@ import { startService, stopService, type RunningService } from './service'
 import { descriptorOfToken } from './wire'
 
 export { callService, signInAs } from './wire'
+export { scrollToEnd } from './scrolling'
 
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */

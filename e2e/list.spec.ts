@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { descriptorOf, expect, routeCalls, test } from './fixtures'
+import { descriptorOf, expect, routeCalls, scrollToEnd, test } from './fixtures'
 
 function screen(page: Page): Locator {
   return page.locator('.lx-screen.lx-active')
@@ -17,18 +17,6 @@ function watchPages(page: Page): Array<{ key: string; page: unknown }> {
     if (d !== undefined && d.m === 'Index' && 'page' in d) seen.push({ key: `${String(d.f)}${String(d.id)}`, page: d.page })
   })
   return seen
-}
-
-/** Scrolls down to the end the way a finger does: through the rows above it, then onto the end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = screen(page).locator('.lx-scroller')
-  await scroller.evaluate((element) => {
-    element.scrollTop = element.scrollHeight - element.clientHeight - 400
-  })
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
-  await scroller.evaluate((element) => {
-    element.scrollTop = element.scrollHeight
-  })
 }
 
 async function expectUsable(page: Page, errors: string[]): Promise<void> {

@@ -71,6 +71,9 @@ function seedWorks(db: Database.Database, random: Random, people: { models: stri
   const insertTag = db.prepare('INSERT INTO work_tags (work_id, tag_id) VALUES (?, ?)')
   const modelIds = people.models.map((_, i) => i + 1)
   const tagIds = tagNames.map((_, i) => i + 1)
+  // The hottest model, first on the category index, is credited first on every fourth gallery, so
+  // one person's galleries run to several pages.
+  const featured = db.prepare("SELECT id FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 1").pluck().get() as number
   let date = NEWEST_WORK
   const total = CATALOGUE.galleries + CATALOGUE.videos
   // Every fourth work is a video until the videos run out, so both kinds have recent works.
@@ -83,6 +86,7 @@ function seedWorks(db: Database.Database, random: Random, people: { models: stri
     const id = wantVideo ? CATALOGUE.firstVideoId + index - 1 : index
     date -= random.int(0, 2) * DAY_MS
     const models = random.next() < 0.2 ? random.sample(modelIds, 2) : [random.pick(modelIds)]
+    if (!wantVideo && index % 4 === 0 && !models.includes(featured)) models[0] = featured
     const photoer = CATALOGUE.firstPhotographerId + random.int(0, people.photographers.length - 1)
     const tags = random.sample(tagIds, random.int(2, 4))
     const place = random.pick(places)

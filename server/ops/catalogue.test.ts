@@ -84,6 +84,38 @@ describe('category index', () => {
     // A short last row shows the service never pads tiles.
     expect(three[three.length - 1].length).toBeLessThan(4)
   })
+
+  it('ends the tags with a row of video tags, whose listings hold videos', async () => {
+    const one = (await call(app, 'Tag', 'index')).data.one as unknown as { title: string; url: string }[][]
+    const videoRow = one[one.length - 1]
+    expect(videoRow.length).toBeGreaterThan(0)
+    for (const chip of videoRow) {
+      const query = new URLSearchParams(chip.url.split('?')[1])
+      expect(query.get('cid')).toBe('9')
+      const [first] = await allPages('Tag', 'detail', { id: query.get('id'), cid: '9' })
+      expect(first.data.flat()[0].url).toMatch(/^\/pages\/product\/video\?id=/)
+    }
+  })
+
+  it('leads to persons that exist and to a tag and a person with at least three pages of galleries', async () => {
+    const { data } = await call(app, 'Tag', 'index')
+    const tiles = [...(data.two as unknown as { url: string }[][]).flat(), ...(data.three as unknown as { url: string }[][]).flat()]
+    const pageCounts: number[] = []
+    for (const tile of tiles) {
+      const controller = tile.url.startsWith('/pages/product/model?') ? 'Model' : 'Photoer'
+      const id = new URLSearchParams(tile.url.split('?')[1]).get('id')
+      pageCounts.push((await allPages(controller, 'detail', { pro: 'pic', id })).filter((p) => Number(p.num) > 0).length)
+    }
+    expect(Math.max(...pageCounts)).toBeGreaterThanOrEqual(3)
+    // The first model tile, the hottest model, is the one with the most galleries.
+    expect(pageCounts[0]).toBeGreaterThanOrEqual(3)
+    const tagPages: number[] = []
+    for (const chip of (data.one as unknown as { url: string }[][]).flat()) {
+      const query = new URLSearchParams(chip.url.split('?')[1])
+      tagPages.push((await allPages('Tag', 'detail', { id: query.get('id'), cid: query.get('cid') })).filter((p) => Number(p.num) > 0).length)
+    }
+    expect(Math.max(...tagPages)).toBeGreaterThanOrEqual(3)
+  })
 })
 
 describe('tag listing', () => {

@@ -11,12 +11,20 @@ interface Person {
   title: string
 }
 
+const VIDEO_TAGS = 4
+
 export const tagIndex: Operation = (_params, ctx) => {
   const tags = sql(ctx.db, 'SELECT id, title FROM tags WHERE recommended = 1 ORDER BY id').all() as Person[]
+  // A last row of the tags with the most videos, leading to their video listings.
+  const videoTags = sql(ctx.db, `SELECT t.id, t.title FROM tags t JOIN work_tags wt ON wt.tag_id = t.id JOIN works w ON w.id = wt.work_id
+    WHERE w.kind = 'video' GROUP BY t.id ORDER BY COUNT(*) DESC, t.id LIMIT ?`).all(VIDEO_TAGS) as Person[]
   const models = sql(ctx.db, "SELECT id, title FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 8").all() as Person[]
   const photographers = sql(ctx.db, "SELECT id, title FROM people WHERE kind = 'photoer' ORDER BY hot DESC, id LIMIT 6").all() as Person[]
   return {
-    one: rows(tags.map((t) => ({ title: t.title, url: routes.tag(t.id, 'pic') })), TILES_PER_ROW),
+    one: [
+      ...rows(tags.map((t) => ({ title: t.title, url: routes.tag(t.id, 'pic') })), TILES_PER_ROW),
+      ...rows(videoTags.map((t) => ({ title: `${t.title}视频`, url: routes.tag(t.id, 'video') })), TILES_PER_ROW),
+    ],
     two: rows(models.map((m) => ({ title: m.title, model: pictures.model(m.id), url: routes.model(m.id) })), TILES_PER_ROW),
     three: rows(photographers.map((p) => ({ title: p.title, she: pictures.photoer(p.id), url: routes.photoer(p.id) })), TILES_PER_ROW),
   }

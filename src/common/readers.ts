@@ -74,12 +74,17 @@ export function toCount(value: unknown): number {
  * instead of breaking the grid. Rows are never regrouped.
  */
 export function readRows(value: unknown): CardRow[] {
+  return readGroupedRows(value, readCard)
+}
+
+/** Rows of objects, each read by `read`; entries that are not objects and rows left empty are dropped. */
+export function readGroupedRows<T>(value: unknown, read: (entry: Record<string, unknown>) => T): T[][] {
   if (!Array.isArray(value)) return []
-  const rows: CardRow[] = []
+  const rows: T[][] = []
   for (const row of value) {
     if (!Array.isArray(row)) continue
-    const cards = row.filter(isRecord).map(readCard)
-    if (cards.length > 0) rows.push(cards)
+    const entries = row.filter(isRecord).map(read)
+    if (entries.length > 0) rows.push(entries)
   }
   return rows
 }
@@ -102,6 +107,12 @@ export interface PageReply {
 
 export function readPageReply(data: unknown): PageReply {
   return { num: toCount(member(data, 'num')), pagenum: toCount(member(data, 'pagenum')), rows: readRows(member(data, 'data')) }
+}
+
+/** The fields a page reply carries beside its page (a listing's or a person's header), without the rows. */
+export function readPageHeader(data: unknown): Record<string, unknown> {
+  const { data: _rows, ...fields } = asRecord(data)
+  return fields
 }
 
 /** One kind of a menu; `pro` and `type` stay as the service sent them, text or number. */

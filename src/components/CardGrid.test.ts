@@ -7,7 +7,7 @@ import { lazyLoaderKey, type LazyLoader } from '../shell/lazyLoading'
 import CardGrid from './CardGrid.vue'
 import type { CardTaps } from './cardTaps'
 
-function mount(rows: CardRow[], form: CardForm, cardTaps: CardTaps = 'card') {
+function mount(rows: CardRow[], form: CardForm | ((card: WorkCard) => CardForm), cardTaps: CardTaps = 'card') {
   const taps: Array<[unknown, CardPart]> = []
   const root = document.createElement('div')
   createApp({
@@ -93,5 +93,16 @@ describe('CardGrid', () => {
     await nextTick()
     expect(root.querySelector('.cover-img')?.getAttribute('src')).toBeNull()
     expect(near.length).toBeGreaterThan(0)
+  })
+
+  it('chooses the form card by card when the list mixes kinds', async () => {
+    const { root } = mount([[card(1), { ...card(2), title: '雨天' }]], (c) => (c.id === 1 ? 'gallery' : 'video'), 'cover-and-model')
+    await nextTick()
+    const cells = root.querySelectorAll('.cell')
+    expect(cells[0].querySelector('.badge')?.textContent).toBe('36P')
+    expect(cells[1].querySelector('.badge')).toBeNull()
+    expect(cells[1].querySelector('.play')).not.toBeNull()
+    expect(cells[1].querySelector('.cover img')?.getAttribute('alt')).toBe('雨天')
+    expect(cells[1].querySelector('.cover button')?.getAttribute('aria-label')).toBe('《雨天》')
   })
 })

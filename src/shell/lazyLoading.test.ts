@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createFrameQueue } from './lazyLoading'
+import { describe, expect, it, vi } from 'vitest'
+import { createFrameQueue, createLazyLoader, isNear } from './lazyLoading'
 
 describe('picture start queue', () => {
   it('starts a few pictures per frame, in order, until the queue is empty', () => {
@@ -15,5 +15,70 @@ describe('picture start queue', () => {
     frames.shift()?.()
     expect(started).toEqual([0, 1, 2, 3, 4])
     expect(frames).toHaveLength(0)
+  })
+})
+
+describe('lazy loader', () => {
+  const observed = new Set<unknown>()
+  class FakeObserver {
+    observe(element: unknown): void {
+      observed.add(element)
+    }
+    unobserve(element: unknown): void {
+      observed.delete(element)
+    }
+  }
+
+  /** A picture at `top` (in pixels from the top of a view 800 high); a covered one has no boxes. */
+  const picture = (top: number, covered = false) =>
+    ({ getClientRects: () => (covered ? [] : [{}]), getBoundingClientRect: () => ({ top, bottom: top + 100 }) }) as unknown as Element
+  const root = { getBoundingClientRect: () => ({ top: 0, bottom: 800 }) } as unknown as Element
+
+  it('starts the first near picture of the first batch at once and leaves the rest to the observer', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const loader = createLazyLoader(root)
+      const started: number[] = []
+      // Covered, above the margin, then near ones.
+      const pictures = [picture(0, true), picture(-2000), picture(900), picture(10)]
+      pictures.forEach((element, index) => loader.observe(element, () => started.push(index)))
+      expect(started).toEqual([])
+      await Promise.resolve()
+      expect(started).toEqual([2])
+      expect([...observed]).toEqual([pictures[0], pictures[1], pictures[3]])
+      // Later batches are the observer's alone.
+      const later = picture(10)
+      loader.observe(later, () => started.push(9))
+      await Promise.resolve()
+      expect(started).toEqual([2])
+      expect(observed.has(later)).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+      observed.clear()
+    }
+  })
+
+  it('starts nothing at once when the first batch lies below the margin', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const loader = createLazyLoader(root)
+      let started = 0
+      for (const top of [1700, 100]) loader.observe(picture(top), () => (started += 1))
+      await Promise.resolve()
+      expect(started).toBe(0)
+      expect(observed.size).toBe(2)
+    } finally {
+      vi.unstubAllGlobals()
+      observed.clear()
+    }
+  })
+
+  it.each([
+    [{ top: -1700, bottom: -1650 }, false],
+    [{ top: -900, bottom: -799 }, true],
+    [{ top: 1600, bottom: 1700 }, true],
+    [{ top: 1601, bottom: 1700 }, false],
+  ])('a box %o is near: %s', (box, near) => {
+    expect(isNear(box, { top: 0, bottom: 800 })).toBe(near)
   })
 })

@@ -41,6 +41,17 @@ export function createFrameQueue(
   }
 }
 
+interface Span {
+  readonly top: number
+  readonly bottom: number
+}
+
+/** Whether a picture's box lies within the margin of `LAZY_MARGIN` (a view height) around the view. */
+export function isNear(box: Span, view: Span): boolean {
+  const margin = view.bottom - view.top
+  return box.bottom >= view.top - margin && box.top <= view.bottom + margin
+}
+
 export function createLazyLoader(root: Element | null): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
   const enqueue = createFrameQueue(PICTURES_PER_FRAME)
@@ -71,6 +82,32 @@ export function createLazyLoader(root: Element | null): LazyLoader {
           },
           { root, rootMargin: LAZY_MARGIN },
         )
+  // A screen's first near picture starts in the task that rendered it: the observer would report it
+  // only after the next frame, which on a slow phone is the long one that lays the new cards out.
+  // The others follow through the observer, a few per frame; started together with the first, their
+  // replies would arrive with it and hold up its decoding and painting. Later batches (pages
+  // appended while scrolling) are the observer's alone, so an append adds no layout to its task.
+  let fresh: Element[] | undefined = []
+  function startFirst(): void {
+    const batch = fresh ?? []
+    fresh = undefined
+    const view = root === null ? { top: 0, bottom: window.innerHeight } : root.getBoundingClientRect()
+    if (view.bottom <= view.top) return
+    for (const element of batch) {
+      const callback = callbacks.get(element)
+      // A covered screen has no boxes: its pictures wait for the observer.
+      if (callback === undefined || element.getClientRects().length === 0) continue
+      const box = element.getBoundingClientRect()
+      if (isNear(box, view)) {
+        observer?.unobserve(element)
+        callbacks.delete(element)
+        callback()
+        return
+      }
+      // In document order: past the first picture below the margin, all are below it.
+      if (box.top > view.bottom) return
+    }
+  }
   return {
     observe(element, onNear) {
       if (observer === undefined) {
@@ -79,6 +116,9 @@ export function createLazyLoader(root: Element | null): LazyLoader {
       }
       callbacks.set(element, onNear)
       observer.observe(element)
+      if (fresh === undefined) return
+      if (fresh.length === 0) queueMicrotask(startFirst)
+      fresh.push(element)
     },
     unobserve(element) {
       callbacks.delete(element)

@@ -83,7 +83,6 @@ export function create(ctx: AppContext, page: PageHandle) {
 
   return defineScreen({
     state,
-    kindBar: computed(() => state.titles.map((kind) => ({ key: `${kind.pro}\u0000${kind.type}`, name: kind.name, selected: isSelected(kind) }))),
     /** The card form follows the selected kind, not the card. */
     form: computed((): CardForm => (state.pro === 'Pic' ? 'gallery' : 'video')),
     menu_list,

@@ -1,3 +1,6 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import type { PersonScreen } from '../person'
+import Person from '../Person.vue'
+import { create } from './model'
 
-export default placeholderScreen('模特')
+export default { create, view: Person } satisfies ScreenModule<PersonScreen>

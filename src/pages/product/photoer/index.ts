@@ -1,3 +1,6 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import type { PersonScreen } from '../person'
+import Person from '../Person.vue'
+import { create } from './photoer'
 
-export default placeholderScreen('摄影师')
+export default { create, view: Person } satisfies ScreenModule<PersonScreen>

@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type SearchScreen } from './search'
+import Search from './Search.vue'
 
-export default placeholderScreen('搜索')
+export default { create, view: Search } satisfies ScreenModule<SearchScreen>

@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type TagIndexScreen } from './tagIndex'
+import TagIndex from './TagIndex.vue'
 
-export default placeholderScreen('分类')
+export default { create, view: TagIndex } satisfies ScreenModule<TagIndexScreen>

@@ -1,3 +1,5 @@
-import { placeholderScreen } from '../../placeholder'
+import type { ScreenModule } from '../../../common/screen'
+import { create, type TagListing } from './tag'
+import Tag from './Tag.vue'
 
-export default placeholderScreen('标签')
+export default { create, view: Tag } satisfies ScreenModule<TagListing>

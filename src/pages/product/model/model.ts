@@ -1,0 +1,10 @@
+import { personScreen, type PersonPage } from '../person'
+
+export const modelPage: PersonPage = {
+  menu: (api) => api.modelMenu(),
+  page: (api, pro, id, page) => api.modelDetail(pro, id, page),
+  portraitField: 'model',
+  share: { route: 'pages/product/model', sitePath: '/models/' },
+}
+
+export const create = personScreen(modelPage)

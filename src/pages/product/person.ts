@@ -1,0 +1,133 @@
+// The model page and the photographer page: one screen with the values of each page.
+import { computed, reactive } from 'vue'
+import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../common/cards'
+import type { AppContext } from '../../common/context'
+import { createKindedList, emptyKeyedPagedFields, keyedStore, type FetchCause } from '../../common/kindedList'
+import { showNotFound } from '../../common/notFound'
+import { readKinds, readPageHeader, text, type MenuKind } from '../../common/readers'
+import type { Query } from '../../common/routeAddress'
+import type { Route } from '../../common/routes'
+import { defineScreen } from '../../common/screen'
+import type { ListId, Page, ServiceApi } from '../../common/service/operations'
+import type { Outcome } from '../../common/service/outcome'
+import type { ShareEntry } from '../../common/share'
+
+/** What differs between the two pages. */
+export interface PersonPage {
+  /** C/`menu`; the model page's carries "x-requested-with", the photographer page's does not. */
+  readonly menu: (api: ServiceApi) => Promise<Outcome>
+  /** C/`detail`: a page of one kind of the person's works, with the person's header. */
+  readonly page: (api: ServiceApi, pro: ListId, id: string, page: Page) => Promise<Outcome>
+  /** The header's portrait field. */
+  readonly portraitField: 'model' | 'she_img'
+  /** For sharing: the route that opens the page again, and the mobile site's path for the person. */
+  readonly share: { readonly route: Route; readonly sitePath: string }
+}
+
+/** The kinds the screen knows; a menu entry with any other key shows the videos. */
+const GALLERIES = 'pic'
+const VIDEOS = 'video'
+
+export function personScreen(values: PersonPage) {
+  return function create(ctx: AppContext) {
+    const state = reactive({
+      id: '',
+      titles: [] as MenuKind[],
+      pro: GALLERIES as string,
+      photoShow: true,
+      videoShow: false,
+      ...emptyKeyedPagedFields(),
+      lists: [] as CardRow[],
+      /** The header of the latest successful page: portrait, `title`, `content` and `id`. */
+      detail: {} as Record<string, unknown>,
+      // Share entries: discovery and the share sheet come with the title-bar share button.
+      providerList: [] as ShareEntry[],
+    })
+    const kinds = createKindedList<string>({
+      store: keyedStore(state),
+      view: state,
+      key: (pro) => pro,
+      request: (pro, page) => values.page(ctx.api, pro, state.id, page),
+      // Every page shows the indicator. It also closes when no reply comes (the client's time-out);
+      // while a kind's page is on its way, reaching the bottom or selecting it again sends nothing.
+      indicator: { ui: ctx.ui, when: () => true },
+      onOutcome: (_pro, outcome) => {
+        if (outcome.kind === 'accepted') state.detail = readPageHeader(outcome.data)
+        else if (outcome.kind === 'refused') void showNotFound(ctx, 'success')
+      },
+    })
+
+    async function menu_list(): Promise<void> {
+      ctx.ui.showLoading('加载中')
+      const outcome = await values.menu(ctx.api)
+      // Read without tests. Galleries and videos get their bookkeeping even when the menu names
+      // neither (a failed or empty menu): the person's galleries and header still load, and the
+      // bar shows only what the menu named. The indicator stays up until the page reply.
+      state.titles = readKinds(outcome.kind === 'accepted' ? outcome.data : undefined, { withType: false })
+      const keys = new Set([...state.titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])
+      kinds.setKinds([...keys])
+      await getData()
+    }
+
+    /** Requests the next page of the kind shown. */
+    function getData(cause: FetchCause = 'select'): Promise<void> {
+      return kinds.fetch(state.pro, cause)
+    }
+
+    /** Shows a kind; it is requested while nothing of it has come yet. */
+    function banner(pro: string): void {
+      state.photoShow = pro === GALLERIES
+      state.videoShow = !state.photoShow
+      state.pro = pro
+      kinds.show(pro)
+      if (kinds.nextPage(pro) === 1) void getData()
+    }
+
+    function photoBanner(): void {
+      banner(GALLERIES)
+    }
+
+    function videoBanner(): void {
+      banner(VIDEOS)
+    }
+
+    function gotoUrl(address: unknown): void {
+      // Pushed as it came; the shell refuses and logs anything outside the route table.
+      ctx.nav.push(text(address))
+    }
+
+    return defineScreen({
+      state,
+      form: computed((): CardForm => (state.photoShow ? 'gallery' : 'video')),
+      portrait: computed(() => text(state.detail[values.portraitField])),
+      name: computed(() => text(state.detail.title)),
+      intro: computed(() => text(state.detail.content)),
+      menu_list,
+      getData,
+      showlist(pro: unknown): void {
+        if (text(pro) === GALLERIES) photoBanner()
+        else videoBanner()
+      },
+      photoBanner,
+      videoBanner,
+      gotoUrl,
+      isSelected(kind: MenuKind): boolean {
+        return text(kind.pro) === state.pro
+      },
+      tapCard(card: WorkCard, part: CardPart): void {
+        const target = cardTapTarget(card, part, state.videoShow)
+        if (target !== undefined) gotoUrl(target)
+      },
+      onLoad(query: Query): void {
+        state.id = query.id ?? ''
+        kinds.show(state.pro)
+        void menu_list()
+      },
+      onReachBottom(): void {
+        if (kinds.hasMore(state.pro)) void getData('bottom')
+      },
+    })
+  }
+}
+
+export type PersonScreen = ReturnType<ReturnType<typeof personScreen>>

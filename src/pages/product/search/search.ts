@@ -1,0 +1,77 @@
+import { computed, reactive } from 'vue'
+import { cardTapTarget, type CardForm, type CardPart, type WorkCard } from '../../../common/cards'
+import type { AppContext } from '../../../common/context'
+import { looseEquals, member, readRows, text } from '../../../common/readers'
+import { defineScreen } from '../../../common/screen'
+import type { Outcome } from '../../../common/service/outcome'
+import { readTileRows } from '../../../common/tiles'
+
+export function create(ctx: AppContext) {
+  const state = reactive({
+    key: '',
+    soflag: false,
+    /** The result record of the last successful search, as it came. */
+    lists: {} as unknown,
+    /** Its captions record (`modelphotoer`, `picvideo`). */
+    titles: {} as unknown,
+  })
+  // Searches are numbered as they are sent. A reply is taken only when no later search has shown
+  // its results yet, so a slow reply to an older keyword never replaces a newer one's results.
+  let sent = 0
+  let shown = 0
+  let outstanding = 0
+
+  async function getData(): Promise<void> {
+    const number = ++sent
+    outstanding += 1
+    ctx.ui.showLoading('加载中')
+    let outcome: Outcome
+    try {
+      // Sent as typed: not trimmed, and an empty text too.
+      outcome = await ctx.api.search(state.key)
+    } finally {
+      // Closed once no search is out any more, also after no reply at all (the client's time-out).
+      outstanding -= 1
+      if (outstanding === 0) ctx.ui.hideLoading()
+    }
+    // Anything but an accepted reply keeps the results on screen, with no message.
+    if (outcome.kind !== 'accepted' || number < shown) return
+    shown = number
+    state.soflag = true
+    state.lists = outcome.data
+    state.titles = member(outcome.data, 'title')
+  }
+
+  function gotoUrl(address: unknown): void {
+    // Pushed as it came; the shell refuses and logs anything outside the route table.
+    ctx.nav.push(text(address))
+  }
+
+  return defineScreen({
+    state,
+    // Both captions follow the field as it is edited, while the results stay those of the last search.
+    peopleCaption: computed(() => `" ${state.key}  " ${text(member(state.titles, 'modelphotoer'))}`),
+    worksCaption: computed(() => `" ${state.key} " ${text(member(state.titles, 'picvideo'))}`),
+    models: computed(() => readTileRows(member(state.lists, 'model'), 'model')),
+    // A photographer's portrait is in `model` here too.
+    photographers: computed(() => readTileRows(member(state.lists, 'she'), 'model')),
+    works: computed(() => readRows(member(state.lists, 'pv'))),
+    /** The form is chosen card by card: galleries carry `pic_flag` 1. */
+    formOf(card: WorkCard): CardForm {
+      return looseEquals(card.pic_flag, 1) ? 'gallery' : 'video'
+    },
+    inputsearch(value: string): void {
+      state.key = value
+    },
+    getData,
+    gotoUrl,
+    tapCard(card: WorkCard, part: CardPart): void {
+      const target = cardTapTarget(card, part, false)
+      if (target !== undefined) gotoUrl(target)
+    },
+    // Opening the screen requests nothing: the first search waits for the button.
+    onLoad(): void {},
+  })
+}
+
+export type SearchScreen = ReturnType<typeof create>

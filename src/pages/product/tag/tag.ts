@@ -1,0 +1,76 @@
+import { computed, reactive } from 'vue'
+import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../../common/cards'
+import type { AppContext } from '../../../common/context'
+import { createKindedList, singleStore } from '../../../common/kindedList'
+import { showNotFound } from '../../../common/notFound'
+import { readPageHeader, text } from '../../../common/readers'
+import type { Query } from '../../../common/routeAddress'
+import { defineScreen } from '../../../common/screen'
+
+/** The one list of the screen: a tag listing has no kinds. */
+const LISTING = 'tag'
+
+export function create(ctx: AppContext) {
+  const state = reactive({
+    id: '',
+    cid: undefined as string | undefined,
+    photoShow: true,
+    /** The header record of the latest HTTP-200 reply, a refused one too. */
+    detail: {} as Record<string, unknown>,
+    lists: [] as CardRow[],
+    fetchPageNum: 1,
+    bottom_flag: true,
+  })
+  const list = createKindedList<typeof LISTING>({
+    store: singleStore(state),
+    view: state,
+    key: () => LISTING,
+    request: (_listing, page) => ctx.api.tagDetail(state.id, state.cid, page),
+    // Every page shows the indicator; it also closes when no reply comes (the client's time-out),
+    // and while a page is on its way reaching the bottom again sends nothing.
+    indicator: { ui: ctx.ui, when: () => true },
+    onOutcome: (_listing, outcome) => {
+      if (outcome.kind === 'accepted') state.detail = readPageHeader(outcome.data)
+      else if (outcome.kind === 'refused') {
+        state.detail = readPageHeader(outcome.data)
+        void showNotFound(ctx, 'success')
+      }
+    },
+  })
+
+  function getData(): Promise<void> {
+    return list.fetch(LISTING, 'select')
+  }
+
+  function gotoUrl(address: unknown): void {
+    // Pushed as it came; the shell refuses and logs anything outside the route table.
+    ctx.nav.push(text(address))
+  }
+
+  return defineScreen({
+    state,
+    /** The form follows the listing, not the card. */
+    form: computed((): CardForm => (state.photoShow ? 'gallery' : 'video')),
+    title: computed(() => text(state.detail.title)),
+    jieshao: computed(() => text(state.detail.jieshao)),
+    getData,
+    gotoUrl,
+    tapCard(card: WorkCard, part: CardPart): void {
+      const target = cardTapTarget(card, part, !state.photoShow)
+      if (target !== undefined) gotoUrl(target)
+    },
+    onLoad(query: Query): void {
+      // Only the text "9" lists videos; any other value, "09" included, is still sent as it came.
+      state.photoShow = query.cid !== '9'
+      state.cid = query.cid
+      state.id = query.id ?? ''
+      list.show(LISTING)
+      void getData()
+    },
+    onReachBottom(): void {
+      if (list.hasMore(LISTING)) void getData()
+    },
+  })
+}
+
+export type TagListing = ReturnType<typeof create>
