@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CardRow } from '../../common/cards'
-import { createFakeContext, type FakeCall } from '../../testing/fakeContext'
+import { createFakeContext, flush, type FakeCall } from '../../testing/fakeContext'
 import { create as createModel } from './model/model'
 import { create as createPhotoer } from './photoer/photoer'
 
@@ -199,5 +199,27 @@ describe('taps', () => {
     screen.tapCard(card(501), 'body')
     screen.tapCard({ id: 0, url: '/pages/product/video?id=0' }, 'body')
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/model?id=101', '/pages/product/detail?id=501', '/pages/product/video?id=0'])
+  })
+})
+
+describe('sharing a person page', () => {
+  it.each([
+    ['model', createModel, 'models', 'model', 'pages/product/model'],
+    ['photographer', createPhotoer, 'filmmakers', 'she_img', 'pages/product/photoer'],
+  ] as const)('the %s page shares its portrait, its link on the second site and its route', async (_name, create, section, field, route) => {
+    const fake = createFakeContext({ LX_MOBILE_SITE_ADDRESS2: 'https://m2.example' })
+    fake.platform.shareProviders = ['qq']
+    const screen = create(fake.ctx, fake.page)
+    screen.onLoad({ id: '7' })
+    await fake.service.next().ok([{ pro: 'pic', name: '图集' }])
+    await fake.service.next().ok({ num: 0, pagenum: 10, data: [], id: 7, title: '林', [field]: '/img/p/7.jpg' })
+    expect(screen.state.providerList).toEqual([{ name: '分享到QQ', id: 'qq' }])
+    fake.ui.sheetAnswers = [0]
+    screen.onNavigationBarButtonTap({ index: 0 })
+    await flush()
+    expect(fake.platform.shared).toEqual([
+      expect.objectContaining({ provider: 'qq', href: `https://m2.example/${section}/7.html`, imageUrl: '/img/p/7.jpg' }),
+    ])
+    expect(screen.onShareAppMessage()).toEqual({ title: '林澜岫影像', path: `/${route}?id=7`, imageUrl: '/img/p/7.jpg' })
   })
 })

@@ -10,7 +10,7 @@ import type { Route } from '../../common/routes'
 import { defineScreen } from '../../common/screen'
 import type { ListId, Page, ServiceApi } from '../../common/service/operations'
 import type { Outcome } from '../../common/service/outcome'
-import type { ShareEntry } from '../../common/share'
+import { createShare, recordShareContent, type RecordShare, type ShareEntry } from '../../common/share'
 
 /** What differs between the two pages. */
 export interface PersonPage {
@@ -20,8 +20,8 @@ export interface PersonPage {
   readonly page: (api: ServiceApi, pro: ListId, id: string, page: Page) => Promise<Outcome>
   /** The header's portrait field. */
   readonly portraitField: 'model' | 'she_img'
-  /** For sharing: the route that opens the page again, and the mobile site's path for the person. */
-  readonly share: { readonly route: Route; readonly sitePath: string }
+  /** For sharing: the route that opens the page again, and the mobile site's section for the person. */
+  readonly share: { readonly route: Route; readonly section: RecordShare['section'] }
 }
 
 /** The kinds the screen knows; a menu entry with any other key shows the videos. */
@@ -40,9 +40,19 @@ export function personScreen(values: PersonPage) {
       lists: [] as CardRow[],
       /** The header of the latest successful page: portrait, `title`, `content` and `id`. */
       detail: {} as Record<string, unknown>,
-      // Share entries: discovery and the share sheet come with the title-bar share button.
+      /** The share entries, filled by provider discovery on load. */
       providerList: [] as ShareEntry[],
     })
+    const share = createShare(ctx, state, () =>
+      recordShareContent({
+        site: ctx.settings.mobileSiteAddress2,
+        section: values.share.section,
+        route: values.share.route,
+        record: state.detail,
+        openedWith: state.id,
+        pictureField: values.portraitField,
+      }),
+    )
     const kinds = createKindedList<string>({
       store: keyedStore(state),
       view: state,
@@ -122,7 +132,10 @@ export function personScreen(values: PersonPage) {
         state.id = query.id ?? ''
         kinds.show(state.pro)
         void menu_list()
+        void share.discover()
       },
+      onNavigationBarButtonTap: share.onNavigationBarButtonTap,
+      onShareAppMessage: share.onShareAppMessage,
       onReachBottom(): void {
         if (kinds.hasMore(state.pro)) void getData('bottom')
       },

@@ -4,7 +4,7 @@ export const modelPage: PersonPage = {
   menu: (api) => api.modelMenu(),
   page: (api, pro, id, page) => api.modelDetail(pro, id, page),
   portraitField: 'model',
-  share: { route: 'pages/product/model', sitePath: '/models/' },
+  share: { route: 'pages/product/model', section: 'models' },
 }
 
 export const create = personScreen(modelPage)

@@ -3,4 +3,4 @@ import type { PersonScreen } from '../person'
 import Person from '../Person.vue'
 import { create } from './photoer'
 
-export default { create, view: Person } satisfies ScreenModule<PersonScreen>
+export default { create, view: Person, titleButtons: ['share'] } satisfies ScreenModule<PersonScreen>

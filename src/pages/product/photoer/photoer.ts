@@ -4,7 +4,7 @@ export const photoerPage: PersonPage = {
   menu: (api) => api.photoerMenu(),
   page: (api, pro, id, page) => api.photoerDetail(pro, id, page),
   portraitField: 'she_img',
-  share: { route: 'pages/product/photoer', sitePath: '/filmmakers/' },
+  share: { route: 'pages/product/photoer', section: 'filmmakers' },
 }
 
 export const create = personScreen(photoerPage)
