@@ -209,7 +209,7 @@ describe('sharing a person page', () => {
   ] as const)('the %s page shares its portrait, its link on the second site and its route', async (_name, create, section, field, route) => {
     const fake = createFakeContext({ LX_MOBILE_SITE_ADDRESS2: 'https://m2.example' })
     fake.platform.shareProviders = ['qq']
-    const screen = create(fake.ctx, fake.page)
+    const screen = create(fake.ctx)
     screen.onLoad({ id: '7' })
     await fake.service.next().ok([{ pro: 'pic', name: '图集' }])
     await fake.service.next().ok({ num: 0, pagenum: 10, data: [], id: 7, title: '林', [field]: '/img/p/7.jpg' })
