@@ -118,7 +118,7 @@ async function expectUsable(page: Page, shown: Locator, screen: CatalogueScreen,
   await expect(page.locator('.lx-loading')).toBeHidden()
   await screen.always(shown)
   if (await page.locator('.lx-back').isVisible()) await page.locator('.lx-back').click()
-  else await page.locator('.lx-tabbar').getByRole('button', { name: '作品' }).click()
+  else await page.locator('.lx-tabbar').getByRole('link', { name: '作品' }).click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/product/list')
   await expect(active(page).locator('.card-grid .cell.card').first()).toBeVisible()
   expect(errors).toEqual([])

@@ -21,7 +21,7 @@ function watchCalls(page: Page, f: string, m: string): Array<Record<string, unkn
 
 async function openCategories(page: Page): Promise<Locator> {
   await page.goto('/')
-  await page.locator('.lx-tabbar').getByRole('button', { name: '分类' }).click()
+  await page.locator('.lx-tabbar').getByRole('link', { name: '分类' }).click()
   const index = active(page, 'pages/product/tag-index')
   await expect(index.locator('.chip').first()).toBeVisible()
   return index
@@ -91,7 +91,7 @@ test('分类 → a model → its videos → back to its galleries without a new 
 
   const bar = person.locator('.kind-bar')
   await bar.getByRole('button', { name: '视频' }).click()
-  await expect(bar.getByRole('button', { name: '视频' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(bar.getByRole('button', { name: '视频' })).toHaveAttribute('aria-current', 'true')
   await expect(cards(page).first().locator('.play')).toBeVisible()
   expect(pages.map((d) => [d.pro, d.page])).toEqual([['pic', 1], ['video', 1]])
 
@@ -123,8 +123,8 @@ test('a photographer tile opens the photographer page with its portrait', async 
 test('the category tab is kept: no new request when it is shown again', async ({ page }) => {
   const indexCalls = watchCalls(page, 'Tag', 'index')
   await openCategories(page)
-  await page.locator('.lx-tabbar').getByRole('button', { name: '作品' }).click()
-  await page.locator('.lx-tabbar').getByRole('button', { name: '分类' }).click()
+  await page.locator('.lx-tabbar').getByRole('link', { name: '作品' }).click()
+  await page.locator('.lx-tabbar').getByRole('link', { name: '分类' }).click()
   await expect(active(page, 'pages/product/tag-index').locator('.chip').first()).toBeVisible()
   expect(indexCalls).toHaveLength(1)
 })

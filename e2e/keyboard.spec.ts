@@ -53,7 +53,7 @@ test('the kind bar, the search glyph and the cards are reached and worked by key
   await page.keyboard.press('Enter')
   await expect(kinds.nth(1)).toHaveAttribute('aria-current', 'true')
   await expect(kinds.first()).not.toHaveAttribute('aria-current', /.*/)
-  await tabTo(page, '.kind-bar .search')
+  await tabTo(page, '.bar .search')
   await tabTo(page, '.card-target')
   expect(await hasFocusRing(page)).toBe(true)
   await page.keyboard.press('Enter')
