@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf, signInAs } from '../e2e/wire'
-import { launchBrowser, phoneContext, profile, recordTransfers, slowProfile, type Transfer } from './browser'
+import { launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile, type Transfer } from './browser'
 
 const PICTURES = 60
 const QUIET_MS = 3000
@@ -166,22 +166,7 @@ export async function run(): Promise<void> {
       const page = await context.newPage()
       if (viewer === 'member') await signInAs(page, 'demo_sub')
       const indexOf = await sixtyPictures(page)
-      await page.addInitScript(() => {
-        const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
-        document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-        document.addEventListener(
-          'load',
-          (event) => {
-            const target = event.target
-            if (!(target instanceof HTMLImageElement) || target.id !== '0' || w.__firstSrc !== undefined) return
-            if (target.closest('.lx-screen.lx-active .picture-column') === null) return
-            w.__firstSrc = target.currentSrc
-            // On screen once the frame that holds the decoded picture has been produced.
-            requestAnimationFrame(() => setTimeout(() => (w.__first = performance.now()), 0))
-          },
-          true,
-        )
-      })
+      await markFirstPicture(page, '.lx-screen.lx-active .picture-column img[id="0"]')
       // The works list is opened at full speed; only the taps and what follows run on the slow profile.
       await page.goto('/')
       await page.locator('.lx-screen.lx-active .card .cover').nth(1).waitFor()
