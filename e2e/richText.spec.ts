@@ -42,8 +42,7 @@ const surfaces: Surface[] = [
   },
   { name: 'notes tab', address: '/pages/web/web', serve: article('v') },
   { name: 'article screen', address: '/pages/web/web2?id=about', serve: article('about') },
-  // The upgrade screen joins with one line once it shows its `info`:
-  // { name: 'upgrade info', address: '/pages/user/recharge', member: true, serve: inReply('Recharge', 'Index', (data, html) => (data.info = html)) },
+  { name: 'upgrade info', address: '/pages/user/recharge', member: true, serve: inReply('Recharge', 'Index', (data, html) => (data.info = html)) },
 ]
 
 const cover = 'position:fixed;inset:0;z-index:99999;background:#c00'

@@ -14,7 +14,7 @@ import type { Outcome } from '../../common/service/outcome'
 import type { UserKey } from '../../common/service/operations'
 import { createShare, recordShareContent, type RecordShare, type ShareEntry } from '../../common/share'
 import type { ToastIcon } from '../../platform/ports'
-import { accessView } from '../../components/access/accessPanel'
+import { accessView, type AccessView } from '../../components/access/accessPanel'
 import { readDetail, type WorkDetail, type WorkKind } from '../../components/access/workDetail'
 import { createAccessActions } from './accessActions'
 
@@ -147,4 +147,19 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
     /** The video's play tip; the gallery has none. */
     showtip: access.showtip,
   }
+}
+
+/** What the frame around a detail screen's column reads and calls. */
+export interface WorkFrameView {
+  readonly state: { readonly sflag: boolean; readonly detail: WorkDetail }
+  readonly panel: AccessView
+  readonly sheetOpen: boolean
+  showinfo(key: string): void
+  closeBanner(): void
+  goTop(): void
+  go_index(): void
+  gotoUrl(route: unknown): void
+  goWebUrl(id: string): void
+  copy(): Promise<void>
+  pressButton(): void
 }
