@@ -62,7 +62,7 @@ async function tapAndWait(page: Page, coverIndex: number): Promise<Marks> {
     const w = window as unknown as Record<string, unknown>
     for (const name of ['__tap', '__tapWall', '__first', '__firstWall', '__firstSrc']) w[name] = undefined
   })
-  await page.locator('.lx-screen.lx-active .card .cover').nth(coverIndex).click()
+  await page.locator('.lx-screen.lx-active .card .card-target').nth(coverIndex).click()
   await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 })
   return page.evaluate(() => {
     const w = window as unknown as { __tap: number; __tapWall: number; __first: number; __firstWall: number; __firstSrc: string }

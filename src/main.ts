@@ -52,9 +52,12 @@ if (typeof FontFace !== 'undefined') {
 
 stack.onFirstRender(() => {
   document.getElementById('launch')?.remove()
-  warmUp()
-  // The offline shell's first precache would compete with the first screen's pictures.
-  whenSettled(connection.state, () => platform.offlineShell.register())
+  // The detail screens' scripts and the offline shell's first precache would compete with the first
+  // screen's calls and pictures, so they wait until it has settled.
+  whenSettled(connection.state, () => {
+    warmUp()
+    platform.offlineShell.register()
+  })
 })
 bindBrowserHistory(stack, window)
 
