@@ -26,8 +26,10 @@ function collect(key: string, files: Set<string>): void {
 
 const files = new Set<string>()
 collect('index.html', files)
-// The works list's note needs the HTML cleaner, which is fetched beside the first service calls.
-collect('node_modules/dompurify/dist/purify.es.mjs', files)
+// The works list's note needs the HTML cleaner (its rules and the sanitizer, one chunk), which is
+// fetched beside the first service calls.
+collect('src/components/cleaner.ts', files)
+if (!files.has(manifest['src/components/cleaner.ts']?.file ?? '')) throw new Error('the HTML cleaner chunk is missing from the build')
 
 let js = 0
 let css = 0

@@ -1,56 +1,3 @@
-import type { Config, DOMPurify } from 'dompurify'
-import { withoutReportingMarkup } from './reportingMarkup'
-
-// The service's HTML is outside input: it may format text and show pictures, nothing more. It must not
-// dress up as the app either: it keeps none of its classes, ids, roles or data attributes (the app's
-// stylesheet and scoped styles are matched by those), no style, and nothing that draws outside the flow
-// (dialogs, popovers) or takes the keyboard (tab stops, access keys, autofocus).
-const config: Config = {
-  FORBID_TAGS: [
-    'script', 'style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option',
-    'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'svg', 'math', 'template', 'audio', 'video',
-    'dialog', 'noscript',
-  ],
-  FORBID_ATTR: [
-    'style', 'class', 'id', 'name', 'role', 'srcset', 'action', 'formaction', 'target', 'ping', 'background',
-    'loading', 'popover', 'popovertarget', 'popovertargetaction', 'tabindex', 'accesskey', 'autofocus',
-    'contenteditable',
-  ],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  USE_PROFILES: { html: true },
-  // Only web and same-origin addresses: no javascript:, data:, blob: or other schemes.
-  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z0-9+.-]*(?:[^a-z0-9+.\-:]|$))/i,
-}
-
-const uriAttributes = new Set(['src', 'href', 'xlink:href', 'poster', 'cite', 'longdesc'])
-
-// What the page's policy lets a picture load from: its own origin and https. Anything else would be
-// refused with a report, so it is not asked for.
-function loadable(address: string): boolean {
-  try {
-    const url = new URL(address, document.baseURI)
-    return url.protocol === 'https:' || url.origin === window.location.origin
-  } catch {
-    return false
-  }
-}
-
-function configured(purifier: DOMPurify): (html: string) => string {
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (!uriAttributes.has(data.attrName)) return
-    // DOMPurify lets data: through on pictures whatever the address rule says; drop it here.
-    // eslint-disable-next-line no-control-regex
-    if (/^data:/i.test(data.attrValue.replace(/[\s\u0000-\u001f]/g, ''))) data.keepAttr = false
-    else if (data.attrName === 'src' && !loadable(data.attrValue)) data.keepAttr = false
-  })
-  // A picture the service gave no text for is taken as decorative.
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
-  })
-  return (html) => (html === '' ? '' : purifier.sanitize(withoutReportingMarkup(html), config))
-}
-
 export type HtmlCleaner = (html: string) => string
 
 let cleaner: Promise<HtmlCleaner> | undefined
@@ -60,8 +7,9 @@ let cleaner: Promise<HtmlCleaner> | undefined
  * downloads beside the first service calls instead of before them.
  */
 export function loadCleaner(): Promise<HtmlCleaner> {
-  cleaner ??= import('dompurify').then(
-    ({ default: createDOMPurify }) => configured(createDOMPurify(window)),
+  // The cleaning rules come in the same chunk as the sanitizer: nothing of either is in the start script.
+  cleaner ??= import('./cleaner').then(
+    ({ createCleaner }) => createCleaner(),
     (error: unknown) => {
       // A failed download is tried again by the next rich text shown.
       cleaner = undefined
