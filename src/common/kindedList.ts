@@ -141,8 +141,6 @@ export interface KindedList<K> {
   /** Makes the kind the one shown: its rows show at once (none for a kind never started). */
   show(kind: K): void
   readonly shownKey: string | undefined
-  /** Whether the kind has bookkeeping (a kind the menu did not name has none). */
-  knows(kind: K): boolean
   hasMore(kind: K): boolean
   nextPage(kind: K): number
   /**
@@ -191,7 +189,6 @@ export function createKindedList<K>(options: KindedListOptions<K>): KindedList<K
     get shownKey() {
       return shownKey
     },
-    knows: (kind) => store.get(options.key(kind)) !== undefined,
     hasMore: (kind) => store.get(options.key(kind))?.bottom_flag === true,
     nextPage: (kind) => store.get(options.key(kind))?.fetchPageNum ?? 1,
     fetch,
