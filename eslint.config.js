@@ -68,6 +68,17 @@ export default tseslint.config(
       ],
     },
   },
+  // The application frame and its domain rules stand below the views and the screens.
+  {
+    files: ['src/common/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(pages|shell|components)(/|$)', message: 'common/ imports no screen, shell or view.' }] },
+      ],
+    },
+  },
   // Components render and emit; screens' logic calls the service.
   {
     files: ['src/components/**'],

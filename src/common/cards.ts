@@ -1,4 +1,5 @@
-import { looseEquals } from './readers'
+// The cards of the work lists and their readers: a malformed card shows blanks, never breaks the grid.
+import { isRecord, looseEquals, member, readGroupedRows, toCount } from './readers'
 
 /** One card of a work list, as the service sends it; other list screens read the extra fields. */
 export interface WorkCard {
@@ -17,6 +18,35 @@ export interface WorkCard {
 
 /** One line of the grid, in the service's order; rows are never regrouped. */
 export type CardRow = WorkCard[]
+
+/**
+ * The rows of a list. Anything that is not an array of arrays of objects is dropped, and the fields
+ * the grid uses as addresses are kept only when they are texts, so a malformed card shows blanks
+ * instead of breaking the grid. Rows are never regrouped.
+ */
+export function readRows(value: unknown): CardRow[] {
+  return readGroupedRows(value, readCard)
+}
+
+function readCard(record: Record<string, unknown>): WorkCard {
+  const card: WorkCard = { ...record, id: record.id }
+  if (typeof record.img_src !== 'string') delete card.img_src
+  if (typeof record.model !== 'string') delete card.model
+  if (Array.isArray(record.motes)) card.motes = record.motes.filter(isRecord)
+  else delete card.motes
+  return card
+}
+
+/** The page reply of every paged operation. */
+export interface PageReply {
+  readonly num: number
+  readonly pagenum: number
+  readonly rows: CardRow[]
+}
+
+export function readPageReply(data: unknown): PageReply {
+  return { num: toCount(member(data, 'num')), pagenum: toCount(member(data, 'pagenum')), rows: readRows(member(data, 'data')) }
+}
 
 /** A filler cell keeps a card's place in its line and shows nothing. */
 export function isFiller(card: WorkCard): boolean {

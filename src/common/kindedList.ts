@@ -1,7 +1,6 @@
 import { markRaw } from 'vue'
-import type { CardRow } from './cards'
+import { readPageReply, type CardRow } from './cards'
 import type { FeedbackPort } from '../platform/ports'
-import { readPageReply } from './readers'
 import type { Outcome } from './service/outcome'
 
 /** The paging bookkeeping of one list. */

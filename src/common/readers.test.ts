@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { looseEquals, looseSame, readKinds, readRows, readTip, text, toCount } from './readers'
+import { readRows } from './cards'
+import { looseEquals, looseSame, readKinds, readTip, text, toCount } from './readers'
 
 describe('readers', () => {
   it.each([

@@ -1,6 +1,6 @@
-// The one set of readers for reply data. Everything a reply holds is outside input of any shape,
-// so every reader takes `unknown` and answers with a usable value instead of throwing.
-import type { CardRow, WorkCard } from './cards'
+// The generic readers that the operations' own readers are built from. Everything a reply holds is
+// outside input of any shape, so every reader takes `unknown` and answers with a usable value instead
+// of throwing.
 
 /** A JSON object (not null, not an array). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -68,15 +68,6 @@ export function toCount(value: unknown): number {
   return parsed === undefined ? 0 : Math.trunc(parsed)
 }
 
-/**
- * The rows of a list. Anything that is not an array of arrays of objects is dropped, and the fields
- * the grid uses as addresses are kept only when they are texts, so a malformed card shows blanks
- * instead of breaking the grid. Rows are never regrouped.
- */
-export function readRows(value: unknown): CardRow[] {
-  return readGroupedRows(value, readCard)
-}
-
 /** Rows of objects, each read by `read`; entries that are not objects and rows left empty are dropped. */
 export function readGroupedRows<T>(value: unknown, read: (entry: Record<string, unknown>) => T): T[][] {
   if (!Array.isArray(value)) return []
@@ -87,26 +78,6 @@ export function readGroupedRows<T>(value: unknown, read: (entry: Record<string, 
     if (entries.length > 0) rows.push(entries)
   }
   return rows
-}
-
-function readCard(record: Record<string, unknown>): WorkCard {
-  const card: WorkCard = { ...record, id: record.id }
-  if (typeof record.img_src !== 'string') delete card.img_src
-  if (typeof record.model !== 'string') delete card.model
-  if (Array.isArray(record.motes)) card.motes = record.motes.filter(isRecord)
-  else delete card.motes
-  return card
-}
-
-/** The page reply of every paged operation. */
-export interface PageReply {
-  readonly num: number
-  readonly pagenum: number
-  readonly rows: CardRow[]
-}
-
-export function readPageReply(data: unknown): PageReply {
-  return { num: toCount(member(data, 'num')), pagenum: toCount(member(data, 'pagenum')), rows: readRows(member(data, 'data')) }
 }
 
 /** The fields a page reply carries beside its page (a listing's or a person's header), without the rows. */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, shallowRef, type Ref } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
-import { readRows } from '../common/readers'
+import { readRows } from '../common/cards'
 import { lazyLoaderKey, type LazyLoader } from '../shell/lazyLoading'
 import CardGrid from './CardGrid.vue'
 import type { CardTaps } from './cardTaps'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { createAccessActions } from './accessActions'
-import type { WorkDetail, WorkKind } from '../../components/access/workDetail'
+import type { WorkDetail, WorkKind } from '../../common/workDetail'
 
 function setup(kind: WorkKind = 'pic', detail: WorkDetail = {}) {
   const fake = createFakeContext({ LX_ARCHIVE_PASSWORD: 'secret-pw' })

@@ -5,8 +5,8 @@ import { routeAddress } from '../../common/routeAddress'
 import { USER_KEY } from '../../common/storageKeys'
 import type { Outcome } from '../../common/service/outcome'
 import type { UserKey } from '../../common/service/operations'
-import { downloadText, panelButton, playTip } from '../../components/access/accessPanel'
-import type { WorkDetail, WorkKind } from '../../components/access/workDetail'
+import { downloadText, panelButton, playTip } from '../../common/access'
+import type { WorkDetail, WorkKind } from '../../common/workDetail'
 
 /** What the access panel needs from the detail screen that hosts it. */
 export interface AccessHost {

@@ -2,20 +2,20 @@
 // the reload after an account change, the information sheet, the floating menu, the recommended
 // works and the access panel's actions. Each screen adds its own column (pictures or player).
 import { computed } from 'vue'
-import type { CardPart, WorkCard } from '../../common/cards'
+import { readRows, type CardPart, type WorkCard } from '../../common/cards'
 import type { AppContext, PageHandle } from '../../common/context'
 import { keyOrEmpty } from '../../common/account'
 import { watchAccount } from '../../common/accountChange'
 import { backToTop } from '../../common/backToTop'
 import { showNotFound } from '../../common/notFound'
-import { readRows, text } from '../../common/readers'
+import { text } from '../../common/readers'
 import { routeAddress, type Query } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
 import type { UserKey } from '../../common/service/operations'
 import { createShare, recordShareContent, type RecordShare, type ShareEntry } from '../../common/share'
 import type { ToastIcon } from '../../platform/ports'
-import { accessView, type AccessView } from '../../components/access/accessPanel'
-import { readDetail, type WorkDetail, type WorkKind } from '../../components/access/workDetail'
+import { accessView, type AccessView } from '../../common/access'
+import { readDetail, type WorkDetail, type WorkKind } from '../../common/workDetail'
 import { createAccessActions } from './accessActions'
 
 interface Sheet {

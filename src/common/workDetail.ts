@@ -1,6 +1,6 @@
 // The detail record of one work as the service sends it. Every field is outside input, so each
 // is read through a helper that tolerates a missing or mistyped value.
-import { isRecord } from '../../common/readers'
+import { isRecord } from './readers'
 
 export type WorkKind = 'pic' | 'video'
 

@@ -1,5 +1,4 @@
-import { text } from '../../common/readers'
-import { looseEquals, looseNumber } from '../../common/readers'
+import { looseEquals, looseNumber, text } from './readers'
 import type { WorkDetail, WorkKind } from './workDetail'
 
 // What the access fields of a detail mean for the viewer. The service decides the rights;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accessView, downloadText, type AccessView } from './accessPanel'
+import { accessView, downloadText, type AccessView } from './access'
 import type { WorkDetail, WorkKind } from './workDetail'
 
 const bar = { loginstr: '立即登录', svstr: '升级会员', dingstr: '订阅作品', groupname: 'VIP', dianshu: 30, shuliang: 80 }
