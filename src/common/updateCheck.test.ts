@@ -23,8 +23,17 @@ describe('launch update check', () => {
     expect(call.args).toEqual(['1.0.0', '澜岫'])
     expect(call.options).toEqual({ xrw: true, encoding: 'low-bytes' })
     expect(call.token).toBe(base64OfLowBytes('{"f":"Index","r":"Index","m":"update","version":"1.0.0","name":"澜岫"}'))
-    // The whole reply goes to the log.
     expect(platform.logEntries).toContain('{"status":200,"data":{"update":0,"url":""}}')
+  })
+
+  it('logs the whole reply as it came: a text status, other members and the spacing kept', async () => {
+    const fake = createFakeContext()
+    const done = runUpdateCheck(fake.ctx)
+    await flush()
+    const body = '{"status": "200", "msg": "ok", "data": {"update": 0, "url": "", "note": "x"}}'
+    await fake.service.next('update').rawReply(body)
+    await done
+    expect(fake.platform.logEntries).toEqual([body])
   })
 
   it.each<[string, (call: FakeCall) => Promise<void>]>([

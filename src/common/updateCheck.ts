@@ -36,9 +36,9 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
   const { version, name } = await ctx.runtime.appProperties()
   const outcome = await ctx.api.update(version, name)
   if (outcome.kind !== 'accepted') return
-  // The whole reply; it holds no user key (the call carries none).
-  ctx.log.write(JSON.stringify({ status: 200, data: outcome.data }))
-  const data = asRecord(outcome.data)
+  // The whole reply as it came, every member kept; it holds no user key (the call carries none).
+  ctx.log.write(outcome.data.text)
+  const data = asRecord(outcome.data.data)
   if (!isSet(data.update) || !isSet(data.url)) return
   const url = text(data.url)
 

@@ -5,7 +5,7 @@ import type { AppContext, PageHandle } from '../common/context'
 import { createDiagnosticLog } from '../common/log'
 import type { Navigation } from '../common/navigation'
 import { descriptorObject, encodeDescriptor, type JsonValue } from '../common/service/descriptor'
-import type { SendOptions, ServiceResult } from '../common/service/client'
+import { parseEnvelope, type SendOptions, type ServiceResult } from '../common/service/client'
 import {
   createServiceApi,
   type ArticleCall,
@@ -90,7 +90,13 @@ export class FakeCall {
 
   /** Answers with an HTTP status and an envelope; resolves once the screen's handler has run. */
   async reply(envelope: ReplyEnvelope, status = 200): Promise<void> {
-    this.settle({ kind: 'reply', status, envelope })
+    this.settle({ kind: 'reply', status, envelope, text: JSON.stringify(envelope) })
+    await flush()
+  }
+
+  /** Answers with a body as it would come over the wire, read by the client's own parser. */
+  async rawReply(text: string, status = 200): Promise<void> {
+    this.settle({ kind: 'reply', status, envelope: parseEnvelope(text), text })
     await flush()
   }
 

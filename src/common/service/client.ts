@@ -7,7 +7,8 @@ import { isRecord } from '../readers'
 export const REQUEST_TIMEOUT_MS = 15_000
 
 export type ServiceResult =
-  | { readonly kind: 'reply'; readonly status: number; readonly envelope: ReplyEnvelope }
+  /** `text` is the body as it came, for the one reader that logs it whole. */
+  | { readonly kind: 'reply'; readonly status: number; readonly envelope: ReplyEnvelope; readonly text: string }
   | { readonly kind: 'no-reply'; readonly reason: 'transport' | 'timeout' }
 
 export interface SendOptions {
@@ -44,7 +45,7 @@ export function createServiceClient(settings: Settings, http: HttpPort): Service
       headers.push({ name: 'TOKEN', value: encodeDescriptor(descriptor, options.encoding) })
       const result = await http.get({ url: settings.endpointAddress, headers, timeoutMs: REQUEST_TIMEOUT_MS })
       if (result.kind === 'no-reply') return result
-      return { kind: 'reply', status: result.status, envelope: parseEnvelope(result.text) }
+      return { kind: 'reply', status: result.status, envelope: parseEnvelope(result.text), text: result.text }
     },
   }
 }

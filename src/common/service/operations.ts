@@ -13,8 +13,14 @@ export type Page = number
 /** The stored user key, sent back exactly as the service gave it. */
 export type UserKey = JsonValue
 
+/** The update check's reply: the envelope's `data`, and the whole body as it came, for the log. */
+export interface UpdateReply {
+  readonly data: unknown
+  readonly text: string
+}
+
 export interface ServiceApi {
-  update(version: string, name: string): Promise<Outcome>
+  update(version: string, name: string): Promise<Outcome<UpdateReply>>
   picMenu(): Promise<Outcome>
   /** A works-list kind's page: `f` is the kind's `pro` as the menu gave it. */
   kindPage(pro: ListId, id: ListId, page: Page): Promise<Outcome>
@@ -97,8 +103,13 @@ export function createServiceApi(transport: ServiceTransport, settings: Settings
   }
 
   return {
-    update: (version, name) =>
-      call('update', [version, name], 'success', 'Index', 'update', [['version', version], ['name', name]], { xrw: true, encoding: 'low-bytes' }),
+    async update(version, name) {
+      const descriptor: RequestDescriptor = { f: 'Index', m: 'update', params: [['version', version], ['name', name]] }
+      const result = await transport.envelope({ operation: 'update', args: [version, name], descriptor, options: { xrw: true, encoding: 'low-bytes' } })
+      if (result.kind === 'no-reply') return result
+      const outcome = judge('success', result)
+      return outcome.kind === 'accepted' ? { kind: 'accepted', data: { data: outcome.data, text: result.text } } : outcome
+    },
     picMenu: () => call('picMenu', [], 'none', 'Pic', 'menu'),
     kindPage: (pro, id, page) => call('kindPage', [pro, id, page], 'success', pro, 'Index', [['id', id], ['page', page]]),
     tagIndex: () => call('tagIndex', [], 'success', 'Tag', 'index'),

@@ -65,10 +65,10 @@ describe('service client', () => {
   })
 
   it.each([
-    ['JSON envelope', { kind: 'reply', status: 200, text: '{"status":"200","data":{"a":1}}' }, { kind: 'reply', status: 200, envelope: { status: '200', data: { a: 1 } } }],
-    ['HTML error page', { kind: 'reply', status: 500, text: '<html>oops</html>' }, { kind: 'reply', status: 500, envelope: {} }],
-    ['JSON that is no object', { kind: 'reply', status: 200, text: '[1,2]' }, { kind: 'reply', status: 200, envelope: {} }],
-    ['empty body', { kind: 'reply', status: 204, text: '' }, { kind: 'reply', status: 204, envelope: {} }],
+    ['JSON envelope', { kind: 'reply', status: 200, text: '{"status":"200","data":{"a":1}}' }, { kind: 'reply', status: 200, envelope: { status: '200', data: { a: 1 } }, text: '{"status":"200","data":{"a":1}}' }],
+    ['HTML error page', { kind: 'reply', status: 500, text: '<html>oops</html>' }, { kind: 'reply', status: 500, envelope: {}, text: '<html>oops</html>' }],
+    ['JSON that is no object', { kind: 'reply', status: 200, text: '[1,2]' }, { kind: 'reply', status: 200, envelope: {}, text: '[1,2]' }],
+    ['empty body', { kind: 'reply', status: 204, text: '' }, { kind: 'reply', status: 204, envelope: {}, text: '' }],
     ['transport failure', { kind: 'no-reply', reason: 'transport' }, { kind: 'no-reply', reason: 'transport' }],
     ['time-out', { kind: 'no-reply', reason: 'timeout' }, { kind: 'no-reply', reason: 'timeout' }],
   ] as const)('hands back %s', async (_name, answer, expected) => {
