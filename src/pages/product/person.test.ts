@@ -134,7 +134,6 @@ describe('kinds', () => {
 
   it.each<[string, (call: FakeCall) => Promise<void>]>([
     ['HTTP 500', (call) => call.reply({ status: 500 }, 500)],
-    ['no reply', (call) => call.noReply()],
     ['no data', (call) => call.reply({ status: 200 })],
     ['data a text', (call) => call.ok('pic,video')],
     ['entries without pro', (call) => call.ok([{ name: 'x' }, null, 3])],
@@ -152,6 +151,16 @@ describe('kinds', () => {
 })
 
 describe('failures', () => {
+  it.each(['transport', 'timeout'] as const)('a menu with no reply (%s) changes nothing and asks for no page', async (reason) => {
+    const { screen, service, ui } = await opened((call) => call.noReply(reason))
+    expect(service.pending()).toEqual([])
+    expect(service.calls).toHaveLength(1)
+    expect(screen.state.titles).toEqual([])
+    expect(screen.state.lists).toEqual([])
+    expect(ui.loading).toBeUndefined()
+    expect(ui.toasts).toEqual([])
+  })
+
   it.each<[string, (call: FakeCall) => Promise<void>]>([
     ['a refusal', (call) => call.refuse(404, { tip: '没有找到该模特' })],
     ['a body that is not JSON', (call) => call.reply({}, 200)],

@@ -70,7 +70,12 @@ export function personScreen(values: PersonPage) {
     async function menu_list(): Promise<void> {
       ctx.ui.showLoading('加载中')
       const outcome = await values.menu(ctx.api)
-      // Read without tests. Galleries and videos get their bookkeeping even when the menu names
+      // No reply at all (after the client's time-out) changes nothing: no page is asked for.
+      if (outcome.kind === 'no-reply') {
+        ctx.ui.hideLoading()
+        return
+      }
+      // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu names
       // neither (a failed or empty menu): the person's galleries and header still load, and the
       // bar shows only what the menu named. The indicator stays up until the page reply.
       state.titles = readKinds(outcome.kind === 'accepted' ? outcome.data : undefined, { withType: false })
