@@ -21,6 +21,13 @@ const addressSelectors = [
   { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', ...handWrittenAddress },
 ]
 
+const loadingSelectors = [
+  {
+    selector: 'MemberExpression[property.name=/^(show|hide)Loading$/]',
+    message: 'Show the loading indicator with withLoading or openLoading from common/loading.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-update/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -56,6 +63,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': ['error', ...addressSelectors],
       'vue/no-restricted-syntax': ['error', ...addressSelectors],
+    },
+  },
+  // Screens put the loading indicator up and down only through common/loading, which owns each showing.
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...addressSelectors, ...loadingSelectors],
+      'vue/no-restricted-syntax': ['error', ...addressSelectors, ...loadingSelectors],
     },
   },
   // Dependencies point one way: the ports and adapters know nothing of the app.

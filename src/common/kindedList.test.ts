@@ -11,6 +11,7 @@ import {
   startPagedListState,
   type FetchCause,
 } from './kindedList'
+import { withLoading } from './loading'
 
 const row = (id: number) => [{ id }, { id: id + 1 }]
 const ids = (rows: CardRow[]) => rows.flat().map((card) => card.id)
@@ -41,8 +42,10 @@ function kinded() {
     store: keyedStore(state),
     view: state,
     key: (kind) => kind,
-    request: (kind, page) => fake.ctx.api.kindPage(kind, 'x', page),
-    indicator: { ui: fake.ctx.ui, when: (cause: FetchCause) => cause === 'bottom' },
+    request(kind, page, cause: FetchCause) {
+      const send = () => fake.ctx.api.kindPage(kind, 'x', page)
+      return cause === 'bottom' ? withLoading(fake.ctx.ui, send) : send()
+    },
     onOutcome: (kind, outcome) => outcomes.push(`${kind}:${outcome.kind}`),
   })
   list.setKinds(['a', 'b'])
@@ -124,12 +127,10 @@ describe('kinded paged list', () => {
       view: state,
       key: (kind) => kind,
       request: async (kind, page) => (signedIn ? ctx.api.favPage(kind, 'k', page) : undefined),
-      indicator: { ui: ctx.ui, when: () => true },
     })
     list.setKinds(['Index'])
     await list.fetch('Index', 'select')
     expect(service.calls).toEqual([])
-    expect(ctx.ui).toMatchObject({ loading: undefined })
     signedIn = true
     void list.fetch('Index', 'select')
     expect(service.next().args).toEqual(['Index', 'k', 1])

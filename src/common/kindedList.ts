@@ -1,6 +1,5 @@
 import { markRaw } from 'vue'
 import { readPageReply, type CardRow } from './cards'
-import type { FeedbackPort } from '../platform/ports'
 import type { Outcome } from './service/outcome'
 
 /** The paging bookkeeping of one list. */
@@ -126,10 +125,11 @@ export interface KindedListOptions<K> {
   /** The view state's shown rows (`lists`). */
   readonly view: { lists: CardRow[] }
   readonly key: (kind: K) => string
-  /** Sends the kind's page; undefined when the screen stopped before sending (nobody signed in). */
-  readonly request: (kind: K, page: number) => Promise<Outcome | undefined>
-  /** The screen's indicator policy: which requests show "加载中"; it is closed on every outcome. */
-  readonly indicator?: { readonly ui: FeedbackPort; readonly when: (cause: FetchCause) => boolean }
+  /**
+   * Sends the kind's page; undefined when the screen stopped before sending (nobody signed in). The
+   * cause lets a screen show the loading indicator for some requests only.
+   */
+  readonly request: (kind: K, page: number, cause: FetchCause) => Promise<Outcome | undefined>
   /** Every outcome, after an accepted page has been applied to the kind it was asked for. */
   readonly onOutcome?: (kind: K, outcome: Outcome) => void
 }
@@ -159,15 +159,11 @@ export function createKindedList<K>(options: KindedListOptions<K>): KindedList<K
     const state = store.get(key)
     if (state === undefined || inFlight.has(key)) return
     inFlight.add(key)
-    const indicator = options.indicator !== undefined && options.indicator.when(cause) ? options.indicator.ui : undefined
-    indicator?.showLoading('加载中')
     let outcome: Outcome | undefined
     try {
-      outcome = await options.request(kind, state.fetchPageNum)
+      outcome = await options.request(kind, state.fetchPageNum, cause)
     } finally {
       inFlight.delete(key)
-      // Also after no reply at all: the client gives up after its time-out.
-      indicator?.hideLoading()
     }
     if (outcome === undefined) return
     if (outcome.kind === 'accepted') {

@@ -54,8 +54,18 @@ export interface FeedbackPort {
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves with the tapped index, or undefined when cancelled. */
   actionSheet(items: readonly string[]): Promise<number | undefined>
-  showLoading(title?: string): void
-  hideLoading(): void
+  /**
+   * Shows the loading indicator with the title and returns the hold that keeps it up. The indicator shows
+   * while any hold is open, with the title of the latest; a toast covers it while the toast shows.
+   */
+  showLoading(title?: string): LoadingHold
+  /** Closes this hold only, so one caller never takes down an indicator another still waits under. */
+  hideLoading(hold: LoadingHold): void
+}
+
+/** One showing of the loading indicator; opaque to its holder. */
+export interface LoadingHold {
+  readonly title: string
 }
 
 export interface ShareMessage {

@@ -18,6 +18,24 @@ describe('feedback', () => {
     expect(state.toast).toBeUndefined()
   })
 
+  it("closes only the caller's own showing of the indicator, and a toast covers the others only while it shows", async () => {
+    vi.useFakeTimers()
+    const { state, port } = createFeedback()
+    const list = port.showLoading()
+    const detail = port.showLoading('登录中')
+    port.hideLoading(list)
+    port.hideLoading(list)
+    expect(state.loading).toBe('登录中')
+    const other = port.showLoading()
+    await port.toast({ title: 'a', duration: 1000 })
+    expect(state.loading).toBeUndefined()
+    port.hideLoading(other)
+    vi.advanceTimersByTime(1000)
+    expect(state.loading).toBe('登录中')
+    port.hideLoading(detail)
+    expect(state.loading).toBeUndefined()
+  })
+
   it('answers a replaced modal or sheet as cancelled', async () => {
     const { state, port } = createFeedback()
     const first = port.modal({ content: 'one', showCancel: true })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FeedbackPort, ModalOptions, ToastIcon } from '../platform/ports'
+import type { FeedbackPort, LoadingHold, ModalOptions, ToastIcon } from '../platform/ports'
 
 export const DEFAULT_TOAST_MS = 1500
 
@@ -16,16 +16,28 @@ export function createFeedback(): { state: FeedbackState; port: FeedbackPort } {
   const state = reactive<FeedbackState>({ toast: undefined, loading: undefined, modal: undefined, sheet: undefined })
   let serial = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  // Every open hold, latest last. A toast covers the holds open when it came, without closing them:
+  // a screen that is still waiting gets its indicator back once the toast has gone.
+  const holds: LoadingHold[] = []
+  const covered = new Set<LoadingHold>()
+
+  function showLatestHold(): void {
+    state.loading = holds.filter((hold) => !covered.has(hold)).pop()?.title
+  }
 
   const port: FeedbackPort = {
     toast({ title, icon = 'default', duration = DEFAULT_TOAST_MS }) {
       serial += 1
       const mine = serial
-      state.loading = undefined
+      for (const hold of holds) covered.add(hold)
+      showLatestHold()
       state.toast = { title, icon, serial: mine }
       if (toastTimer !== undefined) clearTimeout(toastTimer)
       toastTimer = setTimeout(() => {
-        if (state.toast?.serial === mine) state.toast = undefined
+        if (state.toast?.serial !== mine) return
+        state.toast = undefined
+        covered.clear()
+        showLatestHold()
       }, duration)
       return Promise.resolve()
     },
@@ -54,10 +66,17 @@ export function createFeedback(): { state: FeedbackState; port: FeedbackPort } {
       })
     },
     showLoading(title = '加载中') {
-      state.loading = title
+      const hold: LoadingHold = { title }
+      holds.push(hold)
+      showLatestHold()
+      return hold
     },
-    hideLoading() {
-      state.loading = undefined
+    hideLoading(hold) {
+      const at = holds.indexOf(hold)
+      if (at < 0) return
+      holds.splice(at, 1)
+      covered.delete(hold)
+      showLatestHold()
     },
   }
   return { state, port }

@@ -19,6 +19,7 @@ import { createKeyStore } from '../common/storageKeys'
 import type {
   FeedbackPort,
   HttpResult,
+  LoadingHold,
   ModalOptions,
   PaymentProvider,
   ShareMessage,
@@ -183,9 +184,16 @@ export type FeedbackEvent =
 
 export class FakeFeedback implements FeedbackPort {
   readonly events: FeedbackEvent[] = []
-  loading: string | undefined
+  // The shell's rule without its clock: a toast covers the holds open when it came, for good here.
+  private readonly holds: LoadingHold[] = []
+  private readonly covered = new Set<LoadingHold>()
   modalAnswers: boolean[] = []
   sheetAnswers: Array<number | undefined> = []
+
+  /** The indicator's title as it shows now, or undefined. */
+  get loading(): string | undefined {
+    return this.holds.filter((hold) => !this.covered.has(hold)).pop()?.title
+  }
 
   get toasts(): ToastOptions[] {
     return this.events.flatMap((e) => (e.kind === 'toast' ? [e.options] : []))
@@ -201,7 +209,7 @@ export class FakeFeedback implements FeedbackPort {
 
   async toast(options: ToastOptions): Promise<void> {
     // A toast takes the place of a showing loading indicator.
-    this.loading = undefined
+    for (const hold of this.holds) this.covered.add(hold)
     this.events.push({ kind: 'toast', options })
   }
 
@@ -215,13 +223,16 @@ export class FakeFeedback implements FeedbackPort {
     return this.sheetAnswers.shift()
   }
 
-  showLoading(title = '加载中'): void {
-    this.loading = title
+  showLoading(title = '加载中'): LoadingHold {
+    const hold: LoadingHold = { title }
+    this.holds.push(hold)
     this.events.push({ kind: 'showLoading', title })
+    return hold
   }
 
-  hideLoading(): void {
-    this.loading = undefined
+  hideLoading(hold: LoadingHold): void {
+    const at = this.holds.indexOf(hold)
+    if (at >= 0) this.holds.splice(at, 1)
     this.events.push({ kind: 'hideLoading' })
   }
 }

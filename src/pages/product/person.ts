@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../common/cards'
 import type { AppContext } from '../../common/context'
 import { createKindedList, emptyKeyedPagedFields, keyedStore, type FetchCause } from '../../common/kindedList'
+import { withLoading } from '../../common/loading'
 import { showNotFound } from '../../common/notFound'
 import { readKinds, readPageHeader, text, type MenuKind } from '../../common/readers'
 import type { Query } from '../../common/routeAddress'
@@ -57,31 +58,29 @@ export function personScreen(values: PersonPage) {
       store: keyedStore(state),
       view: state,
       key: (pro) => pro,
-      request: (pro, page) => values.page(ctx.api, pro, state.id, page),
-      // Every page shows the indicator. It also closes when no reply comes (the client's time-out);
-      // while a kind's page is on its way, reaching the bottom or selecting it again sends nothing.
-      indicator: { ui: ctx.ui, when: () => true },
+      // Every page shows the indicator; while a kind's page is on its way, reaching the bottom or
+      // selecting it again sends nothing.
+      request: (pro, page) => withLoading(ctx.ui, () => values.page(ctx.api, pro, state.id, page)),
       onOutcome: (_pro, outcome) => {
         if (outcome.kind === 'accepted') state.detail = readPageHeader(outcome.data)
         else if (outcome.kind === 'refused') void showNotFound(ctx, 'success')
       },
     })
 
-    async function menu_list(): Promise<void> {
-      ctx.ui.showLoading('加载中')
-      const outcome = await values.menu(ctx.api)
-      // No reply at all (after the client's time-out) changes nothing: no page is asked for.
-      if (outcome.kind === 'no-reply') {
-        ctx.ui.hideLoading()
-        return
-      }
-      // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu names
-      // neither (a failed or empty menu): the person's galleries and header still load, and the
-      // bar shows only what the menu named. The indicator stays up until the page reply.
-      state.titles = readKinds(outcome.kind === 'accepted' ? outcome.data : undefined, { withType: false })
-      const keys = new Set([...state.titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])
-      kinds.setKinds([...keys])
-      await getData()
+    // The indicator stays up from the menu request until the first page's reply.
+    function menu_list(): Promise<void> {
+      return withLoading(ctx.ui, async () => {
+        const outcome = await values.menu(ctx.api)
+        // No reply at all (after the client's time-out) changes nothing: no page is asked for.
+        if (outcome.kind === 'no-reply') return
+        // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu
+        // names neither (a failed or empty menu): the person's galleries and header still load, and the
+        // bar shows only what the menu named.
+        state.titles = readKinds(outcome.kind === 'accepted' ? outcome.data : undefined, { withType: false })
+        const keys = new Set([...state.titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])
+        kinds.setKinds([...keys])
+        await getData()
+      })
     }
 
     /** Requests the next page of the kind shown. */

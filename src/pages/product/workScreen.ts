@@ -7,6 +7,7 @@ import type { AppContext, PageHandle } from '../../common/context'
 import { keyOrEmpty } from '../../common/account'
 import { watchAccount } from '../../common/accountChange'
 import { backToTop } from '../../common/backToTop'
+import { openLoading, type Loading } from '../../common/loading'
 import { showNotFound } from '../../common/notFound'
 import { text } from '../../common/readers'
 import { routeAddress, type Query } from '../../common/routeAddress'
@@ -63,6 +64,9 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
     getData: () => void getData(),
   })
 
+  // The indicator shown on load; reloads show none.
+  let loading: Loading | undefined
+
   async function getData(): Promise<void> {
     account.loaded()
     takeReply(await options.load(state.id, keyOrEmpty(ctx)))
@@ -72,7 +76,8 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
   function takeReply(outcome: Outcome): void {
     // Closed on every outcome, no reply included, rather than left spinning over a screen that
     // will not change; a refusal's toast takes its place anyway.
-    ctx.ui.hideLoading()
+    loading?.close()
+    loading = undefined
     if (outcome.kind === 'accepted') {
       state.detail = readDetail(outcome.data)
       state.tishiShow = true
@@ -95,7 +100,7 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
     sheetOpen: computed(() => state.banner.info.bannerShow),
     handlers: {
       onLoad(query: Query): void {
-        ctx.ui.showLoading('加载中')
+        loading = openLoading(ctx.ui)
         if (query.id !== undefined) state.id = query.id
         void getData()
         void share.discover()

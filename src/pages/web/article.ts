@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
+import { openLoading } from '../../common/loading'
 
 /** The notes article, which the tab always shows and the detail screens' "说明" button opens. */
 export const NOTES_ARTICLE = 'v'
@@ -12,18 +13,17 @@ export function createArticleState(ctx: AppContext) {
   })
 
   async function getData(): Promise<void> {
-    const reply = ctx.api.article(state.id)
-    // Hidden right after sending, not when the answer comes.
-    ctx.ui.hideLoading()
-    const outcome = await reply
+    const outcome = await ctx.api.article(state.id)
     if (outcome.kind === 'accepted') state.detail = outcome.data
   }
 
   /** Shows the indicator and fetches the article of `id`. */
   function open(id: string): void {
-    ctx.ui.showLoading('加载中')
+    const loading = openLoading(ctx.ui)
     state.id = id
     void getData()
+    // Hidden right after sending, not when the answer comes.
+    loading.close()
   }
 
   return { state, getData, open }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { openLoading } from '../../../common/loading'
 import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './detail'
 
@@ -104,6 +105,18 @@ describe('reloading', () => {
     expect(screen.panel).toMatchObject({ bar: false, fadeBand: false, download: true })
     screen.onShow()
     expect(service.count('picDetail')).toBe(2)
+  })
+
+  it("a reload's reply leaves up the indicator another screen is waiting under", async () => {
+    const { screen, service, ctx, ui } = open()
+    await service.next().ok(gallery())
+    const elsewhere = openLoading(ui)
+    ctx.appState.raiseUserFlag()
+    screen.onShow()
+    await service.next().reply({ status: 404, data: null }, 500)
+    expect(ui.loading).toBe('加载中')
+    elsewhere.close()
+    expect(ui.loading).toBeUndefined()
   })
 
   it('replies arriving out of order: the last to arrive wins', async () => {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
+import { withLoading } from '../../../common/loading'
 import { asRecord, member, readKinds, text, type MenuKind } from '../../../common/readers'
 import { routeAddress } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen'
@@ -35,9 +36,11 @@ export function create(ctx: AppContext, page: PageHandle) {
     store: keyedStore(state),
     view: state,
     key: (kind) => listKey(kind.pro, kind.type),
-    request: (kind, pageNumber) => ctx.api.kindPage(kind.pro, kind.type, pageNumber),
-    // A kind picked from the bar shows no indicator; a page asked for at the bottom does.
-    indicator: { ui: ctx.ui, when: (cause) => cause === 'bottom' },
+    request(kind, pageNumber, cause) {
+      const send = () => ctx.api.kindPage(kind.pro, kind.type, pageNumber)
+      // A kind picked from the bar shows no indicator; a page asked for at the bottom does.
+      return cause === 'bottom' ? withLoading(ctx.ui, send) : send()
+    },
   })
   const scrolling = backToTop(state, page)
   const share = createShare(ctx, state, () => appShareContent(ctx.settings))

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { cardTapTarget, readRows, type CardForm, type CardPart, type WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
+import { withLoading } from '../../../common/loading'
 import { looseEquals, member, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
-import type { Outcome } from '../../../common/service/outcome'
 import { readTileRows } from '../../../common/tiles'
 
 export function create(ctx: AppContext) {
@@ -19,21 +19,12 @@ export function create(ctx: AppContext) {
   // its results yet, so a slow reply to an older keyword never replaces a newer one's results.
   let sent = 0
   let shown = 0
-  let outstanding = 0
 
   async function getData(): Promise<void> {
     const number = ++sent
-    outstanding += 1
-    ctx.ui.showLoading('加载中')
-    let outcome: Outcome
-    try {
-      // Sent as typed: not trimmed, and an empty text too.
-      outcome = await ctx.api.search(state.key)
-    } finally {
-      // Closed once no search is out any more, also after no reply at all (the client's time-out).
-      outstanding -= 1
-      if (outstanding === 0) ctx.ui.hideLoading()
-    }
+    // Each search holds the indicator, so it stays up until no search is out any more.
+    // Sent as typed: not trimmed, and an empty text too.
+    const outcome = await withLoading(ctx.ui, () => ctx.api.search(state.key))
     // Anything but an accepted reply keeps the results on screen, with no message.
     if (outcome.kind !== 'accepted' || number < shown) return
     shown = number

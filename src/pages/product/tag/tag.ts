@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
 import { createKindedList, singleStore } from '../../../common/kindedList'
+import { withLoading } from '../../../common/loading'
 import { showNotFound } from '../../../common/notFound'
 import { readPageHeader, text } from '../../../common/readers'
 import type { Query } from '../../../common/routeAddress'
@@ -25,10 +26,8 @@ export function create(ctx: AppContext) {
     store: singleStore(state),
     view: state,
     key: () => LISTING,
-    request: (_listing, page) => ctx.api.tagDetail(state.id, state.cid, page),
-    // Every page shows the indicator; it also closes when no reply comes (the client's time-out),
-    // and while a page is on its way reaching the bottom again sends nothing.
-    indicator: { ui: ctx.ui, when: () => true },
+    // Every page shows the indicator; while a page is on its way reaching the bottom again sends nothing.
+    request: (_listing, page) => withLoading(ctx.ui, () => ctx.api.tagDetail(state.id, state.cid, page)),
     onOutcome: (_listing, outcome) => {
       if (outcome.kind === 'accepted') state.detail = readPageHeader(outcome.data)
       else if (outcome.kind === 'refused') {

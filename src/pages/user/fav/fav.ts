@@ -3,6 +3,7 @@ import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/card
 import type { AppContext, PageHandle } from '../../../common/context'
 import { signedInKey } from '../../../common/account'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
+import { withLoading } from '../../../common/loading'
 import { readKinds, text, type MenuKind } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 
@@ -25,13 +26,12 @@ export function create(ctx: AppContext, _page: PageHandle) {
     store: keyedStore(state),
     view: state,
     key: (kind) => keyOf(kind.pro),
-    // Every page, the first included, is preceded by the stored-key test and carries the key.
-    async request(kind, page) {
-      const key = await signedInKey(ctx)
-      return key === undefined ? undefined : ctx.api.favPage(kind.pro, key, page)
-    },
-    // The indicator shows for every page; closed on every outcome, a failed transport included.
-    indicator: { ui: ctx.ui, when: () => true },
+    // Every page, the first included, shows the indicator and is preceded by the stored-key test.
+    request: (kind, page) =>
+      withLoading(ctx.ui, async () => {
+        const key = await signedInKey(ctx)
+        return key === undefined ? undefined : ctx.api.favPage(kind.pro, key, page)
+      }),
   })
 
   async function menu_list(): Promise<void> {

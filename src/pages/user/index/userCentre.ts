@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { askToSignIn, isSignedIn, loginAddress, offersWeChat, storedKey, weChatProfile } from '../../../common/account'
 import { watchAccount } from '../../../common/accountChange'
+import { withLoading } from '../../../common/loading'
 import { asRecord, looseEquals, text } from '../../../common/readers'
 import { routeAddress } from '../../../common/routeAddress'
 import type { Route } from '../../../common/routes'
@@ -44,8 +45,6 @@ export function create(ctx: AppContext, _page: PageHandle) {
     }
     const loadedDuring = signOuts
     const outcome = await ctx.api.userIndex(storedKey(key) ?? '')
-    // Closed on a failed transport too, so the indicator never stays up for good.
-    ctx.ui.hideLoading()
     if (loadedDuring !== signOuts) return
     if (outcome.kind === 'accepted') {
       state.data = asRecord(outcome.data)
@@ -62,15 +61,13 @@ export function create(ctx: AppContext, _page: PageHandle) {
     /** The running build, shown at the foot of the page. */
     version: `${appProperties.name} ${appProperties.versionName}`,
 
+    // Closed on every outcome, a failed transport included, so the indicator never stays up for good.
     onLoad(): void {
-      ctx.ui.showLoading('加载中')
-      void check()
+      void withLoading(ctx.ui, check)
     },
 
     onShow(): void {
-      if (!account.changed()) return
-      ctx.ui.showLoading('加载中')
-      void check()
+      if (account.changed()) void withLoading(ctx.ui, check)
     },
 
     check,

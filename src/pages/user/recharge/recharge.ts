@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { askToSignIn, isSignedIn, loginAddress, NOT_SIGNED_IN, storedKey } from '../../../common/account'
+import { withLoading } from '../../../common/loading'
 import { asRecord, isScalar, looseSame, recordList, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 import { USER_KEY } from '../../../common/storageKeys'
@@ -39,9 +40,8 @@ export function create(ctx: AppContext, _page: PageHandle) {
   })
 
   async function getdata(): Promise<void> {
-    const key = await ctx.keys.read(USER_KEY)
     // Closed as soon as the key has been read, not when the reply arrives.
-    ctx.ui.hideLoading()
+    const key = await withLoading(ctx.ui, () => ctx.keys.read(USER_KEY))
     if (!isSignedIn(key)) {
       // Replaced, not pushed: a sign-in goes back to the screen that opened the upgrade.
       await ctx.ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
@@ -107,7 +107,6 @@ export function create(ctx: AppContext, _page: PageHandle) {
     state,
 
     onLoad(): void {
-      ctx.ui.showLoading('加载中')
       void getdata()
     },
 
