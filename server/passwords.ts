@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import pLimit from 'p-limit'
 import { Refusal, TIPS } from './errors'
+import { RankedSlots } from './slots'
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can change without breaking older hashes.
 const KEY_LENGTH = 32
@@ -8,15 +8,19 @@ export const DEFAULT_COST = 16384
 
 // scrypt runs on libuv's small thread pool, which also compresses every reply: a burst of sign-ins
 // must leave most of it to the replies. Half the pool hashes at most; a few more wait their turn,
-// and past that a sign-in is turned away rather than queued without end.
+// and past that a sign-in is turned away rather than queued without end. The turn goes by rank (the
+// caller's recent failures), so a flood of failing guesses cannot keep a real sign-in waiting.
 const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4
 export const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2))
 export const MAX_WAITING_HASHES = 64
-const hashing = pLimit(HASHES_AT_ONCE)
+const hashing = new RankedSlots(HASHES_AT_ONCE, MAX_WAITING_HASHES, () => new Refusal(503, TIPS.busy))
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  if (hashing.pendingCount >= MAX_WAITING_HASHES) return Promise.reject(new Refusal(503, TIPS.busy))
-  return hashing(
+/** How far back a hash waits for its turn: 0 goes first; sign-ins give the caller's recent failures. */
+export type HashRank = number
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, rank: HashRank): Promise<Buffer> {
+  return hashing.run(
+    rank,
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) => {
@@ -27,29 +31,29 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   )
 }
 
-export async function hashPassword(password: string, cost = DEFAULT_COST): Promise<string> {
+export async function hashPassword(password: string, cost = DEFAULT_COST, rank: HashRank = 0): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, { N: cost, r: 8, p: 1 })
+  const key = await derive(password, salt, { N: cost, r: 8, p: 1 }, rank)
   return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 // A hash to check against when the account does not exist, so both failures cost the same.
 let decoy: Promise<string> | undefined
 
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null | undefined, rank: HashRank = 0): Promise<boolean> {
   if (stored === null || stored === undefined) {
     // Made once; a turned-away attempt leaves it to the next one.
     decoy ??= hashPassword('decoy').catch((error: unknown) => {
       decoy = undefined
       throw error
     })
-    await verifyPassword(password, await decoy)
+    await verifyPassword(password, await decoy, rank)
     return false
   }
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, salt, hash] = parts
   const expected = Buffer.from(hash, 'base64')
-  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) })
+  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, rank)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clientKey } from './signIns'
+import { clientKey, SignInGuard } from './signIns'
 import { callFrom, testApp } from './testing/service'
 
 // The limits keep their windows on the system clock; it is faked here so a window can pass.
-const LIMITS = { perAddress: 5, addressWindowSeconds: 60, perAccount: 3, accountWindowSeconds: 600 }
+const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4 }
 const WAIT = /^尝试次数过多，请\d+分钟后再试$/
 
 let app: FastifyInstance
@@ -24,40 +24,108 @@ const later = (seconds: number): void => {
   vi.setSystemTime(Date.now() + seconds * 1000)
 }
 const login = (address: string, username: string, password = 'demo-pass') => callFrom(app, address, 'Index', 'login', { username, password })
+const register = (address: string, username: string) => callFrom(app, address, 'Index', 'reg', { username, password: 'p', repassword: 'p', email: 'a@b.cn' })
 
 describe('failed sign-ins of one account', () => {
-  it('are limited, from any address, and then the right password waits for the window too', async () => {
-    for (let i = 1; i <= LIMITS.perAccount; i += 1) expect((await login(`10.0.1.${i}`, 'demo_vip', 'wrong')).status).toBe(401)
-    const locked = await login('10.0.2.1', 'demo_vip')
+  it('lock out only the address that made them, until its window has passed', async () => {
+    const from = '10.0.1.1'
+    for (let i = 1; i <= LIMITS.perAccount; i += 1) expect((await login(from, 'demo_vip', 'wrong')).status).toBe(401)
+    const locked = await login(from, 'demo_vip')
     expect(locked).toMatchObject({ http: 200, status: 429, data: { tip: expect.stringMatching(WAIT) } })
     expect(locked.data.tip).toContain('10分钟')
     // A look-alike spelling of the name is the same account.
-    expect((await login('10.0.2.2', 'ＤＥＭＯ_ＶＩＰ')).status).toBe(429)
-    expect((await login('10.0.2.3', 'demo_low')).status).toBe(200)
+    expect((await login(from, 'ＤＥＭＯ_ＶＩＰ')).status).toBe(429)
+    // The same address keeps its budget on other accounts, and other addresses on this one.
+    expect((await login(from, 'demo_low')).status).toBe(200)
+    expect((await login('10.0.2.1', 'demo_vip')).status).toBe(200)
     later(LIMITS.accountWindowSeconds - 1)
-    expect((await login('10.0.2.4', 'demo_vip')).status).toBe(429)
+    expect((await login(from, 'demo_vip')).status).toBe(429)
     later(2)
-    expect((await login('10.0.2.5', 'demo_vip')).status).toBe(200)
+    expect((await login(from, 'demo_vip')).status).toBe(200)
+  })
+
+  it('from many addresses never refuse the right password from an address that has not failed', async () => {
+    // Every attacking address spends its whole budget on the account.
+    for (let a = 1; a <= 4; a += 1) {
+      for (let i = 1; i <= LIMITS.perAccount; i += 1) expect((await login(`10.0.3.${a}`, 'demo_vip', 'wrong')).status).toBe(401)
+      expect((await login(`10.0.3.${a}`, 'demo_vip', 'wrong')).status).toBe(429)
+    }
+    expect((await login('10.0.4.1', 'demo_vip')).status).toBe(200)
+    expect((await login('10.0.4.2', 'ＤＥＭＯ_ＶＩＰ')).status).toBe(200)
+    // A wrong password from a fresh address is answered as wrong, not refused.
+    expect((await login('10.0.4.3', 'demo_vip', 'wrong')).status).toBe(401)
   })
 
   it('start again after a successful sign-in', async () => {
     for (let round = 0; round < 2; round += 1) {
-      for (let i = 1; i < LIMITS.perAccount; i += 1) expect((await login(`10.0.${round}.${i}`, 'demo_sub', 'wrong')).status).toBe(401)
-      expect((await login(`10.0.${round}.9`, 'demo_sub')).status).toBe(200)
+      for (let i = 1; i < LIMITS.perAccount; i += 1) expect((await login('10.0.5.1', 'demo_sub', 'wrong')).status).toBe(401)
+      expect((await login('10.0.5.1', 'demo_sub')).status).toBe(200)
     }
   })
 
   it('cannot slip past the limit by arriving side by side', async () => {
-    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => login(`10.0.3.${i}`, 'demo_sub', 'wrong')))
+    const replies = await Promise.all(Array.from({ length: LIMITS.perAddress }, () => login('10.0.6.1', 'demo_sub', 'wrong')))
     const statuses = replies.map((r) => r.status)
     expect(statuses.filter((s) => s === 401)).toHaveLength(LIMITS.perAccount)
-    expect(statuses.filter((s) => s === 429)).toHaveLength(10 - LIMITS.perAccount)
+    expect(statuses.filter((s) => s === 429)).toHaveLength(LIMITS.perAddress - LIMITS.perAccount)
+  })
+})
+
+describe('attempts on an account past its budget of failures', () => {
+  // The guard alone, with its waits recorded instead of slept.
+  const wrong = (): never => {
+    throw new Error('wrong password')
+  }
+  async function guarded(): Promise<{ guard: SignInGuard; waits: number[]; attempt: (address: string, ok: boolean) => Promise<boolean> }> {
+    const waits: number[] = []
+    const guard = new SignInGuard({ ...LIMITS, slowdownMs: 100, maxSlowdownMs: 350 }, async (ms) => {
+      waits.push(ms)
+    })
+    const attempt = (address: string, ok: boolean): Promise<boolean> =>
+      guard.attempt('name:demo', address, () => (ok ? true : wrong()), () => true).catch(() => false)
+    return { guard, waits, attempt }
+  }
+
+  it('are slowed from new addresses, more with every failure, but not from an address that signed in', async () => {
+    const { waits, attempt } = await guarded()
+    expect(await attempt('10.1.0.1', true)).toBe(true)
+    for (let a = 1; a <= 6; a += 1) expect(await attempt(`10.1.1.${a}`, false)).toBe(false)
+    expect(waits).toEqual([100, 200, 350])
+    expect(await attempt('10.1.0.1', true)).toBe(true)
+    expect(await attempt('10.1.2.1', true)).toBe(true)
+    expect(waits).toEqual([100, 200, 350, 350])
+  })
+
+  it('side by side, each waits longer than the one before', async () => {
+    const { waits, attempt } = await guarded()
+    await Promise.all(Array.from({ length: 6 }, (_, a) => attempt(`10.1.3.${a}`, false)))
+    expect(waits).toEqual([100, 200, 350])
+  })
+
+  it('rank the hashing of an address by its failures, on any account', async () => {
+    const { guard, attempt } = await guarded()
+    expect(await guard.rank('10.1.4.1')).toBe(0)
+    await attempt('10.1.4.1', false)
+    await guard.attempt('name:other', '10.1.4.1', wrong, () => true).catch(() => undefined)
+    expect(await guard.rank('10.1.4.1')).toBe(2)
+    expect(await guard.rank('10.1.4.2')).toBe(0)
+  })
+})
+
+describe('registration probes', () => {
+  it('of taken names spend the address budget', async () => {
+    const from = '203.0.113.9'
+    for (let i = 1; i <= LIMITS.perAddress; i += 1) expect((await register(from, 'demo_vip')).status).toBe(409)
+    expect(await register(from, 'demo_vip')).toMatchObject({ status: 429, data: { tip: expect.stringMatching(WAIT) } })
+    expect((await register(from, 'free_name')).status).toBe(429)
+    expect((await register('203.0.113.10', 'free_name')).status).toBe(200)
   })
 })
 
 describe('sign-in attempts from one address', () => {
   it('are limited across accounts and kinds of sign-in, before any work, until the window passes', async () => {
     const from = '203.0.113.7'
+    for (let i = 5; i < LIMITS.perAddress; i += 1) expect((await login(from, 'demo_sub')).status).toBe(200)
     expect((await login(from, 'demo_low', 'wrong')).status).toBe(401)
     expect((await login(from, 'nobody', 'wrong')).status).toBe(401)
     expect((await login(from, 'demo_low')).status).toBe(200)

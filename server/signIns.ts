@@ -1,23 +1,47 @@
 import ipaddr from 'ipaddr.js'
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible'
 import { Refusal } from './errors'
+import type { HashRank } from './passwords'
 
-// Sign-in attempts are limited twice: every attempt counts against the client's address, which
-// bounds guessing across accounts and the hashing one client can cause; failed attempts count
-// against the account, which bounds guessing one password from many addresses. An account over its
-// limit is refused, the right password too, until its window has passed.
+// Sign-in attempts are limited so that no one can lock another person out:
+// - every attempt counts against the client's address, which bounds guessing across accounts and the
+//   hashing one client can cause;
+// - failed attempts count against the account *and* address pair: an address that failed too often on
+//   an account is refused there until its window has passed, while every other address (the owner's
+//   phone among them) keeps its own budget;
+// - failed attempts also count against the account as a whole; past its budget, attempts from
+//   addresses that have not signed in to it lately are slowed, more with every failure, but answered.
+//   An address that signed in to the account lately is never slowed.
+// Recent failures of an address also rank its hashing behind that of addresses that do not fail.
 
 export interface SignInLimits {
   /** Attempts one client address may make in `addressWindowSeconds`. */
   readonly perAddress: number
   readonly addressWindowSeconds: number
-  /** Failed attempts one account may take in `accountWindowSeconds`, counted from the first. */
+  /**
+   * Failed attempts one address may make on one account in `accountWindowSeconds`, counted from the
+   * first; also the account's budget of failures, from all addresses, before attempts are slowed.
+   */
   readonly perAccount: number
   readonly accountWindowSeconds: number
+  /** Delay of the first attempt past the account's budget; it doubles with every failure after it. */
+  readonly slowdownMs: number
+  readonly maxSlowdownMs: number
 }
 
-// Generous per address: many phones can share one address behind a carrier's NAT.
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perAddress: 60, addressWindowSeconds: 60, perAccount: 10, accountWindowSeconds: 15 * 60 }
+// Generous per address: many phones can share one address behind a carrier's NAT. The longest delay
+// stays well inside the client's own time-out.
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perAddress: 60,
+  addressWindowSeconds: 60,
+  perAccount: 10,
+  accountWindowSeconds: 15 * 60,
+  slowdownMs: 250,
+  maxSlowdownMs: 5000,
+}
+
+// How long an address that signed in stays known to the account (below Node's longest timer).
+const KNOWN_SECONDS = 7 * 24 * 3600
 
 /** What the limits count by: an IPv4 address, or the /64 network of an IPv6 one, which one holder has whole. */
 export function clientKey(address: string): string {
@@ -32,15 +56,33 @@ function tooMany(msBeforeNext: number): Refusal {
   return new Refusal(429, `尝试次数过多，请${minutes}分钟后再试`)
 }
 
+/** The count a limiter holds for `key`, or 0 once its window has passed. */
+async function current(limiter: RateLimiterMemory, key: string): Promise<number> {
+  const held = await limiter.get(key)
+  return held !== null && held.msBeforeNext > 0 ? held.consumedPoints : 0
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
 export class SignInGuard {
   private readonly addresses: RateLimiterMemory
+  private readonly pairs: RateLimiterMemory
   private readonly accounts: RateLimiterMemory
-  private readonly perAccount: number
+  /** Failures of each address, on any account: its rank for hashing. */
+  private readonly failing: RateLimiterMemory
+  /** Account and address pairs that signed in lately. */
+  private readonly known: RateLimiterMemory
 
-  constructor(limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS) {
+  constructor(
+    private readonly limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS,
+    private readonly wait: (ms: number) => Promise<void> = sleep,
+  ) {
+    const window = limits.accountWindowSeconds
     this.addresses = new RateLimiterMemory({ keyPrefix: 'address', points: limits.perAddress, duration: limits.addressWindowSeconds })
-    this.accounts = new RateLimiterMemory({ keyPrefix: 'account', points: limits.perAccount, duration: limits.accountWindowSeconds })
-    this.perAccount = limits.perAccount
+    this.pairs = new RateLimiterMemory({ keyPrefix: 'pair', points: limits.perAccount, duration: window })
+    this.accounts = new RateLimiterMemory({ keyPrefix: 'account', points: limits.perAccount, duration: window })
+    this.failing = new RateLimiterMemory({ keyPrefix: 'failing', points: 1, duration: window })
+    this.known = new RateLimiterMemory({ keyPrefix: 'known', points: 1, duration: KNOWN_SECONDS })
   }
 
   /** Counts one attempt from `address`; refuses it, before any work, once the address is over its limit. */
@@ -53,20 +95,48 @@ export class SignInGuard {
     }
   }
 
+  /** Where the hashing of an attempt from `address` queues: behind those that fail less. */
+  rank(address: string): Promise<HashRank> {
+    return current(this.failing, clientKey(address))
+  }
+
+  /** The delay of an attempt from an unknown address when the account has `failures` before it. */
+  delayAfter(failures: number): number {
+    const over = failures - this.limits.perAccount
+    if (over < 0) return 0
+    return Math.min(this.limits.maxSlowdownMs, this.limits.slowdownMs * 2 ** Math.min(over, 30))
+  }
+
   /**
-   * Runs one attempt on `account` (a name key or a WeChat identity). `failed` tells which refusals
-   * count against the account; a success clears its count. The attempt counts from its start, so
-   * attempts sent side by side cannot all slip in before the first of them has failed.
+   * Runs one attempt on `account` (a name key or a WeChat identity) from `address`. `failed` tells which
+   * refusals count as failures; `run` gets the attempt's rank for hashing. An attempt counts from its
+   * start, so attempts sent side by side cannot all slip in, or all go unslowed, before the first of
+   * them has failed.
    */
-  async attempt<T>(account: string, run: () => Promise<T> | T, failed: (error: unknown) => boolean): Promise<T> {
-    const counted = await this.accounts.penalty(account)
-    if (counted.consumedPoints > this.perAccount) throw tooMany(counted.msBeforeNext)
+  async attempt<T>(account: string, address: string, run: (rank: HashRank) => Promise<T> | T, failed: (error: unknown) => boolean): Promise<T> {
+    const from = clientKey(address)
+    const pair = `${account} ${from}`
+    const counted = await this.pairs.penalty(pair)
+    if (counted.consumedPoints > this.limits.perAccount) throw tooMany(counted.msBeforeNext)
+    const before = (await this.accounts.penalty(account)).consumedPoints - 1
+    const known = (await current(this.known, pair)) > 0
+    if (!known) {
+      const delay = this.delayAfter(before)
+      if (delay > 0) await this.wait(delay)
+    }
     try {
-      const result = await run()
-      await this.accounts.delete(account)
+      const result = await run(await current(this.failing, from))
+      await this.pairs.delete(pair)
+      await this.accounts.reward(account)
+      await this.known.set(pair, 1, KNOWN_SECONDS)
       return result
     } catch (error) {
-      if (!failed(error)) await this.accounts.reward(account)
+      if (failed(error)) {
+        await this.failing.penalty(from)
+      } else {
+        await this.pairs.reward(pair)
+        await this.accounts.reward(account)
+      }
       throw error
     }
   }

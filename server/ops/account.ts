@@ -15,6 +15,7 @@ const MAX_EMAIL = 50
 // address cannot make the match backtrack for ever; it accepts exactly the same texts.
 export const EMAIL = /^[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*\.[a-zA-Z]{2,3}$/
 const WRONG_LOGIN = '帐号或密码错误'
+const TAKEN = '该帐号已被注册'
 const DEFAULT_AVATAR = '/img/app/user/nologin.png'
 // With the suffix that tells two WeChat users of one nickname apart, a name stays within the limit.
 const NICKNAME_NAME = MAX_USERNAME - 7
@@ -27,10 +28,10 @@ export const login: Operation = async (params, ctx, caller) => {
   const password = params.text('password', MAX_PASSWORD * 4)
   if (username === '' || password === '') throw new Refusal(400, '帐号和密码不能为空')
   await ctx.signIns.admit(caller.address)
-  return ctx.signIns.attempt(`name:${nameKey(username)}`, async () => {
+  return ctx.signIns.attempt(`name:${nameKey(username)}`, caller.address, async (rank) => {
     const user = username.length <= MAX_USERNAME ? userByName(ctx.db, username) : undefined
     // An unknown account costs a hash check too and gets the same words as a wrong password.
-    const ok = await verifyPassword(password, user?.password_hash)
+    const ok = await verifyPassword(password, user?.password_hash, rank)
     if (user === undefined || !ok) throw new Refusal(401, WRONG_LOGIN)
     return issueKey(ctx.db, user.id, ctx.now())
   }, wrongPassword)
@@ -55,16 +56,15 @@ export const register: Operation = async (params, ctx, caller) => {
   if (password.length > MAX_PASSWORD) throw new Refusal(400, `密码不能超过${MAX_PASSWORD}个字符`)
   if (password !== repassword) throw new Refusal(400, '两次密码不一致！')
   if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new Refusal(400, '邮箱地址错误！')
-  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, '该帐号已被注册')
+  // Counted before the name is looked up: "taken" tells whether an account exists, so probing names
+  // spends the address's budget like guessing passwords does.
   await ctx.signIns.admit(caller.address)
-  // Registering guesses nothing, so only the address counts; a name locked by failed sign-ins waits.
-  return ctx.signIns.attempt(`name:${nameKey(username)}`, async () => {
-    const hash = await hashPassword(password, ctx.passwordCost)
-    // Checked again after the wait: another registration may have taken the name meanwhile.
-    if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, '该帐号已被注册')
-    const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
-    return issueKey(ctx.db, id, ctx.now())
-  }, never)
+  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
+  const hash = await hashPassword(password, ctx.passwordCost, await ctx.signIns.rank(caller.address))
+  // Checked again after the wait: another registration may have taken the name meanwhile.
+  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
+  const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
+  return issueKey(ctx.db, id, ctx.now())
 }
 
 export function wechatIdentity(ctx: ServiceContext, profile: Readonly<Record<string, unknown>>): WeChatIdentity {
@@ -86,7 +86,7 @@ export const wxLogin: Operation = async (params, ctx, caller) => {
   const profile = params.object('data')
   await ctx.signIns.admit(caller.address)
   const identity = wechatIdentity(ctx, profile)
-  return ctx.signIns.attempt(`wx:${identity.openId}`, () => {
+  return ctx.signIns.attempt(`wx:${identity.openId}`, caller.address, () => {
     const known = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId) as number | undefined
     const id = known ?? createAccount(ctx, {
       username: freeName(ctx, identity.nickName),
