@@ -1,6 +1,7 @@
 // Stand-in service benchmark: the time to create and seed an empty database, Pic/Index page
-// throughput in-process and over loopback HTTP, and that throughput beside a sign-in flood, which must
-// keep at least half of it. Bounded: each loop stops at a count or a time limit.
+// throughput in-process and over loopback HTTP, and that throughput and real sign-ins beside a sign-in
+// flood: browsing must keep at least half of its throughput, and real sign-ins from fresh addresses
+// must be answered within a bound. Bounded: each loop stops at a count or a time limit.
 import { Agent, request } from 'node:http'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
@@ -12,9 +13,13 @@ const SEED_ROUNDS = 3
 const LOOP_LIMIT_MS = 4000
 const LOOP_MAX_REQUESTS = 20000
 const CONCURRENCY = 16
-const FLOODERS = 32
+const FLOODERS = 100
 // Browsing beside the flood keeps at least this share of its throughput alone.
 const STARVATION_FLOOR = 0.5
+// A real sign-in beside the flood is answered within this, its slowest included.
+const SIGN_IN_BOUND_MS = 300
+const SIGN_IN_EVERY_MS = 100
+const FLOOD_WARM_UP_MS = 2000
 
 function pageHeader(page: number): string {
   return token({ f: 'Pic', r: 'Pic', m: 'Index', id: page % 2 === 0 ? 'hot' : 'new', page: 1 + (page % 13) })
@@ -85,15 +90,42 @@ function get(port: number, agent: Agent, token: string, localAddress: string): P
   })
 }
 
-/** Browsing alone, then beside flooders sending wrong passwords for ever-new names, each from `flooderAddress(i)`. */
-async function starvation(port: number, flooderAddress: (i: number) => string): Promise<{ alone: LoopResult; flooded: LoopResult; answers: Map<string, number> }> {
-  const browsing = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-  const browse = async (n: number): Promise<void> => {
-    const reply = await get(port, browsing, pageHeader(n), '127.0.0.1')
-    if (reply.http !== 200) throw new Error(`HTTP ${reply.http}`)
-  }
-  const alone = await loop(browse)
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
+}
 
+/** Real sign-ins, one every SIGN_IN_EVERY_MS from an address not seen before, until `going` says stop. */
+async function realSignIns(port: number, going: () => boolean, fresh: () => string): Promise<number[]> {
+  const latencies: number[] = []
+  const header = token({ f: 'Index', r: 'Index', m: 'login', username: 'demo_vip', password: TEST_SETTINGS.demoPassword })
+  while (going()) {
+    const agent = new Agent({ keepAlive: false })
+    const t = performance.now()
+    const reply = await get(port, agent, header, fresh())
+    latencies.push(performance.now() - t)
+    agent.destroy()
+    if (reply.status !== 200) throw new Error(`a real sign-in was answered ${reply.http}/${String(reply.status)}`)
+    await new Promise((resolve) => setTimeout(resolve, SIGN_IN_EVERY_MS))
+  }
+  return latencies.sort((a, b) => a - b)
+}
+
+let freshAddresses = 0
+/** A loopback address no sign-in has come from yet. */
+function freshAddress(): string {
+  freshAddresses += 1
+  return `127.0.${100 + Math.floor(freshAddresses / 250)}.${1 + (freshAddresses % 250)}`
+}
+
+interface FloodResult {
+  readonly flooded: LoopResult
+  readonly signIns: readonly number[]
+  readonly answers: Map<string, number>
+}
+
+/** Browsing and real sign-ins beside flooders sending wrong passwords for ever-new names, each from `flooderAddress(i)`. */
+async function beside(port: number, flooderAddress: (i: number) => string): Promise<FloodResult> {
+  const browsing = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
   const answers = new Map<string, number>()
   let flooding = true
   let guess = 0
@@ -109,12 +141,28 @@ async function starvation(port: number, flooderAddress: (i: number) => string): 
     agent.destroy()
   }
   const flood = Promise.all(Array.from({ length: FLOODERS }, (_, i) => flooder(i)))
-  const flooded = await loop(browse)
+  // A flood's first attempts from never-seen addresses rank as a fresh address's do, so real sign-ins
+  // start once it is under way.
+  await new Promise((resolve) => setTimeout(resolve, FLOOD_WARM_UP_MS))
+  let browsingOn = true
+  const signIns = realSignIns(port, () => browsingOn, freshAddress)
+  const flooded = await loop(browseWith(port, browsing))
+  browsingOn = false
+  const latencies = await signIns
   flooding = false
   await flood
   browsing.destroy()
-  return { alone, flooded, answers }
+  return { flooded, signIns: latencies, answers }
 }
+
+function browseWith(port: number, agent: Agent): (n: number) => Promise<void> {
+  return async (n) => {
+    const reply = await get(port, agent, pageHeader(n), '127.0.0.1')
+    if (reply.http !== 200) throw new Error(`HTTP ${reply.http}`)
+  }
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 export async function run(): Promise<void> {
   console.log(`seed an empty database (scrypt at full cost, best of ${SEED_ROUNDS}): ${(await seedTime()).toFixed(0)} ms`)
@@ -138,21 +186,37 @@ export async function run(): Promise<void> {
     console.log(`Pic/Index over loopback HTTP (${CONCURRENCY} at once): ${http.perSecond.toFixed(0)} pages/s over ${http.requests} requests, p99 ${http.p99.toFixed(2)} ms`)
 
     // Flooders from one address meet its limit; flooders from many addresses (one each) keep hashing
-    // wrong passwords, and only the bound on simultaneous hashes keeps the replies' threads free.
+    // wrong passwords, and only the bound on simultaneous hashes and their ranking keep the replies'
+    // threads free and real sign-ins from waiting behind the flood.
+    const browsing = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+    const alone = await loop(browseWith(port, browsing))
+    browsing.destroy()
+    let signingAlone = true
+    const signInsAlone = realSignIns(port, () => signingAlone, freshAddress)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    signingAlone = false
+    const quiet = await signInsAlone
+    console.log(
+      `Pic/Index alone over loopback HTTP: ${alone.perSecond.toFixed(0)} pages/s (p50 ${alone.p50.toFixed(2)} ms); ` +
+        `real sign-ins alone: median ${ms(percentile(quiet, 0.5))}, slowest ${ms(quiet[quiet.length - 1])}`,
+    )
     const floods: ReadonlyArray<readonly [string, (i: number) => string]> = [
       ['from one address', () => '127.0.1.1'],
       [`from ${FLOODERS} addresses`, (i) => `127.0.2.${i + 1}`],
     ]
     for (const [label, flooderAddress] of floods) {
-      const { alone, flooded, answers } = await starvation(port, flooderAddress)
+      const { flooded, signIns, answers } = await beside(port, flooderAddress)
       const share = flooded.perSecond / alone.perSecond
+      const slowest = signIns[signIns.length - 1]
       const answered = [...answers].map(([kind, n]) => `${n} × ${kind}`).join(', ')
       console.log(
-        `Pic/Index beside ${FLOODERS} sign-in flooders ${label}: alone ${alone.perSecond.toFixed(0)} pages/s (p50 ${alone.p50.toFixed(2)} ms), ` +
-          `flooded ${flooded.perSecond.toFixed(0)} pages/s (p50 ${flooded.p50.toFixed(2)} ms): ${share.toFixed(2)} of alone ` +
-          `(needs ${STARVATION_FLOOR.toFixed(2)}) ${share >= STARVATION_FLOOR ? 'ok' : 'TOO LOW'}; flood answers (HTTP/status): ${answered}`,
+        `beside ${FLOODERS} sign-in flooders ${label}: Pic/Index ${flooded.perSecond.toFixed(0)} pages/s (p50 ${flooded.p50.toFixed(2)} ms), ` +
+          `${share.toFixed(2)} of alone (needs ${STARVATION_FLOOR.toFixed(2)}) ${share >= STARVATION_FLOOR ? 'ok' : 'TOO LOW'}; ` +
+          `${signIns.length} real sign-ins from fresh addresses: median ${ms(percentile(signIns, 0.5))}, p90 ${ms(percentile(signIns, 0.9))}, ` +
+          `slowest ${ms(slowest)}, ${(percentile(signIns, 0.5) / percentile(quiet, 0.5)).toFixed(1)}× alone ` +
+          `(needs ≤ ${SIGN_IN_BOUND_MS} ms) ${slowest <= SIGN_IN_BOUND_MS ? 'ok' : 'TOO SLOW'}; flood answers (HTTP/status): ${answered}`,
       )
-      if (share < STARVATION_FLOOR) process.exitCode = 1
+      if (share < STARVATION_FLOOR || slowest > SIGN_IN_BOUND_MS) process.exitCode = 1
     }
   } finally {
     await app.close()

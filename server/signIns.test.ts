@@ -4,7 +4,7 @@ import { clientKey, SignInGuard } from './signIns'
 import { callFrom, testApp } from './testing/service'
 
 // The limits keep their windows on the system clock; it is faked here so a window can pass.
-const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4 }
+const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4, refusalHoldMs: 0 }
 const WAIT = /^尝试次数过多，请\d+分钟后再试$/
 
 let app: FastifyInstance
@@ -78,7 +78,7 @@ describe('attempts on an account past its budget of failures', () => {
   }
   async function guarded(): Promise<{ guard: SignInGuard; waits: number[]; attempt: (address: string, ok: boolean) => Promise<boolean> }> {
     const waits: number[] = []
-    const guard = new SignInGuard({ ...LIMITS, slowdownMs: 100, maxSlowdownMs: 350 }, async (ms) => {
+    const guard = new SignInGuard({ ...LIMITS, slowdownMs: 100, maxSlowdownMs: 350, refusalHoldMs: 900 }, async (ms) => {
       waits.push(ms)
     })
     const attempt = (address: string, ok: boolean): Promise<boolean> =>
@@ -100,6 +100,12 @@ describe('attempts on an account past its budget of failures', () => {
     const { waits, attempt } = await guarded()
     await Promise.all(Array.from({ length: 6 }, (_, a) => attempt(`10.1.3.${a}`, false)))
     expect(waits).toEqual([100, 200, 350])
+  })
+
+  it('hold a refusal for a while before it is sent, so a failing client cannot go fast', async () => {
+    const { waits, attempt } = await guarded()
+    for (let i = 0; i <= LIMITS.perAccount; i += 1) await attempt('10.1.5.1', false)
+    expect(waits).toEqual([900])
   })
 
   it('rank the hashing of an address by its failures, on any account', async () => {

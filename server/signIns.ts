@@ -27,6 +27,11 @@ export interface SignInLimits {
   /** Delay of the first attempt past the account's budget; it doubles with every failure after it. */
   readonly slowdownMs: number
   readonly maxSlowdownMs: number
+  /**
+   * How long a refusal for too many attempts is held before it is sent: a client that sends its next
+   * attempt when the last is answered then costs next to nothing, however fast it would go.
+   */
+  readonly refusalHoldMs: number
 }
 
 // Generous per address: many phones can share one address behind a carrier's NAT. The longest delay
@@ -38,6 +43,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   accountWindowSeconds: 15 * 60,
   slowdownMs: 250,
   maxSlowdownMs: 5000,
+  refusalHoldMs: 1000,
 }
 
 // How long an address that signed in stays known to the account (below Node's longest timer).
@@ -51,10 +57,6 @@ export function clientKey(address: string): string {
   return `${(parsed as ipaddr.IPv6).parts.slice(0, 4).map((part) => part.toString(16)).join(':')}::/64`
 }
 
-function tooMany(msBeforeNext: number): Refusal {
-  const minutes = Math.max(1, Math.ceil(msBeforeNext / 60000))
-  return new Refusal(429, `尝试次数过多，请${minutes}分钟后再试`)
-}
 
 /** The count a limiter holds for `key`, or 0 once its window has passed. */
 async function current(limiter: RateLimiterMemory, key: string): Promise<number> {
@@ -85,12 +87,18 @@ export class SignInGuard {
     this.known = new RateLimiterMemory({ keyPrefix: 'known', points: 1, duration: KNOWN_SECONDS })
   }
 
+  private async tooMany(msBeforeNext: number): Promise<Refusal> {
+    await this.wait(Math.min(this.limits.refusalHoldMs, msBeforeNext))
+    const minutes = Math.max(1, Math.ceil(msBeforeNext / 60000))
+    return new Refusal(429, `尝试次数过多，请${minutes}分钟后再试`)
+  }
+
   /** Counts one attempt from `address`; refuses it, before any work, once the address is over its limit. */
   async admit(address: string): Promise<void> {
     try {
       await this.addresses.consume(clientKey(address))
     } catch (error) {
-      if (error instanceof RateLimiterRes) throw tooMany(error.msBeforeNext)
+      if (error instanceof RateLimiterRes) throw await this.tooMany(error.msBeforeNext)
       throw error
     }
   }
@@ -117,7 +125,7 @@ export class SignInGuard {
     const from = clientKey(address)
     const pair = `${account} ${from}`
     const counted = await this.pairs.penalty(pair)
-    if (counted.consumedPoints > this.limits.perAccount) throw tooMany(counted.msBeforeNext)
+    if (counted.consumedPoints > this.limits.perAccount) throw await this.tooMany(counted.msBeforeNext)
     const before = (await this.accounts.penalty(account)).consumedPoints - 1
     const known = (await current(this.known, pair)) > 0
     if (!known) {

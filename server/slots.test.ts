@@ -16,35 +16,39 @@ function harness(slots: number, maxWaiting: number) {
       .then(() => outcome.set(name, 'done'), (error: Error) => outcome.set(name, error.message))
   }
   const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
-  return { submit, started, finish, outcome, settle }
+  /** Finishes whatever runs, one at a time, until nothing is left. */
+  const drain = async (): Promise<void> => {
+    for (let done = 0; done < started.length; done += 1) {
+      finish.get(started[done])?.()
+      await settle()
+    }
+  }
+  return { submit, started, outcome, settle, drain }
 }
 
 describe('ranked slots', () => {
-  it('start better-ranked work first, equal ranks in order of arrival', async () => {
+  it('start better-ranked work first, and within a rank the newest', async () => {
     const h = harness(1, 10)
     h.submit('running', 0)
-    for (const [name, rank] of [['flood1', 3], ['flood2', 3], ['typo', 1], ['fresh', 0], ['flood3', 3]] as const) h.submit(name, rank)
-    for (let i = 0; i < 6; i += 1) {
-      await h.settle()
-      h.finish.get(h.started[h.started.length - 1])?.()
-    }
-    await h.settle()
-    expect(h.started).toEqual(['running', 'fresh', 'typo', 'flood1', 'flood2', 'flood3'])
+    for (const [name, rank] of [['flood1', 3], ['flood2', 3], ['typo', 1], ['burst', 0], ['fresh', 0]] as const) h.submit(name, rank)
+    await h.drain()
+    expect(h.started).toEqual(['running', 'fresh', 'burst', 'typo', 'flood2', 'flood1'])
   })
 
-  it('when the queue is full, turn away the worst-ranked: the newest waiting, or a newcomer no better', async () => {
+  it('when the queue is full, turn away the oldest of the worst rank, or a newcomer worse than all', async () => {
     const h = harness(1, 2)
     h.submit('running', 0)
     h.submit('flood1', 3)
     h.submit('flood2', 3)
     h.submit('flood3', 3)
     await h.settle()
-    expect(h.outcome.get('flood3')).toBe('busy')
+    expect(h.outcome.get('flood1')).toBe('busy')
     h.submit('fresh', 0)
+    h.submit('worse', 4)
     await h.settle()
     expect(h.outcome.get('flood2')).toBe('busy')
-    h.finish.get('running')?.()
-    await h.settle()
-    expect(h.started).toEqual(['running', 'fresh'])
+    expect(h.outcome.get('worse')).toBe('busy')
+    await h.drain()
+    expect(h.started).toEqual(['running', 'fresh', 'flood3'])
   })
 })

@@ -1,7 +1,8 @@
 // A few slots for costly work, with a bounded queue that is served by rank rather than by arrival:
-// work of a lower rank goes first, equal ranks in order of arrival. When the queue is full, the
-// worst-ranked work waiting (the newest of its rank) gives way to better-ranked newcomers; a newcomer
-// no better than it is turned away instead.
+// work of a lower rank goes first, and within a rank the newest first, so a burst that arrived
+// earlier cannot hold back what comes after it. When the queue is full, the oldest work of the worst
+// rank waiting gives way to a newcomer no worse than it; a newcomer worse than all of it is turned
+// away instead. Nothing waits for ever: what has waited longest is what gives way.
 
 interface Waiting {
   readonly rank: number
@@ -11,6 +12,7 @@ interface Waiting {
 
 export class RankedSlots {
   private running = 0
+  /** Best rank first; within a rank, newest first. */
   private readonly waiting: Waiting[] = []
 
   constructor(
@@ -33,17 +35,16 @@ export class RankedSlots {
         return
       }
       if (this.waiting.length >= this.maxWaiting) {
-        const worst = this.waiting[this.waiting.length - 1]
-        if (worst.rank <= rank) {
+        const oldestOfWorst = this.waiting[this.waiting.length - 1]
+        if (oldestOfWorst.rank < rank) {
           reject(this.refusal())
           return
         }
         this.waiting.pop()
-        worst.refuse()
+        oldestOfWorst.refuse()
       }
-      // Kept sorted: after every entry of the same or a better rank.
-      let at = this.waiting.length
-      while (at > 0 && this.waiting[at - 1].rank > rank) at -= 1
+      let at = 0
+      while (at < this.waiting.length && this.waiting[at].rank < rank) at += 1
       this.waiting.splice(at, 0, { rank, start, refuse: () => reject(this.refusal()) })
     })
   }
