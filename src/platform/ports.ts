@@ -112,7 +112,10 @@ export interface SignInPort {
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 export interface PaymentPort {
-  /** Rejects on failure or cancellation. */
+  /**
+   * Always answers: resolves once paid, rejects on failure or cancellation. The screen waits for
+   * that answer, so an adapter whose provider may stay silent times out by itself and rejects.
+   */
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
 }
 

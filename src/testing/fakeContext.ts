@@ -304,6 +304,24 @@ export class FakePlatform {
   profileAnswers: Array<Scripted<ProfileResult>> = []
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: unknown }> = []
   paymentAnswers: Array<Scripted<void>> = []
+  /** While set, payments wait until the test answers them with `answerPayment`, in any order. */
+  holdPayments = false
+  private readonly heldPayments: Array<{ resolve: (value: void) => void; reject: (error: Error) => void }> = []
+
+  /** Answers the `index`th held payment (oldest first): paid, or failed with `error`. */
+  answerPayment(index: number, error?: string): void {
+    const held = this.heldPayments[index]
+    if (held === undefined) throw new Error(`no held payment ${index}`)
+    if (error === undefined) held.resolve()
+    else held.reject(new Error(error))
+  }
+
+  /** A payment's answer, scripted or held. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void> {
+    this.payments.push({ provider, orderInfo })
+    if (!this.holdPayments) return answer(this.paymentAnswers, { ok: undefined })
+    return new Promise<void>((resolve, reject) => this.heldPayments.push({ resolve, reject }))
+  }
   clipboard: string | undefined
   readonly previews: Array<{ urls: readonly string[]; index: number }> = []
   networkType = 3
@@ -362,12 +380,7 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
       login: () => answer(platform.loginAnswers, { ok: undefined }),
       userInfo: () => answer(platform.profileAnswers, { error: 'no profile scripted' }),
     },
-    payment: {
-      pay: (provider, orderInfo) => {
-        platform.payments.push({ provider, orderInfo })
-        return answer(platform.paymentAnswers, { ok: undefined })
-      },
-    },
+    payment: { pay: (provider, orderInfo) => platform.pay(provider, orderInfo) },
     clipboard: {
       setText: async (text) => {
         platform.clipboard = text

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import type { Fetch } from './sandboxCall'
+import { SANDBOX_ANSWER_MS, type Fetch } from './sandboxCall'
 import { createSandboxPayment } from './payment'
 
 const ORDER = '{"appid":"wx1","partnerid":"19","prepayid":"LX1","package":"Sign=WXPay","noncestr":"n","timestamp":1,"sign":"S"}'
@@ -59,6 +59,25 @@ describe('sandbox cashier', () => {
     const paying = payment.pay('wxpay', ORDER)
     ;(await cashierButton('确认支付')).click()
     await expect(paying).rejects.toThrow()
+  })
+
+  it('a sandbox that never answers the payment times out and fails, so the screen is answered', async () => {
+    vi.useFakeTimers()
+    try {
+      const silent = createSandboxPayment({
+        fetch: async (url, init) =>
+          url.endsWith('/order')
+            ? envelope(200, { order_id: 'LX1', amount: '30.00', subject: 'VIP', paid: false })
+            : new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      })
+      const paying = silent.pay('wxpay', ORDER)
+      const outcome = paying.then(() => 'paid', () => 'failed')
+      ;(await cashierButton('确认支付')).click()
+      await vi.advanceTimersByTimeAsync(SANDBOX_ANSWER_MS)
+      await expect(outcome).resolves.toBe('failed')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows no cashier for an order the sandbox does not know', async () => {

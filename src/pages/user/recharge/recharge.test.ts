@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
-import { create, PAYMENT_ANSWER_MS } from './recharge'
+import { create } from './recharge'
 
 const choices = (fields: Record<string, unknown> = {}) => ({
   default: 2,
@@ -164,26 +164,24 @@ describe('paying', () => {
     expect(fake.ui.toasts).toEqual([])
   })
 
-  it('a payment that never answers frees the button after its time; a late success still counts as an account change', async () => {
+  it('去支付 takes no taps until the payment service answers, however long it takes', async () => {
     vi.useFakeTimers()
     const fake = await open()
-    let succeed!: () => void
-    const ctx = { ...fake.ctx, payment: { pay: () => new Promise<void>((resolve) => (succeed = resolve)) } }
-    const screen = create(ctx, fake.page)
-    const done = screen.pay()
+    fake.platform.holdPayments = true
+    const { done, call } = await tapPay(fake)
+    await call.ok(wxOrder)
+    await vi.advanceTimersByTimeAsync(30 * 60_000)
+    expect(fake.screen.state.disabled).toBe(true)
+    void fake.screen.pay()
     await flush()
-    await fake.service.pending('rechargePay')[0].ok(wxOrder)
-    await vi.advanceTimersByTimeAsync(PAYMENT_ANSWER_MS - 1)
-    expect(screen.state.disabled).toBe(true)
-    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.service.count('rechargePay')).toBe(1)
+    expect(fake.platform.payments).toHaveLength(1)
+    fake.platform.answerPayment(0)
     await done
-    expect(screen.state.disabled).toBe(false)
-    expect(fake.ctx.appState.user_flag).toBe(0)
-    succeed()
-    await flush()
+    expect(fake.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
     expect(fake.ctx.appState.user_flag).toBe(1)
-    expect(fake.ui.toasts).toEqual([])
-    expect(fake.nav.ops).toEqual([])
+    expect(fake.nav.ops).toEqual([{ op: 'back', target: 1 }])
+    expect(fake.screen.state.disabled).toBe(false)
   })
 
   it('without a key at 去支付: the prompt, the login pushed on top, and taps accepted again', async () => {

@@ -16,13 +16,6 @@ export interface UpgradeOption {
 /** The selection mark of the chosen box. */
 export const PAY_HOVER = 'pay_hover'
 
-/**
- * How long a payment may go unanswered before "去支付" takes taps again. A provider always answers
- * once the person pays or cancels; a broken one must not lock the screen, and this is longer than
- * any real payment sheet stays open.
- */
-export const PAYMENT_ANSWER_MS = 120_000
-
 /** The choices of the reply; an entry without a usable id could not be sent back, so it is left out. */
 export function readOptions(value: unknown): UpgradeOption[] {
   return recordList(value).flatMap((entry) => (isScalar(entry.id) ? [{ id: entry.id, title: text(entry.title) }] : []))
@@ -57,29 +50,18 @@ export function create(ctx: AppContext, _page: PageHandle) {
     state.lists = readOptions(data.list)
   }
 
-  /** Asks the payment service; false when it fails, or gives no answer in time. */
+  /**
+   * Asks the payment service; false when it fails. Its answer is awaited however long it takes:
+   * while the provider may still be paying, a second order must not start.
+   */
   async function askPayment(way: PaymentProvider, orderInfo: unknown): Promise<boolean> {
     // A provider that throws at once fails like one that rejects.
-    const answer = Promise.resolve()
+    return Promise.resolve()
       .then(() => ctx.payment.pay(way, orderInfo))
       .then(
         () => true,
         () => false,
       )
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), PAYMENT_ANSWER_MS)
-    })
-    const first = await Promise.race([answer, late])
-    clearTimeout(timer)
-    if (first !== 'late') return first
-    ctx.log.write('upgrade: the payment service gave no answer in time')
-    // A payment that still goes through has changed the member's rights: the screens that show
-    // them reload. The screen itself has moved on, so it neither announces it nor goes back.
-    void answer.then((paid) => {
-      if (paid) ctx.appState.raiseUserFlag()
-    })
-    return false
   }
 
   async function order(): Promise<void> {
