@@ -1,8 +1,7 @@
 import type { AppContext } from '../../common/context'
-import { loginAddress, NOT_SIGNED_IN, storedKey } from '../../common/account'
+import { loginAddress, userKey } from '../../common/account'
 import { readTip } from '../../common/readers'
 import { routeAddress } from '../../common/routeAddress'
-import { USER_KEY } from '../../common/storageKeys'
 import type { Outcome } from '../../common/service/outcome'
 import type { UserKey } from '../../common/service/operations'
 import { downloadText, panelButton, playTip } from '../../common/access'
@@ -30,12 +29,9 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
   }
 
   async function ding(): Promise<void> {
-    const token = storedKey(await ctx.keys.read(USER_KEY))
     // Only a missing key stops here, and no login is pushed; an empty text is the service's to judge.
-    if (token === undefined) {
-      await ctx.ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
-      return
-    }
+    const token = await userKey(ctx, { emptyText: 'key', visitor: 'prompt' })
+    if (token === undefined) return
     const outcome = await subscribe(token)
     if (outcome.kind === 'accepted') {
       ctx.appState.raiseUserFlag()

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { signedInKey } from '../../../common/account'
+import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
 import { readKinds, text, type MenuKind } from '../../../common/readers'
@@ -29,7 +29,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     // Every page, the first included, shows the indicator and is preceded by the stored-key test.
     request: (kind, page) =>
       withLoading(ctx.ui, async () => {
-        const key = await signedInKey(ctx)
+        const key = await userKey(ctx, SIGNED_IN_ONLY)
         return key === undefined ? undefined : ctx.api.favPage(kind.pro, key, page)
       }),
   })

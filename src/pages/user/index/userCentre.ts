@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { askToSignIn, isSignedIn, loginAddress, offersWeChat, storedKey, weChatProfile } from '../../../common/account'
+import { askToSignIn, loginAddress, offersWeChat, SIGNED_IN_ONLY, userKey, weChatProfile } from '../../../common/account'
 import { watchAccount } from '../../../common/accountChange'
 import { withLoading } from '../../../common/loading'
 import { asRecord, looseEquals, text } from '../../../common/readers'
@@ -38,13 +38,10 @@ export function create(ctx: AppContext, _page: PageHandle) {
 
   async function check(): Promise<void> {
     account.loaded()
-    const key = await ctx.keys.read(USER_KEY)
-    if (!isSignedIn(key)) {
-      await askToSignIn(ctx)
-      return
-    }
+    const key = await userKey(ctx, SIGNED_IN_ONLY)
+    if (key === undefined) return
     const loadedDuring = signOuts
-    const outcome = await ctx.api.userIndex(storedKey(key) ?? '')
+    const outcome = await ctx.api.userIndex(key)
     if (loadedDuring !== signOuts) return
     if (outcome.kind === 'accepted') {
       state.data = asRecord(outcome.data)
@@ -88,11 +85,8 @@ export function create(ctx: AppContext, _page: PageHandle) {
         showCancel: true,
       })
       if (!confirmed) return
-      const key = await ctx.keys.read(USER_KEY)
-      if (!isSignedIn(key)) {
-        await askToSignIn(ctx)
-        return
-      }
+      const key = await userKey(ctx, SIGNED_IN_ONLY)
+      if (key === undefined) return
       // A failed provider query is reported like a missing WeChat: the person asked for it.
       if ((await offersWeChat(ctx.signIn)) !== true) {
         void ctx.ui.toast({ title: '授权失败，请重试！', icon: 'none', duration: 3000 })
@@ -101,7 +95,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       const profile = await weChatProfile(ctx.signIn)
       if (profile.kind !== 'profile') return
       // Judged by the envelope's status alone, whatever the HTTP status.
-      const outcome = await ctx.api.wenxin(storedKey(key) ?? '', profile.profile)
+      const outcome = await ctx.api.wenxin(key, profile.profile)
       if (outcome.kind === 'refused') {
         if (outcome.tip !== '') void ctx.ui.toast({ title: outcome.tip, icon: 'none' })
         return

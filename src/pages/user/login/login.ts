@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { offersWeChat, storedKey, weChatProfile } from '../../../common/account'
+import { offersWeChat, userKey, weChatProfile } from '../../../common/account'
 import { withLoading } from '../../../common/loading'
 import { defineScreen } from '../../../common/screen'
 import type { Outcome } from '../../../common/service/outcome'
@@ -107,7 +107,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
 
   async function check(): Promise<void> {
     // Only an absent key skips the check; an empty text is sent as it is.
-    const key = storedKey(await ctx.keys.read(USER_KEY))
+    const key = await userKey(ctx, { emptyText: 'key', visitor: 'nothing' })
     if (key === undefined) return
     const outcome = await ctx.api.check(key)
     if (outcome.kind !== 'accepted') return

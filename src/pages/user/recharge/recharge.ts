@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { askToSignIn, isSignedIn, loginAddress, NOT_SIGNED_IN, storedKey } from '../../../common/account'
+import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { withLoading } from '../../../common/loading'
 import { asRecord, isScalar, looseSame, recordList, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
-import { USER_KEY } from '../../../common/storageKeys'
 import type { PaymentProvider } from '../../../platform/ports'
 import { payOrderInfo } from './payOrder'
 
@@ -33,15 +32,11 @@ export function create(ctx: AppContext, _page: PageHandle) {
   })
 
   async function getdata(): Promise<void> {
-    // Closed as soon as the key has been read, not when the reply arrives.
-    const key = await withLoading(ctx.ui, () => ctx.keys.read(USER_KEY))
-    if (!isSignedIn(key)) {
-      // Replaced, not pushed: a sign-in goes back to the screen that opened the upgrade.
-      await ctx.ui.toast({ title: NOT_SIGNED_IN, icon: 'none' })
-      ctx.nav.replace(loginAddress)
-      return
-    }
-    const outcome = await ctx.api.rechargeIndex(storedKey(key) ?? '')
+    // Closed as soon as the key has been read, not when the reply arrives. A visitor's login replaces
+    // the upgrade, so a sign-in goes back to the screen that opened it.
+    const key = await withLoading(ctx.ui, () => userKey(ctx, { emptyText: 'signed-out', visitor: 'replace-login' }))
+    if (key === undefined) return
+    const outcome = await ctx.api.rechargeIndex(key)
     if (outcome.kind !== 'accepted') return
     const data = asRecord(outcome.data)
     // A default that is no id at all leaves the current one; any other is taken, matching or not.
@@ -65,14 +60,11 @@ export function create(ctx: AppContext, _page: PageHandle) {
   }
 
   async function order(): Promise<void> {
-    const key = await ctx.keys.read(USER_KEY)
-    if (!isSignedIn(key)) {
-      await askToSignIn(ctx)
-      return
-    }
+    const key = await userKey(ctx, SIGNED_IN_ONLY)
+    if (key === undefined) return
     // The order is paid the way it was requested, whatever is chosen meanwhile.
     const way = state.pay_way
-    const outcome = await ctx.api.rechargePay(storedKey(key) ?? '', state.id, way)
+    const outcome = await ctx.api.rechargePay(key, state.id, way)
     if (outcome.kind !== 'accepted') return
     const orderInfo = payOrderInfo(way, outcome.data)
     if (orderInfo === undefined) {
