@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { descriptorOf, expect, scrollToEnd, test } from './fixtures'
+import { descriptorOf, expect, layoutShift, routeCalls, scrollToEnd, settled, test, watchLayoutShift } from './fixtures'
 
 function active(page: Page, route?: string): Locator {
   return page.locator(route === undefined ? '.lx-screen.lx-active' : `.lx-screen.lx-active[data-route="${route}"]`)
@@ -29,6 +29,30 @@ async function openCategories(page: Page): Promise<Locator> {
 
 test.beforeEach(async ({ page, gatePassed }) => {
   await gatePassed(page)
+})
+
+test('分类 shows its headings and footer before the first answer, and the answer moves them little', async ({ page, problems }) => {
+  let release!: () => void
+  const answered = new Promise<void>((resolve) => (release = resolve))
+  await routeCalls(page, (d) => d.f === 'Tag' && d.m === 'index', async (route) => {
+    await answered
+    await route.fallback()
+  })
+  await watchLayoutShift(page)
+  await page.goto('/pages/product/tag-index')
+  const index = active(page, 'pages/product/tag-index')
+  await expect(index.getByRole('heading')).toHaveText(['推荐标签', '热门模特', '热门摄影师'])
+  await expect(index.locator('.list-footer')).toBeVisible()
+  await expect(index.locator('.chip, .tile')).toHaveCount(0)
+  const before = await index.getByRole('heading').evaluateAll((headings) => headings.map((h) => h.getBoundingClientRect().top))
+  release()
+  await expect(index.locator('.tile').first()).toBeVisible()
+  await settled(page)
+  const after = await index.getByRole('heading').evaluateAll((headings) => headings.map((h) => h.getBoundingClientRect().top))
+  // The first heading stays; the others move only by the lines beyond the first of each section.
+  expect(after[0]).toBe(before[0])
+  expect(await layoutShift(page)).toBeLessThanOrEqual(0.1)
+  expect(problems.errors).toEqual([])
 })
 
 test('分类 → a tag → a gallery, the tag paging to its end', async ({ page, problems }) => {

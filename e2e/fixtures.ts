@@ -4,6 +4,7 @@ import { descriptorOfToken } from './wire'
 
 export { callService, signInAs } from './wire'
 export { scrollToEnd } from './scrolling'
+export { layoutShift, watchLayoutShift } from './layoutShift'
 
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */

@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { descriptorOf, expect, scrollThroughColumn, settled, test } from './fixtures'
+import { descriptorOf, expect, layoutShift, scrollThroughColumn, settled, test, watchLayoutShift } from './fixtures'
 
 // The demo member of the highest level with 澜币 to spare: any gallery opens once subscribed.
 const MEMBER = { username: 'demo_sub', password: 'lanxiu2024' }
@@ -60,20 +60,12 @@ test('a visitor sees the preview, the sign-in prompt and the bar', async ({ page
 })
 
 test('pictures coming in move nothing that is already shown', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number }
-    w.__shift = 0
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
-        if (!entry.hadRecentInput) w.__shift += entry.value
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
+  await watchLayoutShift(page)
   await page.goto('/pages/product/detail?id=1')
   await settled(page)
   await scrollThroughColumn(detailScreen(page))
   await settled(page)
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.02)
+  expect(await layoutShift(page)).toBeLessThan(0.02)
 })
 
 test('the information sheet opens and closes and denies the download', async ({ page }) => {

@@ -9,9 +9,6 @@ export function create(ctx: AppContext) {
   const state = reactive({
     /** The category record of the last successful reply, as it came. */
     lists: {} as unknown,
-    /** False until the first answer (or its time-out): the headings and footer wait for the sections,
-     * so nothing shown moves when they arrive. */
-    answered: false,
   })
 
   async function getData(): Promise<void> {
@@ -19,7 +16,6 @@ export function create(ctx: AppContext) {
     const outcome = await withLoading(ctx.ui, () => ctx.api.tagIndex())
     // Anything else keeps what the screen shows, with no message.
     if (outcome.kind === 'accepted') state.lists = outcome.data
-    state.answered = true
   }
 
   function gotoUrl(address: unknown): void {
