@@ -74,6 +74,16 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...addressSelectors, ...loadingSelectors],
     },
   },
+  // lib/ is shared by the client, its worker, the build and the service: plain code that runs in all of them.
+  {
+    files: ['lib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(node:|\\.\\./)', message: 'lib/ is plain shared code: it imports neither the client, the service nor Node modules.' }] },
+      ],
+    },
+  },
   // Dependencies point one way: the ports and adapters know nothing of the app.
   {
     files: ['src/platform/**'],

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { useAppVersion } from './scripts/appVersion.ts'
 import { webPackage } from './scripts/webPackagePlugin.ts'
-import { WEB_PACKAGE_FILE } from './src/platform/web/package/format.ts'
+import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
 
 const version = useAppVersion()
 

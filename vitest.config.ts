@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue()],
   envPrefix: 'LX_',
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lib/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

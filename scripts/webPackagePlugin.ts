@@ -11,7 +11,7 @@ import {
   isClientFilePath,
   type PackageFile,
   type WebPackageManifest,
-} from '../src/platform/web/package/format.ts'
+} from '../lib/webPackage.ts'
 
 const NOT_PACKAGED = new Set(['sw.js', WEB_PACKAGE_FILE])
 

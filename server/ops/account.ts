@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { EMAIL_PATTERN } from '../../lib/email'
 import { requireMember } from '../access'
 import type { Operation, ServiceContext } from '../context'
 import { Refusal } from '../errors'
@@ -11,9 +12,6 @@ import { sql } from '../db/statements'
 
 const MAX_PASSWORD = 128
 const MAX_EMAIL = 50
-// The registration screen's e-mail test, written without nested repetition so that a long
-// address cannot make the match backtrack for ever; it accepts exactly the same texts.
-export const EMAIL = /^[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*\.[a-zA-Z]{2,3}$/
 const WRONG_LOGIN = '帐号或密码错误'
 const TAKEN = '该帐号已被注册'
 const DEFAULT_AVATAR = '/img/app/user/nologin.png'
@@ -55,7 +53,7 @@ export const register: Operation = async (params, ctx, caller) => {
   if (password === '') throw new Refusal(400, '密码不能为空！')
   if (password.length > MAX_PASSWORD) throw new Refusal(400, `密码不能超过${MAX_PASSWORD}个字符`)
   if (password !== repassword) throw new Refusal(400, '两次密码不一致！')
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new Refusal(400, '邮箱地址错误！')
+  if (email.length > MAX_EMAIL || !EMAIL_PATTERN.test(email)) throw new Refusal(400, '邮箱地址错误！')
   // Counted before the name is looked up: "taken" tells whether an account exists, so probing names
   // spends the address's budget like guessing passwords does.
   await ctx.signIns.admit(caller.address)

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { WEB_PACKAGE_FILE, isClientFilePath } from '../../src/platform/web/package/format'
+import { WEB_PACKAGE_FILE, isClientFilePath } from '../../lib/webPackage'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DEMO_VIDEO } from '../addresses'
 import type { ServiceContext } from '../context'

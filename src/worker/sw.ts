@@ -5,7 +5,7 @@
 // articles and everything else go to the network untouched and are never stored.
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { isRoute } from '../common/routes'
-import { ENTRY_FILE, isClientFilePath } from '../platform/web/package/format'
+import { ENTRY_FILE, isClientFilePath } from '../../lib/webPackage'
 import { installPackage } from '../platform/web/package/install'
 import { INSTALL_PACKAGE, type InstallPackageMessage, type InstallPackageReply } from '../platform/web/package/messages'
 import { packageNewerThan, type ActivePackage } from '../platform/web/package/store'

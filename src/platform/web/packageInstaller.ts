@@ -1,5 +1,5 @@
 // The web runtime's downloader and installer, loaded when an update is offered. On the web a package
-// is a build of the client (package/format.ts): the download is its manifest, the install hands it
+// is a build of the client (lib/webPackage.ts): the download is its manifest, the install hands it
 // to the offline shell's worker, which checks every file against its hash before any of it is used.
 import type { DownloadResult } from '../ports'
 import type { OfflineShell } from './offlineShell'

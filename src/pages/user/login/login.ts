@@ -5,14 +5,9 @@ import { withLoading } from '../../../common/loading'
 import { defineScreen } from '../../../common/screen'
 import type { Outcome } from '../../../common/service/outcome'
 import { USER_KEY } from '../../../common/storageKeys'
+import { EMAIL_PATTERN } from '../../../../lib/email'
 
 export const FIELD_MAX_LENGTH = 20
-
-// Each part is runs of ASCII letters and digits with at most one of "_", "|", "." between runs; the
-// domain ends in a "." and two or three letters. This is the same language as
-// /^([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+@([a-zA-Z0-9]+[_|\_|\.]?)*[a-zA-Z0-9]+\.[a-zA-Z]{2,3}$/,
-// written without the nested repetition that makes that form take seconds on a 30-character near miss.
-export const EMAIL_PATTERN = /^[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*@[a-zA-Z0-9]+(?:[_|.][a-zA-Z0-9]+)*\.[a-zA-Z]{2,3}$/
 
 export function checkEmail(value: string): boolean {
   return EMAIL_PATTERN.test(value)

@@ -2,7 +2,7 @@
 // beside the manifest and checked against its SHA-256, and only a package whose files all match is
 // written where the worker serves from. Nothing of it runs before then, and a refused package
 // leaves the running build as it was.
-import { hex, isNewerVersion, readManifest, type PackageFile } from './format'
+import { hex, isNewerVersion, readManifest, type PackageFile } from '../../../../lib/webPackage'
 import { packageAddressRefusal } from './origins'
 import { dropOtherPackages, packageCacheName, writeActivePackage, type ActivePackage, type PackageCaches } from './store'
 

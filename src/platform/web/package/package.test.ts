@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { WEB_PACKAGE_FORMAT, hex, isNewerVersion, readManifest } from './format'
+import { WEB_PACKAGE_FORMAT, hex, isNewerVersion, readManifest } from '../../../../lib/webPackage'
 import { installPackage, type InstallDependencies } from './install'
 import { packageAddressRefusal } from './origins'
 import { packageNewerThan, readActivePackage, type PackageCaches } from './store'

@@ -1,6 +1,6 @@
 // The installed package, as the offline shell's worker keeps it in the Cache Storage: one cache of
 // verified files per version and one record naming the active one.
-import { isNewerVersion } from './format'
+import { isNewerVersion } from '../../../../lib/webPackage'
 
 export const PACKAGE_CACHE_PREFIX = 'lanxiu-package-'
 // Not under the package prefix: dropping old packages must keep it.

@@ -1,6 +1,6 @@
 // The web package: a build of this client, described by a manifest of its files with their SHA-256.
 // The build writes it, the service offers it as an update, the offline shell's worker installs it.
-// Plain data only: the build (Node), the worker and the page all read it.
+// Plain data only: the build (Node), the service, the worker and the page all read it, so it imports nothing.
 
 export const WEB_PACKAGE_FORMAT = 'lanxiu-web-package'
 /** The manifest's file name, beside the build's files. */
