@@ -37,7 +37,7 @@ export function requireMember(ctx: ServiceContext, params: Params, name = 'TOKEN
 }
 
 export function isSubscribed(ctx: ServiceContext, userId: number, workId: number): boolean {
-  return sql(ctx.db, 'SELECT 1 FROM subscriptions WHERE user_id = ? AND work_id = ?').get(userId, workId) !== undefined
+  return sql(ctx.db, 'SELECT 1 FROM subscriptions WHERE user_id = ? AND work_id = ?').one(userId, workId) !== undefined
 }
 
 // Staff accounts report -10: they count as signed in and may always download galleries.

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3'
-import { pictures, routes, type WorkKind } from './addresses'
+import { pictures, routes } from './addresses'
+import { sql } from './db/statements'
+import { creditsOf, worksByIds, type Credit } from './works'
 
 export interface WorkCard {
   readonly id: number
@@ -23,29 +25,12 @@ export const FILLER: WorkCard = Object.freeze({
 export const CARDS_PER_ROW = 2
 export const PAGE_SIZE = 10
 
-interface CardWork {
-  id: number
-  kind: WorkKind
-  title: string
-  bianhao: string
-  newstime: string
-  shuliang: number
-}
-
 /** Cards of the given works, in the order of `ids`. */
 export function cardsFor(db: Database.Database, ids: readonly number[]): WorkCard[] {
   if (ids.length === 0) return []
-  const list = JSON.stringify(ids)
-  const works = db
-    .prepare('SELECT id, kind, title, bianhao, newstime, shuliang FROM works WHERE id IN (SELECT value FROM json_each(?))')
-    .all(list) as CardWork[]
-  const models = db
-    .prepare(`SELECT wm.work_id, p.id, p.title FROM work_models wm JOIN people p ON p.id = wm.model_id
-      WHERE wm.work_id IN (SELECT value FROM json_each(?)) ORDER BY wm.work_id, wm.ord`)
-    .all(list) as { work_id: number; id: number; title: string }[]
-  const byWork = new Map<number, { id: number; title: string }[]>()
-  for (const m of models) byWork.set(m.work_id, [...(byWork.get(m.work_id) ?? []), m])
-  const byId = new Map(works.map((w) => [w.id, w]))
+  const byWork = new Map<number, Credit[]>()
+  for (const credit of creditsOf(db, ids)) byWork.set(credit.work_id, [...(byWork.get(credit.work_id) ?? []), credit])
+  const byId = new Map(worksByIds(db, ids).map((w) => [w.id, w]))
   return ids.flatMap((id) => {
     const w = byId.get(id)
     if (w === undefined) return []
@@ -100,6 +85,16 @@ export function pageReply(db: Database.Database, ids: readonly number[], page: n
   }
 }
 
-export function pageWindow(page: number): { limit: number; offset: number } {
-  return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
+/** The usual order of a list: newest first. Lists name their works `w`. */
+export const NEWEST_FIRST = 'w.newstime DESC, w.id DESC'
+
+/**
+ * One page of works chosen by `selection` ("FROM works w ... WHERE ..." with `?` for `args`) in
+ * `order`. Both are fixed texts of the operations, never parts of a request.
+ */
+export function worksPage(db: Database.Database, selection: string, order: string, args: readonly unknown[], page: number): PageReply {
+  const ids = sql<{ id: number }>(db, `SELECT w.id ${selection} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+    .map((row) => row.id)
+  return pageReply(db, ids, page)
 }

@@ -19,8 +19,5 @@ export function issueKey(db: Database.Database, userId: number, now: number): st
 /** The account a key belongs to, or undefined for an empty, unknown or expired key. */
 export function userIdForKey(db: Database.Database, key: string, now: number): number | undefined {
   if (key === '' || key.length > 200) return undefined
-  const row = sql(db, 'SELECT user_id FROM sessions WHERE key_hash = ? AND expires_at > ?').get(hashKey(key), now) as
-    | { user_id: number }
-    | undefined
-  return row?.user_id
+  return sql<{ user_id: number }>(db, 'SELECT user_id FROM sessions WHERE key_hash = ? AND expires_at > ?').one(hashKey(key), now)?.user_id
 }

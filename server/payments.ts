@@ -52,14 +52,13 @@ function orderId(now: number): string {
 
 export function optionById(ctx: ServiceContext, id: number | undefined): UpgradeOption | undefined {
   if (id === undefined) return undefined
-  return sql(ctx.db, 'SELECT * FROM upgrade_options WHERE id = ?').get(id) as UpgradeOption | undefined
+  return sql<UpgradeOption>(ctx.db, 'SELECT * FROM upgrade_options WHERE id = ?').one(id)
 }
 
 export function createOrder(ctx: ServiceContext, user: UserRow, option: UpgradeOption, way: PayWay): unknown {
   if (option.level !== null && option.level < effectiveLevel(user, ctx.now())) throw new Refusal(409, '您当前的会员等级更高，无需购买该升级')
   const id = orderId(ctx.now())
-  ctx.db
-    .prepare("INSERT INTO orders (id, user_id, option_id, way, amount_fen, state, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)")
+  sql(ctx.db, "INSERT INTO orders (id, user_id, option_id, way, amount_fen, state, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)")
     .run(id, user.id, option.id, way, option.price_fen, ctx.now())
   const key = ctx.settings.payKey
   const timestamp = Math.floor(ctx.now() / 1000)
@@ -138,9 +137,10 @@ export function orderOfOrderInfo(ctx: ServiceContext, way: string, orderInfo: un
 
 /** What the provider's cashier shows for an order: the amount in yuan and what it buys. */
 export function orderSummary(ctx: ServiceContext, id: string): { order_id: string; amount: string; subject: string; paid: boolean } {
-  const order = sql(ctx.db, 'SELECT o.id, o.amount_fen, o.state, u.title FROM orders o JOIN upgrade_options u ON u.id = o.option_id WHERE o.id = ?').get(id) as
-    | { id: string; amount_fen: number; state: OrderRow['state']; title: string }
-    | undefined
+  const order = sql<{ id: string; amount_fen: number; state: OrderRow['state']; title: string }>(
+    ctx.db,
+    'SELECT o.id, o.amount_fen, o.state, u.title FROM orders o JOIN upgrade_options u ON u.id = o.option_id WHERE o.id = ?',
+  ).one(id)
   if (order === undefined) throw new Refusal(404, '订单不存在')
   return { order_id: order.id, amount: (order.amount_fen / 100).toFixed(2), subject: order.title, paid: order.state === 'paid' }
 }
@@ -151,7 +151,7 @@ export function orderSummary(ctx: ServiceContext, id: string): { order_id: strin
  */
 export function completeOrder(ctx: ServiceContext, id: string): UserRow {
   return ctx.db.transaction(() => {
-    const order = sql(ctx.db, 'SELECT id, user_id, option_id, state FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+    const order = sql<OrderRow>(ctx.db, 'SELECT id, user_id, option_id, state FROM orders WHERE id = ?').one(id)
     if (order === undefined) throw new Refusal(404, '订单不存在')
     if (order.state === 'paid') throw new Refusal(409, '订单已支付')
     const now = ctx.now()

@@ -18,19 +18,21 @@ export interface UserRow {
   readonly later: readonly LevelPeriod[]
 }
 
-function withLater(db: Database.Database, row: Omit<UserRow, 'later'> | undefined): UserRow | undefined {
+type AccountRow = Omit<UserRow, 'later'>
+
+function withLater(db: Database.Database, row: AccountRow | undefined): UserRow | undefined {
   if (row === undefined) return undefined
-  const later = sql(db, 'SELECT level, until FROM later_levels WHERE user_id = ? ORDER BY level DESC').all(row.id) as LevelPeriod[]
+  const later = sql<LevelPeriod>(db, 'SELECT level, until FROM later_levels WHERE user_id = ? ORDER BY level DESC').all(row.id)
   return { ...row, later }
 }
 
 export function userById(db: Database.Database, id: number): UserRow | undefined {
-  return withLater(db, sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as Omit<UserRow, 'later'> | undefined)
+  return withLater(db, sql<AccountRow>(db, 'SELECT * FROM users WHERE id = ?').one(id))
 }
 
 /** The account a name stands for, compared as `nameKey` does, so look-alike spellings find it too. */
 export function userByName(db: Database.Database, username: string): UserRow | undefined {
-  return withLater(db, sql(db, 'SELECT * FROM users WHERE name_key(username) = ?').get(nameKey(username)) as Omit<UserRow, 'later'> | undefined)
+  return withLater(db, sql<AccountRow>(db, 'SELECT * FROM users WHERE name_key(username) = ?').one(nameKey(username)))
 }
 
 export function paidPeriods(user: UserRow): LevelPeriod[] {
@@ -53,5 +55,5 @@ export function savePaidPeriods(db: Database.Database, userId: number, periods: 
 }
 
 export function levelName(db: Database.Database, level: number): string {
-  return (sql(db, 'SELECT name FROM levels WHERE id = ?').get(level) as { name: string } | undefined)?.name ?? ''
+  return sql<{ name: string }>(db, 'SELECT name FROM levels WHERE id = ?').one(level)?.name ?? ''
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { nameKey } from '../names'
+import { sql } from './statements'
 
 // Names compare as `nameKey` gives them; SQLite calls it for the unique index on account names, so it
 // is registered on every connection before the schema is touched.
@@ -11,8 +12,8 @@ export function registerFunctions(db: Database.Database): void {
 // get their id appended so the unique index can hold. Their owners sign in with the new name.
 function separateLookAlikes(db: Database.Database): void {
   const taken = new Set<string>()
-  const rename = db.prepare('UPDATE users SET username = ? WHERE id = ?')
-  for (const { id, username } of db.prepare('SELECT id, username FROM users ORDER BY id').all() as { id: number; username: string }[]) {
+  const rename = sql(db, 'UPDATE users SET username = ? WHERE id = ?')
+  for (const { id, username } of sql<{ id: number; username: string }>(db, 'SELECT id, username FROM users ORDER BY id').all()) {
     let name = username
     for (let n = 0; taken.has(nameKey(name)); n += 1) name = `${username}_${id}${n === 0 ? '' : `_${n}`}`
     if (name !== username) rename.run(name, id)

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../passwords'
+import { sql } from './statements'
 import { articles } from './articles'
 import { createRandom, type Random } from './prng'
 import { givenNames, moods, photographerNames, places, resolutions, sizes, surnames, tagNames } from './words'
@@ -46,7 +47,7 @@ function code(random: Random, length: number): string {
 }
 
 function seedPeople(db: Database.Database, random: Random): { models: string[]; photographers: string[] } {
-  const insert = db.prepare('INSERT INTO people (id, kind, title, content, hot) VALUES (?, ?, ?, ?, ?)')
+  const insert = sql(db, 'INSERT INTO people (id, kind, title, content, hot) VALUES (?, ?, ?, ?, ?)')
   const models: string[] = []
   while (models.length < CATALOGUE.models) {
     const name = random.pick(surnames) + random.pick(givenNames)
@@ -64,16 +65,16 @@ function seedPeople(db: Database.Database, random: Random): { models: string[]; 
 }
 
 function seedWorks(db: Database.Database, random: Random, people: { models: string[]; photographers: string[] }): void {
-  const insertWork = db.prepare(`INSERT INTO works
+  const insertWork = sql(db, `INSERT INTO works
     (id, kind, title, bianhao, newstime, shuliang, chicun, fenbianlv, miaoshu, level, dianshu, views, photoer_id, down, mima)
     VALUES (@id, @kind, @title, @bianhao, @newstime, @shuliang, @chicun, @fenbianlv, @miaoshu, @level, @dianshu, @views, @photoer_id, @down, @mima)`)
-  const insertModel = db.prepare('INSERT INTO work_models (work_id, model_id, ord) VALUES (?, ?, ?)')
-  const insertTag = db.prepare('INSERT INTO work_tags (work_id, tag_id) VALUES (?, ?)')
+  const insertModel = sql(db, 'INSERT INTO work_models (work_id, model_id, ord) VALUES (?, ?, ?)')
+  const insertTag = sql(db, 'INSERT INTO work_tags (work_id, tag_id) VALUES (?, ?)')
   const modelIds = people.models.map((_, i) => i + 1)
   const tagIds = tagNames.map((_, i) => i + 1)
   // The hottest model, first on the category index, is credited first on every fourth gallery, so
   // one person's galleries run to several pages.
-  const featured = db.prepare("SELECT id FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 1").pluck().get() as number
+  const featured = (sql<{ id: number }>(db, "SELECT id FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 1").one() as { id: number }).id
   let date = NEWEST_WORK
   const total = CATALOGUE.galleries + CATALOGUE.videos
   // Every fourth work is a video until the videos run out, so both kinds have recent works.
@@ -119,14 +120,14 @@ function seedWorks(db: Database.Database, random: Random, people: { models: stri
 }
 
 function seedTags(db: Database.Database): void {
-  const insert = db.prepare('INSERT INTO tags (id, title, jieshao, recommended) VALUES (?, ?, ?, ?)')
+  const insert = sql(db, 'INSERT INTO tags (id, title, jieshao, recommended) VALUES (?, ?, ?, ?)')
   tagNames.forEach((title, i) => insert.run(i + 1, title, `「${title}」主题的人像作品，收录图集与视频。`, i < 10 ? 1 : 0))
 }
 
 function seedShop(db: Database.Database): void {
-  const insertLevel = db.prepare('INSERT INTO levels (id, name) VALUES (?, ?)')
+  const insertLevel = sql(db, 'INSERT INTO levels (id, name) VALUES (?, ?)')
   for (const level of LEVELS) insertLevel.run(level.id, level.name)
-  const insert = db.prepare('INSERT INTO upgrade_options (id, title, level, days, coins, price_fen, ord) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insert = sql(db, 'INSERT INTO upgrade_options (id, title, level, days, coins, price_fen, ord) VALUES (?, ?, ?, ?, ?, ?, ?)')
   insert.run(1, 'VIP会员·30天 ￥30（赠送100澜币）', 2, 30, 100, 3000, 1)
   insert.run(2, 'VIP会员·90天 ￥78（赠送300澜币）', 2, 90, 300, 7800, 2)
   insert.run(3, 'SVIP会员·30天 ￥60（赠送200澜币）', 3, 30, 200, 6000, 3)
@@ -150,9 +151,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ]
 
 function seedAccounts(db: Database.Database, options: SeedOptions, hashes: readonly string[]): void {
-  const insert = db.prepare(`INSERT INTO users (username, email, password_hash, role, level, level_until, coins, avatar, created_at)
+  const insert = sql(db, `INSERT INTO users (username, email, password_hash, role, level, level_until, coins, avatar, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const subscribe = db.prepare('INSERT INTO subscriptions (user_id, work_id, price, created_at) SELECT ?, id, dianshu, ? FROM works WHERE id = ?')
+  const subscribe = sql(db, 'INSERT INTO subscriptions (user_id, work_id, price, created_at) SELECT ?, id, dianshu, ? FROM works WHERE id = ?')
   DEMO_ACCOUNTS.forEach((account, i) => {
     const until = account.level > 1 ? options.now + 365 * DAY_MS : null
     const { lastInsertRowid } = insert.run(
@@ -164,7 +165,7 @@ function seedAccounts(db: Database.Database, options: SeedOptions, hashes: reado
 }
 
 export function isSeeded(db: Database.Database): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM levels').get() as { n: number }).n > 0
+  return sql(db, 'SELECT 1 FROM levels LIMIT 1').one() !== undefined
 }
 
 export async function seedDatabase(db: Database.Database, options: SeedOptions): Promise<void> {
@@ -176,7 +177,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
     seedTags(db)
     const people = seedPeople(db, random)
     seedWorks(db, random, people)
-    const insertArticle = db.prepare('INSERT INTO articles (id, html) VALUES (?, ?)')
+    const insertArticle = sql(db, 'INSERT INTO articles (id, html) VALUES (?, ?)')
     for (const [id, html] of Object.entries(articles)) insertArticle.run(id, html)
     seedAccounts(db, options, hashes)
   })()

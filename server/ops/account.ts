@@ -36,8 +36,7 @@ export const login: Operation = async (params, ctx, caller) => {
 }
 
 function createAccount(ctx: ServiceContext, account: { username: string; email: string; hash: string | null; avatar: string; openId: string | null }): number {
-  const { lastInsertRowid } = ctx.db
-    .prepare(`INSERT INTO users (username, email, password_hash, role, level, level_until, coins, avatar, wx_openid, created_at)
+  const { lastInsertRowid } = sql(ctx.db, `INSERT INTO users (username, email, password_hash, role, level, level_until, coins, avatar, wx_openid, created_at)
       VALUES (?, ?, ?, 'member', 1, NULL, 0, ?, ?, ?)`)
     .run(account.username, account.email, account.hash, account.avatar, account.openId, ctx.now())
   return Number(lastInsertRowid)
@@ -85,7 +84,7 @@ export const wxLogin: Operation = async (params, ctx, caller) => {
   await ctx.signIns.admit(caller.address)
   const identity = wechatIdentity(ctx, profile)
   return ctx.signIns.attempt(`wx:${identity.openId}`, caller.address, () => {
-    const known = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId) as number | undefined
+    const known = sql<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)?.id
     const id = known ?? createAccount(ctx, {
       username: freeName(ctx, identity.nickName),
       email: '',

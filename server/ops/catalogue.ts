@@ -1,5 +1,5 @@
 import { pictures, routes } from '../addresses'
-import { pageReply, pageWindow, rows } from '../cards'
+import { NEWEST_FIRST, pageReply, rows, worksPage } from '../cards'
 import type { Operation } from '../context'
 import { Refusal } from '../errors'
 import { sql } from '../db/statements'
@@ -14,12 +14,12 @@ interface Person {
 const VIDEO_TAGS = 4
 
 export const tagIndex: Operation = (_params, ctx) => {
-  const tags = sql(ctx.db, 'SELECT id, title FROM tags WHERE recommended = 1 ORDER BY id').all() as Person[]
+  const tags = sql<Person>(ctx.db, 'SELECT id, title FROM tags WHERE recommended = 1 ORDER BY id').all()
   // A last row of the tags with the most videos, leading to their video listings.
-  const videoTags = sql(ctx.db, `SELECT t.id, t.title FROM tags t JOIN work_tags wt ON wt.tag_id = t.id JOIN works w ON w.id = wt.work_id
-    WHERE w.kind = 'video' GROUP BY t.id ORDER BY COUNT(*) DESC, t.id LIMIT ?`).all(VIDEO_TAGS) as Person[]
-  const models = sql(ctx.db, "SELECT id, title FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 8").all() as Person[]
-  const photographers = sql(ctx.db, "SELECT id, title FROM people WHERE kind = 'photoer' ORDER BY hot DESC, id LIMIT 6").all() as Person[]
+  const videoTags = sql<Person>(ctx.db, `SELECT t.id, t.title FROM tags t JOIN work_tags wt ON wt.tag_id = t.id JOIN works w ON w.id = wt.work_id
+    WHERE w.kind = 'video' GROUP BY t.id ORDER BY COUNT(*) DESC, t.id LIMIT ?`).all(VIDEO_TAGS)
+  const models = sql<Person>(ctx.db, "SELECT id, title FROM people WHERE kind = 'model' ORDER BY hot DESC, id LIMIT 8").all()
+  const photographers = sql<Person>(ctx.db, "SELECT id, title FROM people WHERE kind = 'photoer' ORDER BY hot DESC, id LIMIT 6").all()
   return {
     one: [
       ...rows(tags.map((t) => ({ title: t.title, url: routes.tag(t.id, 'pic') })), TILES_PER_ROW),
@@ -34,19 +34,12 @@ export const tagDetail: Operation = (params, ctx) => {
   const id = params.id('id')
   const cid = params.optionalText('cid')
   const page = params.page()
-  const tag = id === undefined ? undefined : (sql(ctx.db, 'SELECT id, title, jieshao FROM tags WHERE id = ?').get(id) as
-    | { id: number; title: string; jieshao: string }
-    | undefined)
+  const tag = id === undefined ? undefined : sql<{ id: number; title: string; jieshao: string }>(ctx.db, 'SELECT id, title, jieshao FROM tags WHERE id = ?').one(id)
   // The screen shows the header of every reply, a refusal's too.
   if (tag === undefined) throw new Refusal(404, '没有找到该标签', { title: '', jieshao: '' })
   const kind = cid === '9' ? 'video' : 'pic'
-  const { limit, offset } = pageWindow(page)
-  const ids = ctx.db
-    .prepare(`SELECT w.id FROM works w JOIN work_tags t ON t.work_id = w.id
-      WHERE t.tag_id = ? AND w.kind = ? ORDER BY w.newstime DESC, w.id DESC LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(tag.id, kind, limit, offset) as number[]
-  return { ...pageReply(ctx.db, ids, page), title: tag.title, jieshao: tag.jieshao }
+  const listed = worksPage(ctx.db, 'FROM works w JOIN work_tags t ON t.work_id = w.id WHERE t.tag_id = ? AND w.kind = ?', NEWEST_FIRST, [tag.id, kind], page)
+  return { ...listed, title: tag.title, jieshao: tag.jieshao }
 }
 
 const MAX_KEYWORD = 50
@@ -64,17 +57,16 @@ export const search: Operation = (params, ctx) => {
   if (term === '') return { title, model: [], she: [], pv: [] }
   const pattern = likePattern(term)
   const people = (kind: string): Person[] =>
-    sql(ctx.db, "SELECT id, title FROM people WHERE kind = ? AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT 12").all(kind, pattern) as Person[]
-  const ids = ctx.db
-    .prepare(`SELECT DISTINCT w.id FROM works w
+    sql<Person>(ctx.db, "SELECT id, title FROM people WHERE kind = ? AND title LIKE ? ESCAPE '\\' ORDER BY hot DESC, id LIMIT 12").all(kind, pattern)
+  const ids = sql<{ id: number }>(ctx.db, `SELECT DISTINCT w.id FROM works w
       LEFT JOIN work_models wm ON wm.work_id = w.id LEFT JOIN people m ON m.id = wm.model_id
       JOIN people s ON s.id = w.photoer_id
       LEFT JOIN work_tags wt ON wt.work_id = w.id LEFT JOIN tags t ON t.id = wt.tag_id
       WHERE w.title LIKE @p ESCAPE '\\' OR m.title LIKE @p ESCAPE '\\' OR s.title LIKE @p ESCAPE '\\'
         OR t.title LIKE @p ESCAPE '\\' OR w.bianhao LIKE @p ESCAPE '\\'
-      ORDER BY w.newstime DESC, w.id DESC LIMIT @n`)
-    .pluck()
-    .all({ p: pattern, n: MAX_WORKS }) as number[]
+      ORDER BY ${NEWEST_FIRST} LIMIT @n`)
+    .all({ p: pattern, n: MAX_WORKS })
+    .map((row) => row.id)
   return {
     title,
     model: rows(people('model').map((m) => ({ title: m.title, model: pictures.model(m.id), url: routes.model(m.id) })), TILES_PER_ROW),
@@ -96,18 +88,14 @@ function personDetail(kind: 'model' | 'photoer'): Operation {
     const pro = params.text('pro')
     const id = params.id('id')
     const page = params.page()
-    const person = id === undefined ? undefined : (sql(ctx.db, 'SELECT id, title, content FROM people WHERE id = ? AND kind = ?').get(id, kind) as
-      | { id: number; title: string; content: string }
-      | undefined)
+    const person = id === undefined ? undefined : sql<Person & { content: string }>(ctx.db, 'SELECT id, title, content FROM people WHERE id = ? AND kind = ?').one(id, kind)
     if (person === undefined) throw new Refusal(404, kind === 'model' ? '没有找到该模特' : '没有找到该摄影师')
     if (pro !== 'pic' && pro !== 'video') throw new Refusal(404, '没有这个分类')
-    const { limit, offset } = pageWindow(page)
-    const base = kind === 'model'
-      ? 'SELECT w.id FROM works w JOIN work_models wm ON wm.work_id = w.id WHERE wm.model_id = ? AND w.kind = ?'
-      : 'SELECT w.id FROM works w WHERE w.photoer_id = ? AND w.kind = ?'
-    const ids = sql(ctx.db, `${base} ORDER BY w.newstime DESC, w.id DESC LIMIT ? OFFSET ?`).pluck().all(person.id, pro, limit, offset) as number[]
+    const selection = kind === 'model'
+      ? 'FROM works w JOIN work_models wm ON wm.work_id = w.id WHERE wm.model_id = ? AND w.kind = ?'
+      : 'FROM works w WHERE w.photoer_id = ? AND w.kind = ?'
     const portrait = kind === 'model' ? { model: pictures.model(person.id) } : { she_img: pictures.photoer(person.id) }
-    return { ...pageReply(ctx.db, ids, page), id: person.id, title: person.title, content: person.content, ...portrait }
+    return { ...worksPage(ctx.db, selection, NEWEST_FIRST, [person.id, pro], page), id: person.id, title: person.title, content: person.content, ...portrait }
   }
 }
 

@@ -1,55 +1,31 @@
 import { accessFor, viewerOf } from '../access'
-import { DEMO_VIDEO, pictures, routes, type WorkKind } from '../addresses'
-import { cardRows, cardsFor } from '../cards'
+import { DEMO_VIDEO, pictures, routes } from '../addresses'
+import { cardRows, cardsFor, NEWEST_FIRST } from '../cards'
 import type { Operation, ServiceContext } from '../context'
 import { Refusal, TIPS } from '../errors'
 import { signedAddress } from '../media'
 import { levelName } from '../users'
 import { sql } from '../db/statements'
-
-export interface WorkRow {
-  id: number
-  kind: WorkKind
-  title: string
-  bianhao: string
-  newstime: string
-  shuliang: number
-  chicun: string
-  fenbianlv: string
-  miaoshu: string
-  level: number
-  dianshu: number
-  photoer_id: number
-  down: string
-  mima: string
-}
-
-export function workById(ctx: ServiceContext, id: number | undefined, kind: WorkKind): WorkRow | undefined {
-  if (id === undefined) return undefined
-  return sql(ctx.db, 'SELECT * FROM works WHERE id = ? AND kind = ?').get(id, kind) as WorkRow | undefined
-}
+import { creditsOf, workById, type WorkRow } from '../works'
 
 /** Pictures a viewer without full access sees. */
 export const PREVIEW_PICTURES = 4
 const RECOMMENDED = 4
 
 function recommended(ctx: ServiceContext, work: WorkRow, firstModel: number): number[] {
-  return ctx.db
-    .prepare(`SELECT w.id FROM works w WHERE w.kind = ? AND w.id <> ?
-      ORDER BY EXISTS (SELECT 1 FROM work_models wm WHERE wm.work_id = w.id AND wm.model_id = ?) DESC, w.newstime DESC, w.id DESC
+  return sql<{ id: number }>(ctx.db, `SELECT w.id FROM works w WHERE w.kind = ? AND w.id <> ?
+      ORDER BY EXISTS (SELECT 1 FROM work_models wm WHERE wm.work_id = w.id AND wm.model_id = ?) DESC, ${NEWEST_FIRST}
       LIMIT ?`)
-    .pluck()
-    .all(work.kind, work.id, firstModel, RECOMMENDED) as number[]
+    .all(work.kind, work.id, firstModel, RECOMMENDED)
+    .map((row) => row.id)
 }
 
 function credits(ctx: ServiceContext, work: WorkRow): Record<string, unknown> {
-  const models = ctx.db
-    .prepare('SELECT p.id, p.title FROM work_models wm JOIN people p ON p.id = wm.model_id WHERE wm.work_id = ? ORDER BY wm.ord')
-    .all(work.id) as { id: number; title: string }[]
-  const she = sql(ctx.db, 'SELECT id, title FROM people WHERE id = ?').get(work.photoer_id) as { id: number; title: string }
-  const tags = ctx.db
-    .prepare('SELECT t.id, t.title FROM work_tags wt JOIN tags t ON t.id = wt.tag_id WHERE wt.work_id = ? ORDER BY t.id')
-    .all(work.id) as { id: number; title: string }[]
+  const models = creditsOf(ctx.db, [work.id])
+  // The schema holds every work to a photographer.
+  const she = sql<{ id: number; title: string }>(ctx.db, 'SELECT id, title FROM people WHERE id = ?').one(work.photoer_id) as { id: number; title: string }
+  const tags = sql<{ id: number; title: string }>(ctx.db, 'SELECT t.id, t.title FROM work_tags wt JOIN tags t ON t.id = wt.tag_id WHERE wt.work_id = ? ORDER BY t.id')
+    .all(work.id)
   const first = models[0]
   return {
     model: first === undefined ? '' : pictures.model(first.id),
@@ -92,7 +68,7 @@ function common(ctx: ServiceContext, work: WorkRow, key: string): { fields: Reco
 
 // An unknown, expired or empty key shows the work as to a visitor: the screens send whatever key they hold.
 export const picDetail: Operation = (params, ctx) => {
-  const work = workById(ctx, params.id('id'), 'pic')
+  const work = workById(ctx.db, params.id('id'), 'pic')
   const key = params.text('TOKEN')
   if (work === undefined) throw new Refusal(404, TIPS.notFound)
   const { fields, use } = common(ctx, work, key)
@@ -111,7 +87,7 @@ export const picDetail: Operation = (params, ctx) => {
 }
 
 export const videoDetail: Operation = (params, ctx) => {
-  const work = workById(ctx, params.id('id'), 'video')
+  const work = workById(ctx.db, params.id('id'), 'video')
   const key = params.text('TOKEN')
   if (work === undefined) throw new Refusal(404, TIPS.notFound)
   const { fields, use } = common(ctx, work, key)

@@ -1,6 +1,6 @@
 import { requireMember } from '../access'
 import type { WorkKind } from '../addresses'
-import { pageReply, pageWindow } from '../cards'
+import { worksPage } from '../cards'
 import type { Operation } from '../context'
 
 // `pro` is also the method name of the kind's page operation.
@@ -15,13 +15,8 @@ function favPage(kind: WorkKind): Operation {
   return (params, ctx) => {
     const user = requireMember(ctx, params)
     const page = params.page()
-    const { limit, offset } = pageWindow(page)
-    const ids = ctx.db
-      .prepare(`SELECT w.id FROM subscriptions s JOIN works w ON w.id = s.work_id
-        WHERE s.user_id = ? AND w.kind = ? ORDER BY s.created_at DESC, w.id DESC LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(user.id, kind, limit, offset) as number[]
-    return pageReply(ctx.db, ids, page)
+    const selection = 'FROM subscriptions s JOIN works w ON w.id = s.work_id WHERE s.user_id = ? AND w.kind = ?'
+    return worksPage(ctx.db, selection, 's.created_at DESC, w.id DESC', [user.id, kind], page)
   }
 }
 

@@ -17,7 +17,7 @@ const INFO = [
 // Choice ids go out as texts and the default as a number, as the service has always sent them.
 export const rechargeIndex: Operation = (params, ctx) => {
   requireMember(ctx, params)
-  const list = sql(ctx.db, 'SELECT id, title FROM upgrade_options ORDER BY ord').all() as Pick<UpgradeOption, 'id' | 'title'>[]
+  const list = sql<Pick<UpgradeOption, 'id' | 'title'>>(ctx.db, 'SELECT id, title FROM upgrade_options ORDER BY ord').all()
   return { default: DEFAULT_OPTION, info: INFO, list: list.map((o) => ({ id: String(o.id), title: o.title })) }
 }
 

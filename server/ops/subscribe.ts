@@ -3,13 +3,13 @@ import type { WorkKind } from '../addresses'
 import type { Operation } from '../context'
 import { Refusal } from '../errors'
 import { effectiveLevel } from '../users'
-import { workById } from './detail'
 import { sql } from '../db/statements'
+import { workById } from '../works'
 
 function subscribe(kind: WorkKind): Operation {
   return (params, ctx) => {
     const user = requireMember(ctx, params)
-    const work = workById(ctx, params.id('id'), kind)
+    const work = workById(ctx.db, params.id('id'), kind)
     if (work === undefined) throw new Refusal(404, '作品不存在')
     if (effectiveLevel(user, ctx.now()) < work.level) throw new Refusal(403, '您的会员等级不足，请先升级')
     // Checked and charged in one transaction, so two quick taps cannot charge twice or overdraw.

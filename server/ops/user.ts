@@ -38,7 +38,7 @@ export const wenxin: Operation = (params, ctx) => {
   const user = requireMember(ctx, params)
   const identity = wechatIdentity(ctx, params.object('data'))
   if (user.wx_openid === null) {
-    const owner = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').pluck().get(identity.openId)
+    const owner = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)
     if (owner !== undefined) throw new Refusal(409, '该微信已绑定其他帐号')
     sql(ctx.db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openId, user.id)
   } else {

@@ -1,8 +1,7 @@
 import type { WorkKind } from '../addresses'
-import { pageReply, pageWindow } from '../cards'
+import { NEWEST_FIRST, worksPage, type PageReply } from '../cards'
 import type { Operation, ServiceContext } from '../context'
 import { Refusal } from '../errors'
-import { sql } from '../db/statements'
 
 // The works list's kinds: `pro` is the controller asked for the pages, `type` the order within it.
 const KINDS = [
@@ -19,17 +18,15 @@ export const picMenu: Operation = () => {
 }
 
 const ORDER: Readonly<Record<string, string>> = {
-  new: 'newstime DESC, id DESC',
-  hot: 'views DESC, id DESC',
+  new: NEWEST_FIRST,
+  hot: 'w.views DESC, w.id DESC',
 }
 
-function listPage(ctx: ServiceContext, kind: WorkKind, type: string, page: number): ReturnType<typeof pageReply> {
+function listPage(ctx: ServiceContext, kind: WorkKind, type: string, page: number): PageReply {
   const order = Object.prototype.hasOwnProperty.call(ORDER, type) ? ORDER[type] : undefined
   if (order === undefined) throw new Refusal(404, '没有这个分类')
-  const { limit, offset } = pageWindow(page)
   // `order` comes from the fixed table above, never from the request.
-  const ids = sql(ctx.db, `SELECT id FROM works WHERE kind = ? ORDER BY ${order} LIMIT ? OFFSET ?`).pluck().all(kind, limit, offset) as number[]
-  return pageReply(ctx.db, ids, page)
+  return worksPage(ctx.db, 'FROM works w WHERE w.kind = ?', order, [kind], page)
 }
 
 export const picIndex: Operation = (params, ctx) => listPage(ctx, 'pic', params.text('id'), params.page())
