@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyRequest } from 'fastify'
 
 // The descriptor header carries passwords and keys: it must never reach a log line.
 export const REDACTED_PATHS = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie']
@@ -23,4 +23,19 @@ export function serviceLogger(level: string, stream: NodeJS.WritableStream) {
       }),
     },
   }
+}
+
+/** The HTTP status an error stands for; anything without one is the service's own fault. */
+export function statusOf(error: FastifyError): number {
+  const status = error.statusCode
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500
+}
+
+/**
+ * A request turned away (a path outside the client, a body that does not parse) is the sender's fault:
+ * one warning line, no stack. Anything else is ours.
+ */
+export function noteFailure(request: FastifyRequest, error: FastifyError, status: number): void {
+  if (status < 500) request.log.warn({ url: redactUrl(request.url), statusCode: status, reason: error.message }, 'request refused')
+  else request.log.error({ err: error }, 'request failed')
 }

@@ -14,10 +14,27 @@ export function signedAddress(key: string, path: string, now: number): string {
   return `${path}?e=${expires}&t=${signature(key, path, expires)}`
 }
 
-export function isSignedFor(key: string, path: string, query: Readonly<Record<string, unknown>>, now: number): boolean {
-  const { e, t } = query
-  if (typeof e !== 'string' || typeof t !== 'string' || !/^\d{1,15}$/.test(e) || Number(e) <= now) return false
+/** The expiry and signature a signed address carries, read from the request address once. */
+export interface Signature {
+  readonly e: string
+  readonly t: string
+}
+
+/** Each of `e` and `t` must be given once; anything else signs nothing. */
+export function signatureOf(url: string): Signature | undefined {
+  const start = url.indexOf('?')
+  if (start < 0) return undefined
+  const query = new URLSearchParams(url.slice(start + 1))
+  const e = query.getAll('e')
+  const t = query.getAll('t')
+  return e.length === 1 && t.length === 1 ? { e: e[0], t: t[0] } : undefined
+}
+
+export function isSignedFor(key: string, path: string, given: Signature | undefined, now: number): boolean {
+  if (given === undefined) return false
+  const { e, t } = given
+  if (!/^\d{1,15}$/.test(e) || Number(e) <= now) return false
   const expected = Buffer.from(signature(key, path, Number(e)))
-  const given = Buffer.from(t)
-  return expected.length === given.length && timingSafeEqual(expected, given)
+  const sent = Buffer.from(t)
+  return expected.length === sent.length && timingSafeEqual(expected, sent)
 }

@@ -1,12 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { WEB_PACKAGE_FILE, isClientFilePath } from '../../lib/webPackage'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DEMO_VIDEO } from '../addresses'
 import type { ServiceContext } from '../context'
-import { isSignedFor } from '../media'
-import { notFound } from './pictures'
+import { isSignedFor, signatureOf } from '../media'
+import { forbidden, notFound } from './plain'
+
+export const FILE_PATHS = ['/fonts/', '/media/', '/update/']
 
 const staticDir = fileURLToPath(new URL('../static/', import.meta.url))
 
@@ -24,19 +28,19 @@ function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, 
   return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(bytes.subarray(start, end + 1))
 }
 
-export function registerFiles(app: FastifyInstance, ctx: ServiceContext): void {
+export const filesPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const font = readFileSync(`${staticDir}fonts/iconfont.ttf`)
   const video = readFileSync(`${staticDir}media/demo.mp4`)
   app.get('/fonts/iconfont.ttf', (_request, reply) =>
     reply.header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').type('font/ttf').send(font))
   app.get(DEMO_VIDEO, (request, reply) => {
-    if (!isSignedFor(ctx.settings.mediaKey, DEMO_VIDEO, request.query as Record<string, unknown>, ctx.now())) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden')
-    }
+    if (!isSignedFor(ctx.settings.mediaKey, DEMO_VIDEO, signatureOf(request.url), ctx.now())) return forbidden(reply)
     return sendBytes(request, reply.header('cache-control', 'private, max-age=86400'), video, 'video/mp4')
   })
-  registerUpdatePackage(app, ctx)
+  await app.register(updatePackagePlugin, { ctx })
 }
+
+const PackagePath = Type.Object({ version: Type.String(), '*': Type.String() })
 
 const packageTypes: Record<string, string> = {
   lxpkg: 'application/vnd.lanxiu.package+json',
@@ -54,13 +58,13 @@ const packageTypes: Record<string, string> = {
  * /update/<version>/, its manifest `lanxiu.lxpkg` (every file with its SHA-256) beside its files.
  * Only the offered version and only the paths a web package holds are served.
  */
-function registerUpdatePackage(app: FastifyInstance, ctx: ServiceContext): void {
+const updatePackagePlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const version = ctx.settings.updateVersion
   const root = resolve(ctx.settings.updateDir, version)
   if (version !== '' && !existsSync(join(root, WEB_PACKAGE_FILE))) {
     app.log.warn(`no update package for ${version} in ${root}: build it with npm run build:update -- ${version}`)
   }
-  app.get('/update/:version/*', (request: FastifyRequest<{ Params: { version: string; '*': string } }>, reply) => {
+  app.get('/update/:version/*', { schema: { params: PackagePath } }, (request, reply) => {
     const path = request.params['*']
     if (version === '' || request.params.version !== version) return notFound(reply)
     if (path !== WEB_PACKAGE_FILE && !isClientFilePath(path)) return notFound(reply)

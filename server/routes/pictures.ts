@@ -1,9 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
 import type { ServiceContext } from '../context'
+import { isSignedFor, signatureOf } from '../media'
 import { PREVIEW_PICTURES } from '../ops/detail'
-import { isSignedFor } from '../media'
 import { noLoginPng, userTopPng } from '../pictures/png'
 import { bannerSvg, coverSvg, pictureSvg, portraitSvg, videoFrameSvg } from '../pictures/svg'
+import { forbidden, notFound } from './plain'
+
+export const PICTURE_PATHS = ['/img/', '/ad/']
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 const MAX_NUMBER = 100000
@@ -29,22 +34,22 @@ function number(text: string | undefined, max = MAX_NUMBER): number | undefined 
   return n <= max ? n : undefined
 }
 
-export function notFound(reply: FastifyReply): FastifyReply {
-  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-}
+const ARTICLE_PICTURES: Readonly<Record<string, string>> = { 'v.svg': '观看说明', 'about.svg': '关于澜岫' }
 
-export function registerPictures(app: FastifyInstance, ctx: ServiceContext): void {
+export const picturesPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   const avatar = noLoginPng()
   const top = userTopPng()
   app.get('/img/app/user/nologin.png', (_request, reply) => png(reply, avatar))
   app.get('/img/app/user/user-top-bg.png', (_request, reply) => png(reply, top))
   app.get('/ad/end.jpg', (_request, reply) => svg(reply, bannerSvg('澜岫影像 · 感谢欣赏'), 'public, max-age=86400'))
-  app.get('/img/article/:name', (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const titles: Readonly<Record<string, string>> = { 'v.svg': '观看说明', 'about.svg': '关于澜岫' }
-    const title = Object.prototype.hasOwnProperty.call(titles, request.params.name) ? titles[request.params.name] : undefined
+
+  app.get('/img/article/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, (request, reply) => {
+    const { name } = request.params
+    const title = Object.prototype.hasOwnProperty.call(ARTICLE_PICTURES, name) ? ARTICLE_PICTURES[name] : undefined
     return title === undefined ? notFound(reply) : svg(reply, bannerSvg(title))
   })
-  app.get('/img/:kind/:file', (request: FastifyRequest<{ Params: { kind: string; file: string } }>, reply) => {
+
+  app.get('/img/:kind/:file', { schema: { params: Type.Object({ kind: Type.String(), file: Type.String() }) } }, (request, reply) => {
     const match = /^(\d+)\.svg$/.exec(request.params.file)
     const id = number(match?.[1])
     if (id === undefined) return notFound(reply)
@@ -56,7 +61,9 @@ export function registerPictures(app: FastifyInstance, ctx: ServiceContext): voi
       default: return notFound(reply)
     }
   })
-  app.get('/img/:kind/:work/:file', (request: FastifyRequest<{ Params: { kind: string; work: string; file: string } }>, reply) => {
+
+  const WorkPicture = Type.Object({ kind: Type.String(), work: Type.String(), file: Type.String() })
+  app.get('/img/:kind/:work/:file', { schema: { params: WorkPicture } }, (request, reply) => {
     const match = /^(\d+)(-s)?\.svg$/.exec(request.params.file)
     const work = number(request.params.work)
     const n = number(match?.[1], MAX_PICTURE)
@@ -66,9 +73,7 @@ export function registerPictures(app: FastifyInstance, ctx: ServiceContext): voi
     if (request.params.kind !== 'pic') return notFound(reply)
     if (placeholder || n <= PREVIEW_PICTURES) return svg(reply, pictureSvg(work, n, placeholder))
     const path = `/img/pic/${work}/${n}.svg`
-    if (!isSignedFor(ctx.settings.mediaKey, path, request.query as Record<string, unknown>, ctx.now())) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden')
-    }
+    if (!isSignedFor(ctx.settings.mediaKey, path, signatureOf(request.url), ctx.now())) return forbidden(reply)
     return svg(reply, pictureSvg(work, n, false), 'private, max-age=86400')
   })
 }

@@ -1,38 +1,45 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { OperationTable, ServiceContext } from '../context'
-import { BadRequest, Refusal, TIPS } from '../errors'
+import { BadRequest } from '../errors'
 import { Params } from '../params'
 import { decodeDescriptor, tokenHeader } from '../wire'
+import { envelope, ENVELOPE_REPLIES, envelopeErrors, failure } from './envelope'
 
 export const ENDPOINT = '/App.php'
 
-export function sendEnvelope(reply: FastifyReply, httpStatus: number, status: number, data: unknown): FastifyReply {
-  return reply
-    .code(httpStatus)
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .type('application/json; charset=utf-8')
-    .send({ status, data })
+export interface ServiceOptions {
+  readonly ctx: ServiceContext
+  readonly operations: OperationTable
 }
 
-export function sendFailure(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof Refusal) return sendEnvelope(reply, 200, error.status, { ...error.extra, tip: error.tip })
-  if (error instanceof BadRequest) return sendEnvelope(reply, error.httpStatus, error.status, { tip: error.tip })
-  reply.log.error({ err: error }, 'operation failed')
-  return sendEnvelope(reply, 500, 500, { tip: TIPS.busy })
-}
+/**
+ * The endpoint: every call is a GET whose descriptor travels in the TOKEN header, so the descriptor
+ * is read by the wire module, not by a request schema; every answer, a refusal of Fastify's own
+ * included, is an envelope.
+ */
+export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { ctx, operations }) => {
+  app.setErrorHandler(envelopeErrors)
 
-export function registerService(app: FastifyInstance, ctx: ServiceContext, operations: OperationTable): void {
-  app.get(ENDPOINT, async (request, reply) => {
+  app.get(ENDPOINT, { schema: { response: ENVELOPE_REPLIES } }, async (request, reply) => {
     try {
       const descriptor = decodeDescriptor(tokenHeader(request.raw.rawHeaders))
       const operation = operations.get(`${descriptor.f}/${descriptor.m}`)
       if (operation === undefined) throw new BadRequest(404, '请求无效：没有这个操作', 404)
       request.log.info({ op: `${descriptor.f}/${descriptor.m}` }, 'operation')
       const data = await operation(new Params(descriptor.params), ctx, { address: request.ip })
-      return sendEnvelope(reply, 200, 200, data)
+      return envelope(reply, 200, 200, data)
     } catch (error) {
-      return sendFailure(reply, error)
+      return failure(reply, error)
     }
+  })
+
+  // Any other method is answered 405 whatever it carries: its body is never read.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null))
+  app.route({
+    method: app.supportedMethods.filter((method) => method !== 'GET' && method !== 'HEAD'),
+    url: ENDPOINT,
+    schema: { response: ENVELOPE_REPLIES },
+    handler: async (_request, reply) => envelope(reply, 405, 405, { tip: '请求无效：请使用GET' }),
   })
 }
