@@ -7,9 +7,9 @@ import type { AppContext, PageHandle } from '../../common/context'
 import { keyOrEmpty } from '../../common/account'
 import { watchAccount } from '../../common/accountChange'
 import { backToTop } from '../../common/backToTop'
+import { followAddress } from '../../common/followAddress'
 import { openLoading, type Loading } from '../../common/loading'
 import { showNotFound } from '../../common/notFound'
-import { text } from '../../common/readers'
 import { routeAddress, type Query } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
 import type { UserKey } from '../../common/service/operations'
@@ -88,10 +88,7 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
     }
   }
 
-  function gotoUrl(route: unknown): void {
-    // Passed through as it came; the shell refuses and logs anything outside the route table.
-    ctx.nav.push(text(route))
-  }
+  const gotoUrl = followAddress(ctx)
 
   return {
     getData,

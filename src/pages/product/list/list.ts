@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
+import { followAddress } from '../../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
 import { asRecord, member, readKinds, text, type MenuKind } from '../../../common/readers'
@@ -75,10 +76,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     await kinds.fetch(kind, paging ? 'bottom' : 'select')
   }
 
-  function gotoUrl(address: unknown): void {
-    if (typeof address === 'string') ctx.nav.push(address)
-    else ctx.log.write('works list: card without a route address')
-  }
+  const gotoUrl = followAddress(ctx)
 
   function isSelected(kind: ListKind): boolean {
     return kind.pro === state.pro && kind.type === state.id

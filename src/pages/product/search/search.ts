@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { cardTapTarget, readRows, type CardForm, type CardPart, type WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
+import { followAddress } from '../../../common/followAddress'
 import { withLoading } from '../../../common/loading'
 import { looseEquals, member, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
@@ -33,10 +34,7 @@ export function create(ctx: AppContext) {
     state.titles = member(outcome.data, 'title')
   }
 
-  function gotoUrl(address: unknown): void {
-    // Pushed as it came; the shell refuses and logs anything outside the route table.
-    ctx.nav.push(text(address))
-  }
+  const gotoUrl = followAddress(ctx)
 
   return defineScreen({
     state,

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
+import { followAddress } from '../../../common/followAddress'
 import { withLoading } from '../../../common/loading'
-import { member, text } from '../../../common/readers'
+import { member } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 import { readChipRows, readTileRows } from '../../../common/tiles'
 
@@ -18,10 +19,7 @@ export function create(ctx: AppContext) {
     if (outcome.kind === 'accepted') state.lists = outcome.data
   }
 
-  function gotoUrl(address: unknown): void {
-    // Pushed as it came; the shell refuses and logs anything outside the route table.
-    ctx.nav.push(text(address))
-  }
+  const gotoUrl = followAddress(ctx)
 
   return defineScreen({
     state,

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
+import { followAddress } from '../../../common/followAddress'
 import { createKindedList, singleStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
 import { showNotFound } from '../../../common/notFound'
@@ -41,10 +42,7 @@ export function create(ctx: AppContext) {
     return list.fetch(LISTING, 'select')
   }
 
-  function gotoUrl(address: unknown): void {
-    // Pushed as it came; the shell refuses and logs anything outside the route table.
-    ctx.nav.push(text(address))
-  }
+  const gotoUrl = followAddress(ctx)
 
   return defineScreen({
     state,

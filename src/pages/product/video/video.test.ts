@@ -142,7 +142,7 @@ describe('the player and the screen around it', () => {
   })
 
   it('the whole card of a recommended work opens its address, filler cells included', async () => {
-    const { screen, service, nav } = open()
+    const { screen, service, nav, platform } = open()
     await service.next().ok(video())
     const [card, filler] = screen.tun[0]
     screen.tapCard(card, 'model')
@@ -151,8 +151,9 @@ describe('the player and the screen around it', () => {
     expect(nav.ops).toEqual([
       { op: 'push', target: '/pages/product/video?id=502' },
       { op: 'push', target: '/pages/product/video?id=502' },
-      { op: 'push', target: '' },
     ])
+    // This filler's address is empty: nothing opens, and the log says so.
+    expect(platform.logEntries).toEqual([expect.stringContaining('address not followed')])
   })
 
   it('back press raises the flag; the sheet opens before any reply and closes', () => {

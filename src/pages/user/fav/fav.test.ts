@@ -164,13 +164,14 @@ describe('favourites', () => {
     expect(fake.service.count('favPage')).toBe(0)
   })
 
-  it('a tap anywhere on a card, filler included, pushes its address as it came', async () => {
-    const { screen, service, nav } = await open()
+  it('a tap anywhere on a card, filler included, pushes its address as it came; a bad address opens nothing', async () => {
+    const { screen, service, nav, platform } = await open()
     await service.next().ok({ num: 1, pagenum: 10, data: [[card(7), { id: 0, url: '' }]] })
     const [first, filler] = screen.state.lists[0]
     screen.tapCard(first, 'model')
     screen.tapCard(filler, 'body')
     screen.tapCard({ id: 9, url: { evil: true } }, 'cover')
-    expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/detail?id=7', '', ''])
+    expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/detail?id=7'])
+    expect(platform.logEntries).toHaveLength(2)
   })
 })

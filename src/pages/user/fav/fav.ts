@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
+import { followAddress } from '../../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
 import { readKinds, text, type MenuKind } from '../../../common/readers'
@@ -55,10 +56,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     await kinds.fetch(kind, 'select')
   }
 
-  function gotoUrl(address: unknown): void {
-    // Passed through as it came; the shell refuses and logs anything outside the route table.
-    ctx.nav.push(text(address))
-  }
+  const gotoUrl = followAddress(ctx)
 
   return defineScreen({
     state,
