@@ -10,8 +10,11 @@ export const profile = {
   cpuSlowdown: 4,
 }
 
+// A page never counts as hidden or in the background, so no timer or frame of it is held back.
+const benchArgs = ['--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...benchArgs] })
 }
 
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
@@ -23,7 +26,11 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   })
-  await context.addInitScript(() => window.localStorage.setItem('launchFlag', 'true'))
+  await context.addInitScript(() => {
+    window.localStorage.setItem('launchFlag', 'true')
+    // Room for every transfer of a long run: the chains are read from these timings.
+    performance.setResourceTimingBufferSize(5000)
+  })
   return context
 }
 
@@ -52,10 +59,16 @@ export interface Transfer {
   bytes: number
   start: number
   end: number
+  /** Answered by the offline shell's worker rather than the network. */
+  fromWorker?: boolean
+  /** Bytes as they arrived (times in seconds), to count what came before a moment. */
+  received: Array<{ at: number; bytes: number }>
 }
 
 type RequestEvent = { requestId: string; timestamp: number; type?: string; request: { url: string; headers: object } }
 type FinishedEvent = { requestId: string; timestamp: number; encodedDataLength: number }
+type ResponseEvent = { requestId: string; response: { fromServiceWorker?: boolean } }
+type DataEvent = { requestId: string; timestamp: number; encodedDataLength: number }
 
 export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Transfer>; stop: () => void } {
   const transfers = new Map<string, Transfer>()
@@ -68,6 +81,7 @@ export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Trans
       bytes: 0,
       start: event.timestamp,
       end: event.timestamp,
+      received: [],
     })
   }
   const finished = (event: FinishedEvent): void => {
@@ -76,13 +90,24 @@ export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Trans
     entry.bytes = event.encodedDataLength
     entry.end = event.timestamp
   }
+  const received = (event: ResponseEvent): void => {
+    const entry = transfers.get(event.requestId)
+    if (entry !== undefined && event.response.fromServiceWorker === true) entry.fromWorker = true
+  }
+  const data = (event: DataEvent): void => {
+    transfers.get(event.requestId)?.received.push({ at: event.timestamp, bytes: event.encodedDataLength })
+  }
   cdp.on('Network.requestWillBeSent', sent)
   cdp.on('Network.loadingFinished', finished)
+  cdp.on('Network.responseReceived', received)
+  cdp.on('Network.dataReceived', data)
   return {
     transfers,
     stop: () => {
       cdp.off('Network.requestWillBeSent', sent)
       cdp.off('Network.loadingFinished', finished)
+      cdp.off('Network.responseReceived', received)
+      cdp.off('Network.dataReceived', data)
     },
   }
 }
@@ -90,42 +115,73 @@ export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Trans
 
 /** When a tap happened and when the first picture it led to was on screen (page clock, ms). */
 export interface Marks {
+  /** -1 when nothing was tapped (a start from the address bar). */
   readonly tap: number
   readonly first: number
   readonly firstSrc: string
 }
 
-/** Records, on every document of the page, the first tap and the first load of a picture matching `selector`. */
-export async function markFirstPicture(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((wanted) => {
-    const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
-    document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
-    document.addEventListener(
-      'load',
-      (event) => {
-        const target = event.target
-        if (!(target instanceof HTMLImageElement) || !target.matches(wanted) || w.__firstSrc !== undefined) return
-        w.__firstSrc = target.currentSrc
-        // On screen once the frame that holds the decoded picture has been produced.
-        requestAnimationFrame(() => setTimeout(() => (w.__first = performance.now()), 0))
-      },
-      true,
-    )
-  }, selector)
+const MARK = 'lanxiu-first'
+
+/**
+ * Records, on every document of the page, the first tap and the first `event` ('load' for pictures,
+ * 'loadeddata' for a player) of an element matching `selector`. Told through the console: waiting in
+ * the page would put the driver's own script on the main thread the chain runs on.
+ */
+export async function markFirstPicture(page: Page, selector: string, event = 'load'): Promise<void> {
+  await page.addInitScript(
+    ({ wanted, type, mark }) => {
+      const w = window as unknown as { __tap?: number; __seen?: boolean }
+      document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
+      document.addEventListener(
+        type,
+        (loaded) => {
+          const target = loaded.target
+          if (!(target instanceof HTMLImageElement || target instanceof HTMLVideoElement)) return
+          if (w.__seen === true || !target.matches(wanted)) return
+          w.__seen = true
+          const src = target.currentSrc
+          const tap = w.__tap ?? -1
+          // On screen once the frame that holds the decoded picture has been produced.
+          requestAnimationFrame(() => setTimeout(() => console.log(`${mark} ${tap} ${performance.now()} ${src}`), 0))
+        },
+        true,
+      )
+    },
+    { wanted: selector, type: event, mark: MARK },
+  )
 }
 
-/** Clears the marks, taps, and waits until the first picture is on screen. */
-export async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<Marks> {
+/** Waits for the mark of `markFirstPicture` after `act` (a tap, or the navigation itself). */
+export async function actAndWait(page: Page, act: () => Promise<unknown>): Promise<Marks> {
   await page.evaluate(() => {
-    const w = window as unknown as { __tap?: number; __first?: number; __firstSrc?: string }
+    const w = window as unknown as { __tap?: number; __seen?: boolean }
     w.__tap = undefined
-    w.__first = undefined
-    w.__firstSrc = undefined
+    w.__seen = undefined
   })
-  await tap()
-  await page.waitForFunction(() => (window as unknown as { __first?: number }).__first !== undefined, undefined, { timeout: 60_000 })
-  return page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __first: number; __firstSrc: string }
-    return { tap: w.__tap, first: w.__first, firstSrc: w.__firstSrc }
-  })
+  const told = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(`${MARK} `), timeout: 60_000 })
+  await act()
+  const [, tap, first, firstSrc] = (await told).text().split(' ')
+  return { tap: Number(tap), first: Number(first), firstSrc }
+}
+
+/**
+ * Waits until the page has settled: the offline shell's worker installed (it registers once the first
+ * screen is quiet, then precaches the client), no request started for a second, and an idle moment.
+ * A tap measured earlier would share the line and the CPU with what the previous screen still does.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 20_000))]),
+  )
+  let requests = 0
+  const count = (): void => void (requests += 1)
+  page.on('request', count)
+  let seen = -1
+  while (seen !== requests) {
+    seen = requests
+    await page.waitForTimeout(1000)
+  }
+  page.off('request', count)
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })))
 }

@@ -1,122 +1,74 @@
-// Works list: first cover on screen against the floor of its request chain, and the cost of appending pages.
-import type { Page } from '@playwright/test'
+// Works list: the cold start's first cover against the floor of its request chain, with the client's
+// own gaps between the links, and the cost of appending pages.
+import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { scrollToEnd } from '../e2e/scrolling'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
+import { actAndWait, launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile } from './browser'
+import { chainRun, isCall, median, report, RUNS, timed, type ChainRun, type Timed } from './chain'
 
-interface Transfer {
-  url: string
-  type: string
-  bytes: number
-  start: number
-  end: number
-  /** Answered by the offline shell's worker rather than the network. */
-  fromWorker?: boolean
-}
-
-const PAGES_TO_APPEND = 30
+const PAGES_TO_APPEND = Math.max(6, Number(process.env.LX_BENCH_PAGES ?? 100) || 100)
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
-
-export interface CoverMeasurement {
-  /** First cover on screen, ms after navigation start. */
-  readonly measured: number
-  /** The request chain's floor: its round trips and bytes over the emulated network. */
-  readonly floor: number
-  readonly bytes: number
-  readonly roundTrips: number
-  readonly chain: ReadonlyArray<Transfer & { token?: string }>
+const isFirstPage = (t: Timed): boolean => {
+  const d = descriptorOf(t.token)
+  return d !== undefined && d.m === 'Index' && d.page === 1
 }
 
-/** Opens the works list under the slow profile and measures its first cover against the floor. */
-export async function measureFirstCover(page: Page): Promise<CoverMeasurement> {
+/**
+ * Opens the works list under the slow profile and measures its first cover against the floor: five
+ * round trips (document; the start route's scripts and styles, all announced by the document; the
+ * menu; the first page; the cover) and the bytes of everything the chain fetched before the menu call.
+ */
+export async function measureFirstCover(page: Page): Promise<ChainRun> {
   const cdp = await slowProfile(page)
-  const transfers = new Map<string, Transfer & { token?: string }>()
-  cdp.on('Network.requestWillBeSent', (event) => {
-    const headers = event.request.headers as Record<string, string>
-    transfers.set(event.requestId, {
-      url: event.request.url,
-      type: event.type ?? '',
-      bytes: 0,
-      start: event.timestamp,
-      end: event.timestamp,
-      token: headers.TOKEN ?? headers.token,
-    })
-  })
-  cdp.on('Network.loadingFinished', (event) => {
-    const entry = transfers.get(event.requestId)
-    if (entry === undefined) return
-    entry.bytes = event.encodedDataLength
-    entry.end = event.timestamp
-  })
-  cdp.on('Network.responseReceived', (event) => {
-    const entry = transfers.get(event.requestId)
-    if (entry !== undefined && event.response.fromServiceWorker === true) entry.fromWorker = true
-  })
-  await page.addInitScript(() => {
-    let seen = false
-    document.addEventListener(
-      'load',
-      (event) => {
-        const target = event.target
-        if (!(target instanceof HTMLImageElement) || !target.classList.contains('cover-img') || seen) return
-        seen = true
-        const src = target.currentSrc
-        // On screen once the frame that holds the decoded picture has been produced. Told through the
-        // console: waiting in the page would put the test driver's own script on the main thread.
-        requestAnimationFrame(() => setTimeout(() => console.log(`lanxiu-first-cover ${performance.now()} ${src}`), 0))
-      },
-      true,
-    )
-  })
-  const told = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('lanxiu-first-cover '), timeout: 60_000 })
-  await page.goto('/', { waitUntil: 'commit' })
-  const [, at, coverSrc] = (await told).text().split(' ')
-  const measured = Number(at)
-
-  // The chain: document, the scripts and styles the start route loads, the menu, the first page, the first cover.
-  const all = [...transfers.values()]
-  const chain = all.filter((t) => {
-    if (t.type === 'Document' || t.type === 'Script' || t.type === 'Stylesheet') return t.start <= (menuStart(all) ?? Infinity)
-    const d = descriptorOf(t.token)
-    if (d !== undefined) return (d.f === 'Pic' && d.m === 'menu') || (d.m === 'Index' && d.page === 1)
-    return t.url === coverSrc
-  })
-  const bytes = chain.reduce((sum, t) => sum + t.bytes, 0)
-  // Document, scripts (one round: the start route's files are all announced by the document), menu, page, cover.
-  const roundTrips = 5
-  const floor = roundTrips * profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+  const { transfers, stop } = recordTransfers(cdp)
+  await markFirstPicture(page, 'img.cover-img')
+  const marks = await actAndWait(page, () => page.goto('/', { waitUntil: 'commit' }))
+  stop()
+  const all = await timed(page, transfers.values())
   await cdp.detach()
-  return { measured, floor, bytes, roundTrips, chain }
+  const menu = all.find((t) => isCall(t, 'Pic', 'menu'))
+  const document = all.find((t) => t.type === 'Document')
+  const script = all.find((t) => t.type === 'Script')
+  const firstPage = all.find(isFirstPage)
+  const cover = all.find((t) => t.url === marks.firstSrc)
+  const beforeMenu = all.filter((t) => ['Document', 'Script', 'Stylesheet'].includes(t.type) && t.at <= (menu?.at ?? Infinity))
+  const floorBytes = [...beforeMenu, menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
+  const link = (name: string, transfer: Timed | undefined) => (transfer === undefined ? undefined : { name, transfer })
+  return chainRun({
+    origin: 0,
+    originName: 'navigation',
+    links: [link('document', document), link('start script', script), link('menu', menu), link('first page', firstPage), link('cover', cover)],
+    onScreen: marks.first,
+    transfers: all,
+    roundTrips: 5,
+    floorBytes,
+    spans: document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done]] : [],
+  })
 }
 
-async function firstCover(page: Page): Promise<void> {
-  const { measured, floor, bytes, roundTrips, chain } = await measureFirstCover(page)
-  const firstPageCalls = chain.filter((t) => descriptorOf(t.token)?.m === 'Index')
-  console.log(`first cover on screen: ${ms(measured)} after navigation start`)
-  console.log(
-    `floor: ${ms(floor)} = ${roundTrips} round trips × ${profile.rttMs} ms + ${(bytes / 1024).toFixed(1)} KB over ${profile.downBitsPerSecond / 1e6} Mbit/s` +
-      ` (chain: ${chain.length} transfers, ${firstPageCalls.length} first-page call)`,
-  )
-  console.log(`ratio: ${(measured / floor).toFixed(2)} (target ≤ 1.3)`)
-  const origin = new URL(page.url()).origin
-  const sorted = [...chain].sort((a, b) => a.start - b.start)
-  for (const t of sorted) {
-    const at = (t.start - sorted[0].start) * 1000
-    console.log(`  ${ms(at).padStart(8)} +${ms((t.end - t.start) * 1000).padStart(7)}  ${(t.bytes / 1024).toFixed(1).padStart(6)} KB  ${t.type.padEnd(10)} ${t.url.replace(origin, '')}`)
+export async function coldStart(browser: Browser, address: string, prepare?: (page: Page) => Promise<void>): Promise<ChainRun> {
+  const context = await phoneContext(browser, address)
+  try {
+    const page = await context.newPage()
+    await prepare?.(page)
+    return await measureFirstCover(page)
+  } finally {
+    await context.close()
   }
 }
 
-function menuStart(all: Array<Transfer & { token?: string }>): number | undefined {
-  return all.find((t) => {
-    const d = descriptorOf(t.token)
-    return d !== undefined && d.f === 'Pic' && d.m === 'menu'
-  })?.start
+interface AppendRun {
+  readonly longest: number
+  readonly overBudget: string[]
+  /** Scroll to painted, per page appended (index 0: page 2). */
+  readonly appendMs: number[]
+  readonly samples: Array<{ pages: number; cards: number; nodes: number; heap: number }>
 }
 
-async function appendPages(page: Page): Promise<void> {
-  // Synthetic full pages for the first kind, so 30 pages are there whatever the demo catalogue holds.
+async function appendPages(page: Page): Promise<AppendRun> {
+  // Synthetic full pages for the first kind, so every page is there whatever the demo catalogue holds.
   let template: unknown[] = []
   await page.route('**/App.php', async (route) => {
     const d = descriptorOf(route.request().headers().token)
@@ -140,16 +92,17 @@ async function appendPages(page: Page): Promise<void> {
   await page.goto('/')
   const cells = page.locator('.lx-screen.lx-active .card-grid .cell')
   await cells.first().waitFor()
-  const heap = async (): Promise<number> => {
+  const sample = async (pages: number) => {
     await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    return { pages, cards: await cells.count(), nodes, heap }
   }
-  const samples: Array<{ pages: number; cards: number; heap: number }> = []
-  samples.push({ pages: 1, cards: await cells.count(), heap: await heap() })
+  const samples = [await sample(1)]
   let longest = 0
-  let slowestAppend = 0
   const overBudget: string[] = []
-  for (let index = 0; index < PAGES_TO_APPEND; index += 1) {
+  const appendMs: number[] = []
+  for (let index = 0; index < PAGES_TO_APPEND - 1; index += 1) {
     const before = await cells.count()
     const started = await page.evaluate(() => performance.now())
     await scrollToEnd(page)
@@ -157,7 +110,7 @@ async function appendPages(page: Page): Promise<void> {
     const ended = await page.evaluate(
       () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
     )
-    slowestAppend = Math.max(slowestAppend, ended - started)
+    appendMs.push(ended - started)
     const tasks = await page.evaluate(
       ([from, to]) =>
         (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks.filter(
@@ -167,35 +120,62 @@ async function appendPages(page: Page): Promise<void> {
     )
     for (const task of tasks) longest = Math.max(longest, task.duration)
     if (tasks.length > 0) overBudget.push(`page ${index + 2}: ${tasks.map((task) => ms(task.duration)).join(', ')}`)
-    if ((index + 1) % 10 === 0) samples.push({ pages: index + 2, cards: await cells.count(), heap: await heap() })
+    const pages = index + 2
+    if (pages === 10 || pages === Math.round(PAGES_TO_APPEND / 2) || pages === PAGES_TO_APPEND) samples.push(await sample(pages))
   }
-  console.log(`appended ${PAGES_TO_APPEND} pages (CPU ${profile.cpuSlowdown}× slower, network unthrottled):`)
+  await cdp.detach()
+  return { longest, overBudget, appendMs, samples }
+}
+
+function reportAppends(runs: AppendRun[]): void {
+  const last = PAGES_TO_APPEND
+  console.log(`appended ${last} pages, ${runs.length} runs (CPU ${profile.cpuSlowdown}× slower, network unthrottled):`)
+  const longest = runs.map((run) => run.longest)
   console.log(
-    `  longest task while appending: ${longest === 0 ? 'none over 50 ms observed' : ms(longest)} (target: none over 50 ms);` +
-      ` slowest append, scroll to painted: ${ms(slowestAppend)}`,
+    `  longest task while appending: ${longest.map((value) => (value === 0 ? 'none' : ms(value))).join(', ')}` +
+      ` (target: none over 50 ms in every run: ${longest.every((value) => value === 0) ? 'met' : 'NOT met'})`,
   )
-  if (overBudget.length > 0) console.log(`  appends with tasks over 50 ms: ${overBudget.join('; ')}`)
-  for (let index = 1; index < samples.length; index += 1) {
-    const [from, to] = [samples[index - 1], samples[index]]
-    const perCell = (to.heap - from.heap) / (to.cards - from.cards)
+  runs.forEach((run, index) => {
+    if (run.overBudget.length > 0) console.log(`  run ${index + 1}, appends with tasks over 50 ms: ${run.overBudget.join('; ')}`)
+  })
+  // Pages 3 to 7 against the last five: an append costs the same at the end as near the start.
+  const early = runs.map((run) => median(run.appendMs.slice(1, 6)))
+  const late = runs.map((run) => median(run.appendMs.slice(-5)))
+  console.log(
+    `  an append, scroll to painted, median of pages 3–7: ${early.map(ms).join(', ')}; of pages ${last - 4}–${last}: ${late.map(ms).join(', ')}`,
+  )
+  const middle = runs[Math.floor(runs.length / 2)]
+  for (const s of middle.samples) {
     console.log(
-      `  ${String(to.pages).padStart(2)} pages, ${String(to.cards).padStart(4)} cells: heap ${(to.heap / 1024 / 1024).toFixed(2)} MB,` +
-        ` ${(perCell / 1024).toFixed(2)} KB per cell added since ${from.pages} pages`,
+      `  ${String(s.pages).padStart(3)} pages, ${String(s.cards).padStart(5)} cells: ${String(s.nodes).padStart(6)} elements,` +
+        ` heap ${(s.heap / 1024 / 1024).toFixed(2)} MB`,
     )
   }
-  console.log('  (the heap grows no faster than the cards while the per-cell figure stays flat or falls)')
+  const [first, end] = [middle.samples[1] ?? middle.samples[0], middle.samples[middle.samples.length - 1]]
+  if (end.cards > first.cards) {
+    console.log(
+      `  from ${first.pages} to ${end.pages} pages, per cell added: ${((end.nodes - first.nodes) / (end.cards - first.cards)).toFixed(1)} elements,` +
+        ` ${((end.heap - first.heap) / 1024 / (end.cards - first.cards)).toFixed(2)} KB of heap`,
+    )
+  }
 }
 
 export async function run(): Promise<void> {
   const service = await startService()
   const browser = await launchBrowser()
   try {
-    const cold = await phoneContext(browser, service.address)
-    await firstCover(await cold.newPage())
-    await cold.close()
-    const paging = await phoneContext(browser, service.address)
-    await appendPages(await paging.newPage())
-    await paging.close()
+    // One start unmeasured: the service's and the browser's own first-time work stays out of the runs.
+    await coldStart(browser, service.address)
+    const runs: ChainRun[] = []
+    for (let index = 0; index < RUNS; index += 1) runs.push(await coldStart(browser, service.address))
+    report('cold start, document → first cover', runs, { ratio: 1.15 })
+    const appends: AppendRun[] = []
+    for (let index = 0; index < RUNS; index += 1) {
+      const context = await phoneContext(browser, service.address)
+      appends.push(await appendPages(await context.newPage()))
+      await context.close()
+    }
+    reportAppends(appends)
   } finally {
     await browser.close()
     stopService(service.child)

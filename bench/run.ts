@@ -7,7 +7,7 @@ import { chromiumPath, missingChromium } from '../scripts/chromium'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2)
-const modules = ['list', 'warm', 'gallery', 'video', 'tag', 'server'].filter(
+const modules = ['list', 'warm', 'gallery', 'video', 'tag', 'person', 'server'].filter(
   (name) => existsSync(`${here}${name}.ts`) && (wanted.length === 0 || wanted.includes(name)),
 )
 const needsBrowser = modules.some((name) => name !== 'server')

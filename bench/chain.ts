@@ -1,0 +1,172 @@
+// A request chain as the page saw it: each link's network time beside the client's own time between
+// the links, and the same chain over several runs as medians and spreads.
+//
+// Times come from the page's own clock (navigation and resource timings, and the marks the benches set
+// with performance.now()), so links and marks need no conversion between clocks. The browser's
+// transfer list (recordTransfers) says what each transfer was: its descriptor, type, bytes, and
+// whether the offline shell's worker answered it.
+import type { Page } from '@playwright/test'
+import { descriptorOfToken } from '../e2e/wire'
+import { profile, type Transfer } from './browser'
+
+/** How many measured runs of each chain (`LX_BENCH_RUNS=1 npm run bench` for a quick look). */
+export const RUNS = Math.max(1, Number(process.env.LX_BENCH_RUNS ?? 5) || 5)
+
+/** One transfer on the page's clock (ms). */
+export interface Timed extends Transfer {
+  readonly at: number
+  readonly done: number
+}
+
+/**
+ * The page's timings of the transfers recorded since `since` (ms, page clock), matched by address
+ * and order.
+ */
+export async function timed(page: Page, transfers: Iterable<Transfer>, since = 0): Promise<Timed[]> {
+  const entries = await page.evaluate(
+    (from) =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((entry) => entry.startTime >= from)
+        .map((entry) => ({ name: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+    since - 1,
+  )
+  const byName = new Map<string, Array<{ start: number; end: number }>>()
+  for (const entry of entries.sort((a, b) => a.start - b.start)) {
+    const list = byName.get(entry.name) ?? []
+    list.push(entry)
+    byName.set(entry.name, list)
+  }
+  const result: Timed[] = []
+  for (const transfer of [...transfers].sort((a, b) => a.start - b.start)) {
+    // Transfers the page keeps no timing for (the browser's own favicon, data addresses) are left out.
+    const entry = byName.get(transfer.url)?.shift()
+    if (entry !== undefined) result.push({ ...transfer, at: entry.start, done: entry.end })
+  }
+  return result
+}
+
+/** Whether a request (by its TOKEN header) is the call `f`/`m`. */
+export function isCall(transfer: { readonly token?: string }, f: string, m?: string): boolean {
+  const d = descriptorOfToken(transfer.token)
+  return d !== undefined && d.f === f && (m === undefined || d.m === m)
+}
+
+/** A link of a chain: the transfer, named for the report. */
+export interface Link {
+  readonly name: string
+  readonly transfer: Timed
+}
+
+export interface ChainRun {
+  /** From the chain's start (navigation start or the tap) to its end on screen, ms. */
+  readonly measured: number
+  readonly floor: number
+  /** Network time of each link, by name. */
+  readonly network: ReadonlyArray<readonly [string, number]>
+  /** The client's own time before each link and after the last one, by name. */
+  readonly gaps: ReadonlyArray<readonly [string, number]>
+  /** Named spans that cross links (document in → first call asked), with their targets. */
+  readonly spans: ReadonlyArray<readonly [string, number]>
+  /** Everything transferred between the start and the end, for the report of one run. */
+  readonly transfers: readonly Timed[]
+  readonly origin: number
+}
+
+/**
+ * The chain from `origin` (ms, page clock) through `links` to `onScreen`. The floor is one round trip
+ * per step of the chain (`roundTrips`, by default one per link) plus the bytes of `floorBytes` (by
+ * default the links') over the emulated line.
+ */
+export function chainRun(options: {
+  origin: number
+  originName: string
+  links: ReadonlyArray<Link | undefined>
+  onScreen: number
+  transfers: readonly Timed[]
+  roundTrips?: number
+  floorBytes?: number
+  spans?: ReadonlyArray<readonly [string, number]>
+}): ChainRun {
+  const links = options.links.filter((link): link is Link => link !== undefined)
+  const bytes = options.floorBytes ?? links.reduce((sum, link) => sum + link.transfer.bytes, 0)
+  const floor = (options.roundTrips ?? links.length) * profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+  const gaps: Array<readonly [string, number]> = []
+  const network: Array<readonly [string, number]> = []
+  let before = options.origin
+  let beforeName = options.originName
+  for (const link of links) {
+    gaps.push([`${beforeName} → ${link.name} asked`, link.transfer.at - before])
+    network.push([link.name, link.transfer.done - link.transfer.at])
+    // Links asked together (a script and its style) count from the first one's end.
+    before = Math.max(before, link.transfer.done)
+    beforeName = `${link.name} in`
+  }
+  gaps.push([`${beforeName} → on screen`, options.onScreen - before])
+  return {
+    measured: options.onScreen - options.origin,
+    floor,
+    network,
+    gaps,
+    spans: options.spans ?? [],
+    transfers: options.transfers.filter((t) => t.at >= options.origin - 1 && t.at <= options.onScreen),
+    origin: options.origin,
+  }
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function spread(values: readonly number[], format: (value: number) => string): string {
+  return `median ${format(median(values))}, ${format(Math.min(...values))}–${format(Math.max(...values))}`
+}
+
+/** Values of the same name across runs, in the order of the first run. */
+function byName(runs: ReadonlyArray<ReadonlyArray<readonly [string, number]>>): Array<[string, number[]]> {
+  const names = new Map<string, number[]>()
+  for (const run of runs) for (const [name, value] of run) names.set(name, [...(names.get(name) ?? []), value])
+  return [...names]
+}
+
+/**
+ * Prints the runs of one chain: the ratio to the floor (median, spread, every run) against the target,
+ * the client's gaps and the links' network times as medians and spreads, and the transfers of the
+ * median run. `floorOf` puts a run against another floor (the warm start against the cold one).
+ */
+export function report(label: string, runs: readonly ChainRun[], target: { ratio: number; every?: number }, floorOf = (run: ChainRun) => run.floor): void {
+  const ratios = runs.map((run) => run.measured / floorOf(run))
+  const fixed = (value: number): string => value.toFixed(2)
+  const worst = Math.max(...ratios)
+  const met = median(ratios) <= target.ratio && (target.every === undefined || worst <= target.every)
+  console.log(`${label}: ${runs.length} runs`)
+  console.log(
+    `  ratio to the floor: ${spread(ratios, fixed)} (runs ${ratios.map(fixed).join(', ')}); target median ≤ ${target.ratio}` +
+      `${target.every === undefined ? '' : `, every run ≤ ${target.every}`}: ${met ? 'met' : 'NOT met'}`,
+  )
+  console.log(`  on screen: ${spread(runs.map((run) => run.measured), ms)}; floor ${spread(runs.map(floorOf), ms)}`)
+  const gaps = byName(runs.map((run) => run.gaps))
+  const network = byName(runs.map((run) => run.network))
+  for (const [name, values] of network) console.log(`  network  ${name.padEnd(40)} ${spread(values, ms)}`)
+  for (const [name, values] of gaps) {
+    const flag = median(values) > CLIENT_GAP_TARGET_MS ? '  over 30 ms' : ''
+    console.log(`  client   ${name.padEnd(40)} ${spread(values, ms)}${flag}`)
+  }
+  for (const [name, values] of byName(runs.map((run) => run.spans))) console.log(`  span     ${name.padEnd(40)} ${spread(values, ms)}`)
+  const middle = runs[ratios.indexOf([...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)])]
+  console.log('  transfers of the median run (ms from the start):')
+  for (const t of middle.transfers) {
+    const d = descriptorOfToken(t.token)
+    const what = d === undefined ? new URL(t.url).pathname : `${new URL(t.url).pathname} ${String(d.f)}/${String(d.m)}`
+    console.log(
+      `    ${ms(t.at - middle.origin).padStart(8)} +${ms(t.done - t.at).padStart(7)} ${`${(t.bytes / 1024).toFixed(1)} KB`.padStart(9)}` +
+        ` ${t.fromWorker === true ? 'worker ' : 'network'} ${t.type.padEnd(10)} ${what}`,
+    )
+  }
+}
+
+/** No gap of the client's own between two links, or before the paint, above this (median of the runs). */
+export const CLIENT_GAP_TARGET_MS = 30
