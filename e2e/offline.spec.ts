@@ -26,12 +26,19 @@ test('after one visit the app opens offline on its last route and says the servi
   // Nothing has been said while the service answers.
   await expect(page.locator('.lx-unreachable')).toHaveCount(0)
 
+  // Only what the worker keeps is there: the browser's own cache may have been emptied since.
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
   await context.setOffline(true)
   await page.reload()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/web/web')
   await expect(page.locator('.lx-titlebar')).toContainText('澜岫')
   await expect(page.locator('.lx-tabbar')).toContainText('作品')
   await expect(page.locator('.lx-unreachable')).toHaveText('无法连接到服务，请检查网络后重试')
+  // The glyphs draw: the icon font came from the worker.
+  await expect
+    .poll(() => page.evaluate(() => Array.from(document.fonts as unknown as Iterable<FontFace>).some((font) => font.family.replace(/"/g, '') === 'iconfont' && font.status === 'loaded')))
+    .toBe(true)
   // Screens of their own scripts open too: a signed-out visitor of "我的" is led to the login.
   await page.locator('.lx-tabbar').getByText('作品').click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/product/list')
@@ -40,7 +47,7 @@ test('after one visit the app opens offline on its last route and says the servi
   expect(problems.errors).toEqual([])
 })
 
-test('the worker keeps the client\'s own files and never a service reply', async ({ page }) => {
+test('the worker keeps the client\'s own files and its icon font, and never a service reply', async ({ page }) => {
   await page.goto('/pages/product/detail?id=1')
   await expect(active(page).locator('.picture-column img').first()).toBeVisible()
   await shellInstalled(page)
@@ -51,7 +58,8 @@ test('the worker keeps the client\'s own files and never a service reply', async
   })
   expect(cached).toContain('/index.html')
   expect(cached.some((path) => path.startsWith('/assets/'))).toBe(true)
-  expect(cached.filter((path) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/)/.test(path))).toEqual([])
+  expect(cached).toContain('/fonts/iconfont.ttf')
+  expect(cached.filter((path) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/|fonts\/iconfont\.ttf$)/.test(path))).toEqual([])
 })
 
 /** Stops a service and waits until its port is free again. */

@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
 // The offline shell's worker: keeps the built client (precached by Workbox) so the app opens without
 // a network and warm starts skip the page and script round trips, and serves an installed update
-// package in its place. Only the client's own files are answered here; service calls, pictures,
-// articles and everything else go to the network untouched and are never stored.
+// package in its place. Only the client's own files are answered here, the icon font of its settings
+// among them; service calls, pictures, articles and everything else go to the network untouched and
+// are never stored.
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { isRoute } from '../common/routes'
+import { makeSettings } from '../common/settings'
 import { ENTRY_FILE, isClientFilePath } from '../../lib/webPackage'
 import { installPackage } from '../platform/web/package/install'
 import { INSTALL_PACKAGE, type InstallPackageMessage, type InstallPackageReply } from '../platform/web/package/messages'
@@ -15,7 +17,11 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 /** The version of the build this worker came with. */
 const BUILD_VERSION = import.meta.env.LX_APP_VERSION
 
-precache(self.__WB_MANIFEST)
+// The icon font lies at an address of the build's settings, on this origin or another; without it an
+// offline start shows no glyphs. Fetched anew with each build, since the build cannot know its bytes.
+const iconFont = new URL(makeSettings(import.meta.env).iconFontAddress, self.location.origin).href
+
+precache([...self.__WB_MANIFEST, { url: iconFont, revision: BUILD_VERSION }])
 cleanupOutdatedCaches()
 
 // Read once per worker start; replaced when a package is installed.
@@ -46,6 +52,10 @@ async function answer(request: Request, path: string): Promise<Response> {
 self.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET') return
+  if (request.url === iconFont) {
+    event.respondWith(matchPrecache(iconFont).then((kept) => kept ?? fetch(request)))
+    return
+  }
   const url = new URL(request.url)
   if (url.origin !== self.location.origin) return
   if (request.mode === 'navigate') {
