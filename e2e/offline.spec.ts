@@ -36,9 +36,13 @@ test('after one visit the app opens offline on its last route and says the servi
   await expect(page.locator('.lx-tabbar')).toContainText('作品')
   await expect(page.locator('.lx-unreachable')).toHaveText('无法连接到服务，请检查网络后重试')
   // The glyphs draw: the icon font came from the worker.
-  await expect
-    .poll(() => page.evaluate(() => Array.from(document.fonts as unknown as Iterable<FontFace>).some((font) => font.family.replace(/"/g, '') === 'iconfont' && font.status === 'loaded')))
-    .toBe(true)
+  const iconFontLoaded = () =>
+    page.evaluate(() => {
+      let loaded = false
+      document.fonts.forEach((font) => (loaded ||= font.family.replace(/"/g, '') === 'iconfont' && font.status === 'loaded'))
+      return loaded
+    })
+  await expect.poll(iconFontLoaded).toBe(true)
   // Screens of their own scripts open too: a signed-out visitor of "我的" is led to the login.
   await page.locator('.lx-tabbar').getByText('作品').click()
   await expect(active(page)).toHaveAttribute('data-route', 'pages/product/list')
