@@ -59,6 +59,17 @@ describe('the access fields, row by row', () => {
     expect((await app.inject({ url: '/img/pic/2/5.svg' })).statusCode).toBe(403)
   })
 
+  it('opens a signed address only as it was given: no repeated, encoded or missing member', async () => {
+    const signed = ((await call(app, 'Pic', 'detail', { id: 2, TOKEN: keys.demo_sub })).data as unknown as { imgs_s: string[] }).imgs_s[PREVIEW_PICTURES]
+    const [path, query] = signed.split('?')
+    const e = new URLSearchParams(query).get('e') ?? ''
+    const t = new URLSearchParams(query).get('t') ?? ''
+    expect((await app.inject({ url: `${path}?t=${t}&e=${e}&x=1` })).statusCode).toBe(200)
+    for (const spelled of [`e=${e}&%74=${t}`, `%65=${e}&t=${t}`, `e=${e}&t=${t}&t=${t}`, `e=${e}&e=${e}&t=${t}`, `e=${e}&t=wrong`, `t=${t}`]) {
+      expect((await app.inject({ url: `${path}?${spelled}` })).statusCode, spelled).toBe(403)
+    }
+  })
+
   it('gives the video address only to a viewer the video is open to', async () => {
     expect((await detail('Video', 501, 'demo_vip')).video).toBe('')
     const address = (await detail('Video', 501, 'demo_sub')).video

@@ -3,13 +3,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/open'
+import { keptSigningKey } from './db/schema'
+import { DEFAULT_WRITE_WAIT_MS } from './db/writes'
 import { operations } from './operations'
 import { DEFAULT_COST } from './passwords'
 import { ARTICLE_PATHS, articlesPlugin } from './routes/articles'
 import { clientPlugin } from './routes/client'
 import { FILE_PATHS, filesPlugin } from './routes/files'
 import { PICTURE_PATHS, picturesPlugin } from './routes/pictures'
-import { plainErrors } from './routes/plain'
+import { clientErrors, plainErrors } from './routes/plain'
 import { SANDBOX_PATHS, sandboxPlugin } from './routes/sandbox'
 import { ENDPOINT, servicePlugin } from './routes/service'
 import { readSettings, type Settings } from './settings'
@@ -25,6 +27,8 @@ export interface AppOptions {
   /** scrypt cost for new password hashes; tests lower it to stay quick. */
   readonly passwordCost?: number
   readonly signInLimits?: SignInLimits
+  /** How long a write waits for a database locked by another process; tests shorten it. */
+  readonly writeWaitMs?: number
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -32,17 +36,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const now = options.now ?? Date.now
   const passwordCost = options.passwordCost ?? DEFAULT_COST
   const db = await openDatabase(settings.dbFile, { now: now(), demoPassword: settings.demoPassword, passwordCost })
+  const signing = { payKey: settings.payKey || keptSigningKey(db, 'pay'), mediaKey: settings.mediaKey || keptSigningKey(db, 'media') }
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16384,
     trustProxy: false,
     // Request schemas check what arrives as it arrives: a number is not a text.
     ajv: { customOptions: { coerceTypes: false } },
+    // Requests Fastify or Node refuse before any route runs get the same plain replies as the routes'.
+    frameworkErrors: plainErrors,
+    clientErrorHandler: clientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', () => {
     db.close()
   })
-  const ctx: ServiceContext = { db, settings, now, passwordCost, signIns: new SignInGuard(options.signInLimits) }
+  const writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS
+  const ctx: ServiceContext = { db, writeWaitMs, settings: { ...settings, ...signing }, now, passwordCost, signIns: new SignInGuard(options.signInLimits) }
 
   app.setErrorHandler(plainErrors)
   // The client's scripts and the generated pictures are text; on a phone network they travel compressed.

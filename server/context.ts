@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3'
+import type { Writer } from './db/writes'
 import type { Params } from './params'
 import type { Settings } from './settings'
 import type { SignInGuard } from './signIns'
 
-export interface ServiceContext {
+export interface ServiceContext extends Writer {
   readonly db: Database.Database
   readonly settings: Settings
   readonly now: () => number

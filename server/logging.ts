@@ -1,11 +1,14 @@
 import type { FastifyError, FastifyRequest } from 'fastify'
+import { queryParts } from './query'
 
 // The descriptor header carries passwords and keys: it must never reach a log line.
 export const REDACTED_PATHS = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie']
 
 /** A request address fit for the log: the signature of a signed media address is a bearer secret too. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]t=)[^&#]*/g, '$1[Redacted]')
+  const { path, parts } = queryParts(url)
+  if (parts.length === 0) return url
+  return `${path}?${parts.map((part) => (part.name === 't' ? `${part.sent}=[Redacted]` : part.raw)).join('&')}`
 }
 
 /** The service's pino options: levels, redaction, and request lines without secrets. */

@@ -1,7 +1,17 @@
 import { buildApp, serviceLogger } from './app'
-import { readSettings, startWarnings } from './settings'
+import { readSettings, SettingError, startWarnings, type Settings } from './settings'
 
-const settings = readSettings(process.env)
+function settingsOrExit(): Settings {
+  try {
+    return readSettings(process.env)
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error
+    process.stderr.write(`澜岫 demo service cannot start: ${error.message}\n`)
+    process.exit(1)
+  }
+}
+
+const settings = settingsOrExit()
 // Logs go to stderr: stdout carries only the address line, which scripts read.
 const app = await buildApp({ settings, logger: serviceLogger(settings.logLevel, process.stderr) })
 for (const warning of startWarnings(settings)) app.log.warn(warning)

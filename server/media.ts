@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
+import { queryParts } from './query'
 
 // Full pictures past the preview and the video play only for viewers the detail reply opened them to:
 // their addresses carry an expiry and a signature. The expiry is rounded to the day, so an address
@@ -20,14 +21,20 @@ export interface Signature {
   readonly t: string
 }
 
-/** Each of `e` and `t` must be given once; anything else signs nothing. */
+/**
+ * Each of `e` and `t` must be given once and by its plain name: a repeated or percent-encoded one
+ * signs nothing, since another reader of the address (a cache, the log) may take a different copy.
+ */
 export function signatureOf(url: string): Signature | undefined {
-  const start = url.indexOf('?')
-  if (start < 0) return undefined
-  const query = new URLSearchParams(url.slice(start + 1))
-  const e = query.getAll('e')
-  const t = query.getAll('t')
-  return e.length === 1 && t.length === 1 ? { e: e[0], t: t[0] } : undefined
+  const found = new Map<string, string>()
+  for (const part of queryParts(url).parts) {
+    if (part.name !== 'e' && part.name !== 't') continue
+    if (part.sent !== part.name || found.has(part.name)) return undefined
+    found.set(part.name, part.value)
+  }
+  const e = found.get('e')
+  const t = found.get('t')
+  return e === undefined || t === undefined ? undefined : { e, t }
 }
 
 export function isSignedFor(key: string, path: string, given: Signature | undefined, now: number): boolean {

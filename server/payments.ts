@@ -5,6 +5,7 @@ import { isRecord } from './records'
 import { addPaidTime, BASIC_LEVEL } from './membership'
 import { effectiveLevel, paidPeriods, savePaidPeriods, userById, type UserRow } from './users'
 import { sql } from './db/statements'
+import { write } from './db/writes'
 
 // Orders for the two payment providers, signed with the merchant key, and their completion,
 // which the provider's notification (here the sandbox) triggers.
@@ -55,11 +56,12 @@ export function optionById(ctx: ServiceContext, id: number | undefined): Upgrade
   return sql<UpgradeOption>(ctx.db, 'SELECT * FROM upgrade_options WHERE id = ?').one(id)
 }
 
-export function createOrder(ctx: ServiceContext, user: UserRow, option: UpgradeOption, way: PayWay): unknown {
+export async function createOrder(ctx: ServiceContext, user: UserRow, option: UpgradeOption, way: PayWay): Promise<unknown> {
   if (option.level !== null && option.level < effectiveLevel(user, ctx.now())) throw new Refusal(409, '您当前的会员等级更高，无需购买该升级')
   const id = orderId(ctx.now())
-  sql(ctx.db, "INSERT INTO orders (id, user_id, option_id, way, amount_fen, state, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)")
-    .run(id, user.id, option.id, way, option.price_fen, ctx.now())
+  await write(ctx, () =>
+    sql(ctx.db, "INSERT INTO orders (id, user_id, option_id, way, amount_fen, state, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)")
+      .run(id, user.id, option.id, way, option.price_fen, ctx.now()))
   const key = ctx.settings.payKey
   const timestamp = Math.floor(ctx.now() / 1000)
   if (way === 'wxpay') {
@@ -149,8 +151,8 @@ export function orderSummary(ctx: ServiceContext, id: string): { order_id: strin
  * Marks a pending order paid and gives the member what it bought, in one transaction; a paid order is
  * never applied twice. Paid days follow `addPaidTime`: an upgrade keeps the lower level's days for after.
  */
-export function completeOrder(ctx: ServiceContext, id: string): UserRow {
-  return ctx.db.transaction(() => {
+export function completeOrder(ctx: ServiceContext, id: string): Promise<UserRow> {
+  return write(ctx, () => {
     const order = sql<OrderRow>(ctx.db, 'SELECT id, user_id, option_id, state FROM orders WHERE id = ?').one(id)
     if (order === undefined) throw new Refusal(404, '订单不存在')
     if (order.state === 'paid') throw new Refusal(409, '订单已支付')
@@ -163,5 +165,5 @@ export function completeOrder(ctx: ServiceContext, id: string): UserRow {
     sql(ctx.db, 'UPDATE users SET coins = coins + ? WHERE id = ?').run(option.coins, user.id)
     sql(ctx.db, "UPDATE orders SET state = 'paid', paid_at = ? WHERE id = ?").run(now, id)
     return userById(ctx.db, user.id) as UserRow
-  })()
+  })
 }

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { isLoopback, readSettings, startWarnings } from './settings'
@@ -29,8 +31,16 @@ describe('the sandbox setting', () => {
     expect(startWarnings(settings)).toHaveLength(warnings)
   })
 
-  it('refuses a switch value it cannot read, rather than guess', () => {
+  it('refuses a switch value it cannot read, rather than guess, and stops the start with one line', () => {
     expect(() => readSettings({ LX_SANDBOX: 'yes' })).toThrow(/LX_SANDBOX/)
+    const start = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+      env: { ...process.env, LX_SANDBOX: 'yes', LX_DB_FILE: ':memory:', LX_PORT: '0' },
+      encoding: 'utf8',
+      timeout: 20000,
+    })
+    expect(start.status).toBe(1)
+    expect(start.stdout).toBe('')
+    expect(start.stderr).toBe('澜岫 demo service cannot start: LX_SANDBOX must be 0 or 1, not "yes"\n')
   })
 
   it('leaves the sandbox endpoints unanswered on a shared host that did not switch it on', async () => {

@@ -16,11 +16,11 @@ export interface Settings {
   readonly updateDir: string
   /** Sandbox endpoints (demo payment and WeChat providers) answer only while this is on. */
   readonly sandbox: boolean
-  /** Signs payment orders; per-process random unless set. */
+  /** Signs payment orders; empty: the key made once and kept in the database. */
   readonly payKey: string
   /** Signs the sandbox WeChat profiles the sign-in accepts; per-process random unless set. */
   readonly wechatKey: string
-  /** Signs the addresses of pictures and videos that only some viewers may fetch; per-process random unless set. */
+  /** Signs the addresses of pictures and videos that only some viewers may fetch; empty: kept in the database. */
   readonly mediaKey: string
   /** Password of the seeded demo accounts. */
   readonly demoPassword: string
@@ -34,9 +34,12 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+/** A setting the service cannot start with; its message is the one line an operator needs. */
+export class SettingError extends Error {}
+
 function port(value: string): number {
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`LX_PORT must be a port number, not "${value}"`)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new SettingError(`LX_PORT must be a port number, not "${value}"`)
   return n
 }
 
@@ -54,7 +57,7 @@ function sandbox(value: string, host: string): boolean {
   if (value === '') return isLoopback(host)
   if (value === '1') return true
   if (value === '0') return false
-  throw new Error(`LX_SANDBOX must be 0 or 1, not "${value}"`)
+  throw new SettingError(`LX_SANDBOX must be 0 or 1, not "${value}"`)
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -70,9 +73,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     updateUrl: text(env, 'LX_UPDATE_URL', updateVersion === '' ? '' : `/update/${updateVersion}/lanxiu.lxpkg`),
     updateDir: text(env, 'LX_UPDATE_DIR', 'dist-update'),
     sandbox: sandbox(text(env, 'LX_SANDBOX', ''), host),
-    payKey: text(env, 'LX_PAY_KEY', randomBytes(32).toString('hex')),
+    payKey: text(env, 'LX_PAY_KEY', ''),
     wechatKey: text(env, 'LX_WECHAT_KEY', randomBytes(32).toString('hex')),
-    mediaKey: text(env, 'LX_MEDIA_KEY', randomBytes(32).toString('hex')),
+    mediaKey: text(env, 'LX_MEDIA_KEY', ''),
     demoPassword: text(env, 'LX_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
   }
 }

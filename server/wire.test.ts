@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
@@ -68,6 +69,9 @@ describe('bad descriptors', () => {
     ['a body that is not JSON', { 'content-type': 'application/json' }, '{"openId":', 400],
     ['an empty JSON body', { 'content-type': 'application/json' }, '', 400],
     ['a body of another type', { 'content-type': 'application/xml' }, '<a/>', 415],
+    ['a JSON text sent as plain text', { 'content-type': 'text/plain' }, '{"openId":"someone"}', 415],
+    ['no body at all', {}, undefined, 415],
+    ['a field of the wrong type', { 'content-type': 'application/json' }, '{"openId":5,"provider":5}', 400],
     ['an oversized body', { 'content-type': 'application/json' }, JSON.stringify({ openId: 'x'.repeat(20000) }), 413],
   ])('answers a sandbox post with %s with an envelope', async (_name, headers, payload, http) => {
     for (const url of ['/sandbox/wechat/profile', '/sandbox/pay/complete']) {
@@ -82,6 +86,39 @@ describe('bad descriptors', () => {
     const response = await app.inject({ method: 'POST', url: '/App.php', payload: 'x' })
     expect(response.headers['content-type']).toMatch(/json/)
     expect(response.json()).toMatchObject({ status: 405, data: { tip: expect.any(String) } })
+  })
+})
+
+describe('requests refused before any route', () => {
+  /** What the service writes back to a request sent as raw bytes. */
+  const rawReply = (port: number, request: string): Promise<string> =>
+    new Promise((resolve, reject) => {
+      let reply = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      socket.on('data', (chunk) => (reply += chunk.toString()))
+      socket.on('close', () => resolve(reply))
+      socket.on('error', reject)
+    })
+
+  it('are marked as not to be sniffed, whether Fastify or Node refused them', async () => {
+    const badAddress = await app.inject({ url: '/img/%zz' })
+    expect(badAddress.statusCode).toBe(400)
+    expect(badAddress.headers['x-content-type-options']).toBe('nosniff')
+    const listening = await testApp()
+    try {
+      await listening.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = listening.server.address() as AddressInfo
+      for (const [request, status] of [
+        ['NOT A REQUEST\r\n\r\n', 400],
+        [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
+      ] as const) {
+        const reply = await rawReply(port, request)
+        expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+        expect(reply.toLowerCase()).toContain('x-content-type-options: nosniff')
+      }
+    } finally {
+      await listening.close()
+    }
   })
 })
 
@@ -160,12 +197,14 @@ describe('the log', () => {
     expect(log).not.toContain(key)
   })
 
-  it('never gets the signature of a signed media address', async () => {
+  it('never gets the signature of a signed media address, however its name is spelled', async () => {
     const signature = 'c2lnbmF0dXJlLW9mLXRoZS1hZGRyZXNz'
     await logged.inject({ url: `/img/pic/7/9.svg?e=${Date.now() + 100000}&t=${signature}` })
     await logged.inject({ url: `/media/demo.mp4?t=${signature}&e=1` })
+    await logged.inject({ url: `/media/demo.mp4?e=1&%74=${signature}x&t=${signature}y` })
     expect(log).not.toContain(signature)
     expect(log).toContain('t=[Redacted]')
+    expect(log).toContain('%74=[Redacted]')
   })
 
   it('notes a traversal attempt once, as a warning without a stack', async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { nameKey } from '../names'
 import { sql } from './statements'
@@ -136,7 +137,23 @@ const migrations: ReadonlyArray<string | ((db: Database.Database) => void)> = [
       );
     `)
   },
+  // The keys that sign orders and media addresses when the settings give none: made once, so an order
+  // or a picture address made before a restart still works after it.
+  (db) => {
+    db.exec('CREATE TABLE IF NOT EXISTS signing_keys (name TEXT PRIMARY KEY, value TEXT NOT NULL)')
+    const insert = sql(db, 'INSERT OR IGNORE INTO signing_keys (name, value) VALUES (?, ?)')
+    for (const name of SIGNING_KEYS) insert.run(name, randomBytes(32).toString('hex'))
+  },
 ]
+
+export const SIGNING_KEYS = ['pay', 'media'] as const
+export type SigningKeyName = (typeof SIGNING_KEYS)[number]
+
+export function keptSigningKey(db: Database.Database, name: SigningKeyName): string {
+  const row = sql<{ value: string }>(db, 'SELECT value FROM signing_keys WHERE name = ?').one(name)
+  if (row === undefined) throw new Error(`the database has lost its ${name} signing key`)
+  return row.value
+}
 
 export const SCHEMA_VERSION = migrations.length
 

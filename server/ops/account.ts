@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from '../passwords'
 import { userByName } from '../users'
 import { verifyProfile, type WeChatIdentity } from '../wechat'
 import { sql } from '../db/statements'
+import { write } from '../db/writes'
 
 const MAX_PASSWORD = 128
 const MAX_EMAIL = 50
@@ -31,7 +32,7 @@ export const login: Operation = async (params, ctx, caller) => {
     // An unknown account costs a hash check too and gets the same words as a wrong password.
     const ok = await verifyPassword(password, user?.password_hash, rank)
     if (user === undefined || !ok) throw new Refusal(401, WRONG_LOGIN)
-    return issueKey(ctx.db, user.id, ctx.now())
+    return write(ctx, () => issueKey(ctx.db, user.id, ctx.now()))
   }, wrongPassword)
 }
 
@@ -58,10 +59,12 @@ export const register: Operation = async (params, ctx, caller) => {
   await ctx.signIns.admit(caller.address)
   if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
   const hash = await hashPassword(password, ctx.passwordCost, await ctx.signIns.rank(caller.address))
-  // Checked again after the wait: another registration may have taken the name meanwhile.
-  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
-  const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
-  return issueKey(ctx.db, id, ctx.now())
+  return write(ctx, () => {
+    // Checked again after the wait: another registration may have taken the name meanwhile.
+    if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
+    const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
+    return issueKey(ctx.db, id, ctx.now())
+  })
 }
 
 export function wechatIdentity(ctx: ServiceContext, profile: Readonly<Record<string, unknown>>): WeChatIdentity {
@@ -83,7 +86,7 @@ export const wxLogin: Operation = async (params, ctx, caller) => {
   const profile = params.object('data')
   await ctx.signIns.admit(caller.address)
   const identity = wechatIdentity(ctx, profile)
-  return ctx.signIns.attempt(`wx:${identity.openId}`, caller.address, () => {
+  return ctx.signIns.attempt(`wx:${identity.openId}`, caller.address, () => write(ctx, () => {
     const known = sql<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)?.id
     const id = known ?? createAccount(ctx, {
       username: freeName(ctx, identity.nickName),
@@ -93,7 +96,7 @@ export const wxLogin: Operation = async (params, ctx, caller) => {
       openId: identity.openId,
     })
     return issueKey(ctx.db, id, ctx.now())
-  }, never)
+  }), never)
 }
 
 export const check: Operation = (params, ctx) => {

@@ -4,6 +4,7 @@ import type { Operation } from '../context'
 import { Refusal } from '../errors'
 import { effectiveLevel } from '../users'
 import { sql } from '../db/statements'
+import { write } from '../db/writes'
 import { workById } from '../works'
 
 function subscribe(kind: WorkKind): Operation {
@@ -13,13 +14,13 @@ function subscribe(kind: WorkKind): Operation {
     if (work === undefined) throw new Refusal(404, '作品不存在')
     if (effectiveLevel(user, ctx.now()) < work.level) throw new Refusal(403, '您的会员等级不足，请先升级')
     // Checked and charged in one transaction, so two quick taps cannot charge twice or overdraw.
-    return ctx.db.transaction(() => {
+    return write(ctx, () => {
       if (isSubscribed(ctx, user.id, work.id)) return { tip: '您已订阅过该作品' }
       const charged = sql(ctx.db, 'UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(work.dianshu, user.id, work.dianshu)
       if (charged.changes === 0) throw new Refusal(402, `澜币不足，订阅需要${work.dianshu}澜币，请先充值`)
       sql(ctx.db, 'INSERT INTO subscriptions (user_id, work_id, price, created_at) VALUES (?, ?, ?, ?)').run(user.id, work.id, work.dianshu, ctx.now())
       return { tip: `订阅成功，消费${work.dianshu}澜币` }
-    })()
+    })
   }
 }
 

@@ -5,6 +5,7 @@ import { BASIC_LEVEL, currentPeriod, DAY_MS } from '../membership'
 import { levelName, paidPeriods, userById, type UserRow } from '../users'
 import { wechatIdentity } from './account'
 import { sql } from '../db/statements'
+import { write } from '../db/writes'
 
 function binding(user: UserRow): { wenxin: number; n_status_text: string; w_class: string } {
   return user.wx_openid === null
@@ -34,19 +35,21 @@ export function profile(ctx: ServiceContext, user: UserRow): Record<string, unkn
 export const userIndex: Operation = (params, ctx) => profile(ctx, requireMember(ctx, params))
 
 // One request binds or unbinds: an account with WeChat bound is unbound, any other is bound.
-export const wenxin: Operation = (params, ctx) => {
+export const wenxin: Operation = async (params, ctx) => {
   const user = requireMember(ctx, params)
   const identity = wechatIdentity(ctx, params.object('data'))
-  if (user.wx_openid === null) {
-    const owner = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)
-    if (owner !== undefined) throw new Refusal(409, '该微信已绑定其他帐号')
-    sql(ctx.db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openId, user.id)
-  } else {
-    if (user.wx_openid !== identity.openId) throw new Refusal(403, '当前微信与已绑定的微信不一致')
-    // An account made by WeChat sign-in has no password: unbinding would lock its owner out.
-    if (user.password_hash === null) throw new Refusal(403, '该帐号通过微信注册，无法解除绑定')
-    sql(ctx.db, 'UPDATE users SET wx_openid = NULL WHERE id = ?').run(user.id)
-  }
-  const updated = userById(ctx.db, user.id) as UserRow
+  const updated = await write(ctx, () => {
+    if (user.wx_openid === null) {
+      const owner = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)
+      if (owner !== undefined) throw new Refusal(409, '该微信已绑定其他帐号')
+      sql(ctx.db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openId, user.id)
+    } else {
+      if (user.wx_openid !== identity.openId) throw new Refusal(403, '当前微信与已绑定的微信不一致')
+      // An account made by WeChat sign-in has no password: unbinding would lock its owner out.
+      if (user.password_hash === null) throw new Refusal(403, '该帐号通过微信注册，无法解除绑定')
+      sql(ctx.db, 'UPDATE users SET wx_openid = NULL WHERE id = ?').run(user.id)
+    }
+    return userById(ctx.db, user.id) as UserRow
+  })
   return { tip: updated.wx_openid === null ? '解除绑定成功' : '绑定成功', username: updated.username, ...binding(updated) }
 }

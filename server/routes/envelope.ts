@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static } from 'typebox'
+import { isBusy } from '../db/writes'
 import { BadRequest, Refusal, TIPS } from '../errors'
 import { noteFailure, statusOf } from '../logging'
 
@@ -22,6 +23,11 @@ export function envelope(reply: FastifyReply, httpStatus: number, status: number
 export function failure(reply: FastifyReply, error: unknown): EnvelopeBody {
   if (error instanceof Refusal) return envelope(reply, 200, error.status, { ...error.extra, tip: error.tip })
   if (error instanceof BadRequest) return envelope(reply, error.httpStatus, error.status, { tip: error.tip })
+  // Turned away like a sign-in that finds every hashing slot taken: the caller may try again.
+  if (isBusy(error)) {
+    reply.log.warn('database busy')
+    return envelope(reply, 200, 503, { tip: TIPS.busy })
+  }
   reply.log.error({ err: error }, 'operation failed')
   return envelope(reply, 500, 500, { tip: TIPS.busy })
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { errorCodes } from 'fastify'
 import { Type } from 'typebox'
 import type { ServiceContext } from '../context'
 import { Refusal } from '../errors'
@@ -25,6 +26,11 @@ const OrderRequest = Type.Object({ provider: Type.Optional(Type.String()), order
 
 export const sandboxPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = async (app, { ctx }) => {
   app.setErrorHandler(envelopeErrors)
+  // Only JSON is read: a form, plain text or no body at all is turned away before anything parses it.
+  app.addHook('onRequest', async (request) => {
+    const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+    if (type !== 'application/json') throw new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE(type)
+  })
 
   function orderOf(request: { readonly provider?: string; readonly orderInfo?: unknown }): string {
     const id = orderOfOrderInfo(ctx, String(request.provider), request.orderInfo)
@@ -54,7 +60,7 @@ export const sandboxPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> =
   app.post('/sandbox/pay/complete', { bodyLimit: 8192, schema: { body: OrderRequest, response: ENVELOPE_REPLIES } }, async (request, reply) => {
     try {
       const id = orderOf(request.body)
-      const user = completeOrder(ctx, id)
+      const user = await completeOrder(ctx, id)
       return envelope(reply, 200, 200, { tip: '支付成功', order_id: id, ...profile(ctx, user) })
     } catch (error) {
       return failure(reply, error)
