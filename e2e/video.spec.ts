@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, isCall, routeCalls, signInAs, test } from './fixtures'
+import { expect, isCall, routeCalls, scrollThroughColumn, signInAs, test } from './fixtures'
 
 // demo_sub has subscribed videos 501 to 503 and has the level for all of them.
 const MEMBER = 'demo_sub'
@@ -46,6 +46,55 @@ test('a visitor opens a video card: the preview, the play tip, the sheet', async
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toHaveCount(0)
+  expect(problems.errors).toEqual([])
+})
+
+test('the play button comes with the reply, before any preview picture, and stays in view over the long preview', async ({ page, problems }) => {
+  let answer!: () => void
+  const answered = new Promise<void>((resolve) => (answer = resolve))
+  let show!: () => void
+  const shown = new Promise<void>((resolve) => (show = resolve))
+  await routeCalls(page, (d) => d.f === 'Video' && d.m === 'detail', async (route) => {
+    await answered
+    // Four times the frames: a preview several screens long.
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: { imgs: string[] } }
+    body.data.imgs = [1, 2, 3, 4].flatMap((copy) => body.data.imgs.map((address) => `${address}?copy=${copy}`))
+    await route.fulfill({ response, json: body })
+  })
+  await page.route('**/img/frame/**', async (route) => {
+    await shown
+    await route.fallback()
+  })
+  await page.goto('/pages/product/video?id=501')
+  const screen = videoScreen(page)
+  const heading = screen.locator('.recommended .heading')
+  const footer = screen.locator('.list-footer')
+  const play = screen.getByRole('button', { name: '播放' })
+  await expect(heading).toHaveText('推荐作品')
+  await expect(footer).toBeVisible()
+  await expect(play).toHaveCount(0)
+
+  const reply = page.waitForResponse(isCall('Video', 'detail'))
+  answer()
+  await reply
+  await expect(play).toBeInViewport({ ratio: 1 })
+  // No preview picture has come yet.
+  expect(await screen.locator('.picture-column img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0)
+  // Shown before the reply, so still shown after it.
+  await expect(heading).toBeVisible()
+  await expect(footer).toBeVisible()
+
+  show()
+  await scrollThroughColumn(screen, screen.locator('.fade-band'))
+  expect(await screen.locator('.preview').evaluate((element) => element.clientHeight)).toBeGreaterThan(3 * 844)
+  const scroller = screen.locator('.lx-scroller')
+  for (const top of [0, 1200, 2400]) {
+    await scroller.evaluate((element, offset) => (element.scrollTop = offset), top)
+    await expect(play).toBeInViewport({ ratio: 1 })
+  }
+  await play.click()
+  await expect(toast(page)).toContainText('您未登录，请先登录')
   expect(problems.errors).toEqual([])
 })
 
