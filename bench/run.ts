@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath, missingChromium } from '../scripts/chromium'
+import { readSettings } from '../server/settings'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2)
@@ -21,6 +22,7 @@ if (needsBrowser) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
+console.log(`demo pictures: ${readSettings(process.env).pictures} (LX_PICTURES)`)
 for (const name of modules) {
   console.log(`\n== bench/${name}`)
   const module = (await import(`./${name}.ts`)) as { run: () => Promise<void> }

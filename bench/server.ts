@@ -2,11 +2,15 @@
 // throughput in-process and over loopback HTTP, and that throughput and real sign-ins beside a sign-in
 // flood: browsing must keep at least half of its throughput, and real sign-ins from fresh addresses
 // must be answered within a bound. Bounded: each loop stops at a count or a time limit.
+import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app'
 import { openDatabase } from '../server/db/open'
+import { readSettings } from '../server/settings'
 import { TEST_SETTINGS, token } from '../server/testing/service'
 
 const SEED_ROUNDS = 3
@@ -164,8 +168,38 @@ function browseWith(port: number, agent: Agent): (n: number) => Promise<void> {
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
+const PICTURES_MEASURED = 4
+
+/** What the demo pictures are served as, and what a gallery picture costs rendered first and then kept. */
+async function pictureCost(): Promise<string> {
+  const pictureDir = mkdtempSync(join(tmpdir(), 'lanxiu-bench-pictures-'))
+  const app = await buildApp({ settings: { ...TEST_SETTINGS, pictures: readSettings(process.env).pictures, pictureDir } })
+  try {
+    const fetchAll = async (): Promise<{ ms: number; bytes: number; type: string }> => {
+      const started = performance.now()
+      let bytes = 0
+      let type = ''
+      for (let n = 1; n <= PICTURES_MEASURED; n += 1) {
+        const response = await app.inject({ url: `/img/pic/1/${n}.jpg`, headers: { 'accept-encoding': 'gzip' } })
+        bytes += response.rawPayload.length
+        type = String(response.headers['content-type'])
+      }
+      return { ms: (performance.now() - started) / PICTURES_MEASURED, bytes: bytes / PICTURES_MEASURED, type }
+    }
+    const first = await fetchAll()
+    const kept = await fetchAll()
+    return `demo pictures served as ${first.type}: a gallery picture ${(first.bytes / 1024).toFixed(0)} KB as sent, ` +
+      `first fetch ${first.ms.toFixed(1)} ms (rendered), then ${kept.ms.toFixed(1)} ms (kept)`
+  } finally {
+    await app.close()
+    rmSync(pictureDir, { recursive: true })
+  }
+}
+
 export async function run(): Promise<void> {
   console.log(`seed an empty database (scrypt at full cost, best of ${SEED_ROUNDS}): ${(await seedTime()).toFixed(0)} ms`)
+
+  console.log(await pictureCost())
 
   const app = await buildApp({ settings: TEST_SETTINGS })
   try {

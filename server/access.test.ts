@@ -52,11 +52,13 @@ describe('the access fields, row by row', () => {
     const full = (await call(app, 'Pic', 'detail', { id: 2, TOKEN: keys.demo_sub })).data as unknown as Detail & { imgs: { src: string; lazy: string; flag: number }[]; imgs_s: string[] }
     expect(full.imgs).toHaveLength(full.shuliang)
     expect(full.imgs_s).toEqual(full.imgs.map((i) => i.src))
-    expect(full.imgs[0]).toEqual({ flag: 0, src: '/img/pic/2/1.svg', lazy: '/img/pic/2/1-s.svg' })
+    expect(full.imgs[0]).toEqual({ flag: 0, src: '/img/pic/2/1.jpg', lazy: '/img/pic/2/1-s.jpg' })
     const signed = full.imgs[PREVIEW_PICTURES].src
-    expect(signed).toMatch(/^\/img\/pic\/2\/5\.svg\?e=\d+&t=/)
+    expect(signed).toMatch(/^\/img\/pic\/2\/5\.jpg\?e=\d+&t=/)
     expect((await app.inject({ url: signed })).statusCode).toBe(200)
-    expect((await app.inject({ url: '/img/pic/2/5.svg' })).statusCode).toBe(403)
+    expect((await app.inject({ url: '/img/pic/2/5.jpg' })).statusCode).toBe(403)
+    // The signature names the address it was given for, the kind of picture included.
+    expect((await app.inject({ url: signed.replace('.jpg', '.svg') })).statusCode).toBe(403)
   })
 
   it('opens a signed address only as it was given: no repeated, encoded or missing member', async () => {

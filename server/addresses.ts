@@ -9,13 +9,16 @@ export const routes = {
   tag: (id: number, kind: WorkKind) => `/pages/product/tag?id=${id}&cid=${kind === 'video' ? 9 : 1}`,
 }
 
+// Pictures are named as photographs; what they answer (a JPEG, or the drawing it is rendered from)
+// is the service's setting, so the addresses stay the same whichever it serves.
 export const pictures = {
-  cover: (id: number) => `/img/cover/${id}.svg`,
-  model: (id: number) => `/img/model/${id}.svg`,
-  photoer: (id: number) => `/img/she/${id}.svg`,
-  full: (work: number, n: number) => `/img/pic/${work}/${n}.svg`,
-  placeholder: (work: number, n: number) => `/img/pic/${work}/${n}-s.svg`,
-  frame: (work: number, n: number) => `/img/frame/${work}/${n}.svg`,
+  cover: (id: number) => `/img/cover/${id}.jpg`,
+  model: (id: number) => `/img/model/${id}.jpg`,
+  photoer: (id: number) => `/img/she/${id}.jpg`,
+  avatar: (n: number) => `/img/avatar/${n}.jpg`,
+  full: (work: number, n: number) => `/img/pic/${work}/${n}.jpg`,
+  placeholder: (work: number, n: number) => `/img/pic/${work}/${n}-s.jpg`,
+  frame: (work: number, n: number) => `/img/frame/${work}/${n}.jpg`,
 }
 
 export const DEMO_VIDEO = '/media/demo.mp4'

@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { RENDER_SIZES } from './routes/pictures'
 import { testApp } from './testing/service'
 
 let app: FastifyInstance
@@ -20,14 +22,18 @@ afterAll(async () => {
 
 describe('pictures', () => {
   it.each([
+    ['/img/cover/7.jpg', 'image/jpeg'],
+    ['/img/model/3.jpg', 'image/jpeg'],
+    ['/img/she/101.jpg', 'image/jpeg'],
+    ['/img/avatar/2.jpg', 'image/jpeg'],
+    ['/img/pic/7/1.jpg', 'image/jpeg'],
+    ['/img/pic/7/30-s.jpg', 'image/jpeg'],
+    ['/img/frame/501/2.jpg', 'image/jpeg'],
+    ['/ad/end.jpg', 'image/jpeg'],
     ['/img/cover/7.svg', 'image/svg+xml'],
-    ['/img/model/3.svg', 'image/svg+xml'],
-    ['/img/she/101.svg', 'image/svg+xml'],
-    ['/img/pic/7/1.svg', 'image/svg+xml'],
     ['/img/pic/7/30-s.svg', 'image/svg+xml'],
     ['/img/frame/501/2.svg', 'image/svg+xml'],
     ['/img/article/v.svg', 'image/svg+xml'],
-    ['/ad/end.jpg', 'image/svg+xml'],
     ['/img/app/user/nologin.png', 'image/png'],
     ['/img/app/user/user-top-bg.png', 'image/png'],
   ])('%s is a %s, the same on every fetch', async (url, type) => {
@@ -35,7 +41,20 @@ describe('pictures', () => {
     expect(first.statusCode).toBe(200)
     expect(first.headers['content-type']).toContain(type)
     expect(first.headers['cache-control']).toMatch(/max-age=\d+/)
-    expect((await app.inject({ url })).body).toBe(first.body)
+    expect(first.headers['x-content-type-options']).toBe('nosniff')
+    expect((await app.inject({ url })).rawPayload).toEqual(first.rawPayload)
+  })
+
+  it.each([
+    ['/img/cover/7.jpg', 'cover'],
+    ['/img/she/101.jpg', 'portrait'],
+    ['/img/pic/7/1.jpg', 'picture'],
+    ['/img/pic/7/1-s.jpg', 'placeholder'],
+    ['/img/frame/501/2.jpg', 'frame'],
+    ['/ad/end.jpg', 'banner'],
+  ] as const)('renders %s as a JPEG of its %s size', async (url, size) => {
+    const { format, width, height } = await sharp((await app.inject({ url })).rawPayload).metadata()
+    expect({ format, width, height }).toEqual({ format: 'jpeg', width: RENDER_SIZES[size][0], height: RENDER_SIZES[size][1] })
   })
 
   it('draws a placeholder with the proportions of its full picture', async () => {
@@ -51,10 +70,42 @@ describe('pictures', () => {
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   })
 
-  it.each(['/img/cover/0.svg', '/img/cover/x.svg', '/img/pic/7/999.svg', '/img/unknown/1.svg', '/img/article/x.svg'])('%s is not found', async (url) => {
+  it.each(['/img/cover/0.jpg', '/img/cover/x.svg', '/img/cover/7.png', '/img/pic/7/999.jpg', '/img/unknown/1.jpg', '/img/article/x.svg'])('%s is not found', async (url) => {
     const response = await app.inject({ url })
     expect(response.statusCode).toBe(404)
     expect(response.headers['content-type']).toMatch(/text\/plain/)
+  })
+
+  it('renders a picture once, even asked for side by side, and keeps it in its folder across starts', async () => {
+    const pictureDir = join(mkdtempSync(join(tmpdir(), 'lanxiu-pictures-')), 'not yet made')
+    const url = '/img/cover/12.jpg'
+    try {
+      const first = await testApp({ settings: { pictureDir } })
+      const replies = await Promise.all(Array.from({ length: 4 }, () => first.inject({ url })))
+      await first.close()
+      expect(new Set(replies.map((r) => r.rawPayload.toString('base64'))).size).toBe(1)
+      const kept = readdirSync(pictureDir)
+      expect(kept).toHaveLength(1)
+      // A second start serves what the folder holds.
+      writeFileSync(join(pictureDir, kept[0]), 'kept')
+      const second = await testApp({ settings: { pictureDir } })
+      expect((await second.inject({ url })).body).toBe('kept')
+      await second.close()
+    } finally {
+      rmSync(dirname(pictureDir), { recursive: true })
+    }
+  })
+
+  it('answers with the drawings at the same addresses while set to SVG', async () => {
+    const drawn = await testApp({ settings: { pictures: 'svg' } })
+    try {
+      const cover = await drawn.inject({ url: '/img/cover/7.jpg' })
+      expect(cover.headers['content-type']).toContain('image/svg+xml')
+      expect(cover.body).toBe((await drawn.inject({ url: '/img/cover/7.svg' })).body)
+      expect((await drawn.inject({ url: '/ad/end.jpg' })).headers['content-type']).toContain('image/svg+xml')
+    } finally {
+      await drawn.close()
+    }
   })
 })
 

@@ -24,7 +24,13 @@ export interface Settings {
   readonly mediaKey: string
   /** Password of the seeded demo accounts. */
   readonly demoPassword: string
+  /** What the demo pictures' addresses answer: JPEG renders, or the SVG drawings they are made from. */
+  readonly pictures: PictureFormat
+  /** Where rendered pictures are kept between starts. */
+  readonly pictureDir: string
 }
+
+export type PictureFormat = 'jpeg' | 'svg'
 
 export const DEFAULT_DEMO_PASSWORD = 'lanxiu2024'
 export const DEFAULT_HOST = '127.0.0.1'
@@ -60,6 +66,11 @@ function sandbox(value: string, host: string): boolean {
   throw new SettingError(`LX_SANDBOX must be 0 or 1, not "${value}"`)
 }
 
+function pictures(value: string): PictureFormat {
+  if (value === 'jpeg' || value === 'svg') return value
+  throw new Error(`LX_PICTURES must be jpeg or svg, not "${value}"`)
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const updateVersion = text(env, 'LX_UPDATE_VERSION', '')
   const host = text(env, 'LX_HOST', DEFAULT_HOST)
@@ -77,6 +88,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     wechatKey: text(env, 'LX_WECHAT_KEY', randomBytes(32).toString('hex')),
     mediaKey: text(env, 'LX_MEDIA_KEY', ''),
     demoPassword: text(env, 'LX_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    pictures: pictures(text(env, 'LX_PICTURES', 'jpeg')),
+    pictureDir: text(env, 'LX_PICTURE_DIR', 'data/pictures'),
   }
 }
 

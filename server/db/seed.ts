@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { pictures } from '../addresses'
 import { hashPassword } from '../passwords'
 import { sql } from './statements'
 import { articles } from './articles'
@@ -158,7 +159,7 @@ function seedAccounts(db: Database.Database, options: SeedOptions, hashes: reado
     const until = account.level > 1 ? options.now + 365 * DAY_MS : null
     const { lastInsertRowid } = insert.run(
       account.username, `${account.username}@lanxiu.example`, hashes[i], account.role, account.level, until, account.coins,
-      `/img/avatar/${i + 1}.svg`, options.now,
+      pictures.avatar(i + 1), options.now,
     )
     account.subscribed.forEach((work, n) => subscribe.run(lastInsertRowid, options.now - n * 1000, work))
   })

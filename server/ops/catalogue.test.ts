@@ -144,7 +144,7 @@ describe('search', () => {
     const { data } = await call(app, 'Search', 'Index', { key: '陈北岛' })
     expect(data.title).toEqual({ modelphotoer: expect.any(String), picvideo: expect.any(String) })
     expect(data.model).toEqual([])
-    expect(data.she).toEqual([[{ title: '陈北岛', model: '/img/she/101.svg', url: '/pages/product/photoer?id=101' }]])
+    expect(data.she).toEqual([[{ title: '陈北岛', model: '/img/she/101.jpg', url: '/pages/product/photoer?id=101' }]])
     const cards = (data.pv as unknown as { id: number; pic_flag: number; model_url: string }[][]).flat().filter((c) => c.id !== 0)
     expect(cards.length).toBeGreaterThan(0)
     expect(new Set(cards.map((c) => c.pic_flag))).toEqual(new Set([1, 2]))

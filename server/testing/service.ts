@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../app'
 import type { Settings } from '../settings'
@@ -15,6 +17,9 @@ export const TEST_SETTINGS: Partial<Settings> = {
   updateUrl: '',
   updateDir: '/nonexistent/updates',
   sandbox: true,
+  pictures: 'jpeg',
+  // Shared by every test run: a picture is kept under a digest of what it shows, so it never goes stale.
+  pictureDir: join(tmpdir(), 'lanxiu-test-pictures'),
 }
 
 export function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
