@@ -33,6 +33,7 @@ describe('the sandbox setting', () => {
 
   it('refuses a switch value it cannot read, rather than guess, and stops the start with one line', () => {
     expect(() => readSettings({ LX_SANDBOX: 'yes' })).toThrow(/LX_SANDBOX/)
+    expect(() => readSettings({ LX_PICTURES: 'png' })).toThrow(/LX_PICTURES/)
     const start = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
       env: { ...process.env, LX_SANDBOX: 'yes', LX_DB_FILE: ':memory:', LX_PORT: '0' },
       encoding: 'utf8',

@@ -68,7 +68,7 @@ function sandbox(value: string, host: string): boolean {
 
 function pictures(value: string): PictureFormat {
   if (value === 'jpeg' || value === 'svg') return value
-  throw new Error(`LX_PICTURES must be jpeg or svg, not "${value}"`)
+  throw new SettingError(`LX_PICTURES must be jpeg or svg, not "${value}"`)
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
