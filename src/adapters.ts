@@ -1,5 +1,5 @@
 import { appProperties, type Settings } from './common/settings'
-import type { FeedbackPort, PaymentPort, Ports, PreviewerPort, SignInPort, StoragePort } from './platform/ports'
+import type { FeedbackPort, LayerPort, PaymentPort, Ports, PreviewerPort, SignInPort, StoragePort } from './platform/ports'
 import { createSandboxRuntime, type SandboxNetwork } from './platform/sandbox/runtime'
 import { createSandboxShare } from './platform/sandbox/share'
 import { createWebClipboard } from './platform/web/clipboard'
@@ -44,12 +44,13 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // The demo providers load only when a screen first asks for them, so they cost the start nothing.
-function sandboxSignIn(settings: Settings, storage: StoragePort): SignInPort {
+function sandboxSignIn(settings: Settings, storage: StoragePort, layers: LayerPort): SignInPort {
   const adapter = onFirstUse(async () =>
     (await import('./platform/sandbox/signIn')).createSandboxSignIn({
       serviceBaseAddress: settings.serviceBaseAddress,
       appName: appProperties.name,
       storage,
+      layers,
     }),
   )
   return {
@@ -59,21 +60,22 @@ function sandboxSignIn(settings: Settings, storage: StoragePort): SignInPort {
   }
 }
 
-function sandboxPayment(settings: Settings): PaymentPort {
+function sandboxPayment(settings: Settings, layers: LayerPort): PaymentPort {
   const adapter = onFirstUse(async () =>
-    (await import('./platform/sandbox/payment')).createSandboxPayment({ serviceBaseAddress: settings.serviceBaseAddress }),
+    (await import('./platform/sandbox/payment')).createSandboxPayment({ serviceBaseAddress: settings.serviceBaseAddress, layers }),
   )
   return { pay: async (provider, orderInfo) => (await adapter()).pay(provider, orderInfo) }
 }
 
 // The previewer and its library come together, the first time a picture is opened.
-function lazyPreviewer(): PreviewerPort {
-  const adapter = onFirstUse(async () => (await import('./platform/web/previewer')).createPreviewer())
+function lazyPreviewer(layers: LayerPort): PreviewerPort {
+  const adapter = onFirstUse(async () => (await import('./platform/web/previewer')).createPreviewer(layers))
   return { preview: async (urls, index) => (await adapter()).preview(urls, index) }
 }
 
-// The only place that picks adapters; screens see the ports.
-export function createPlatform(settings: Settings, ui: FeedbackPort): Platform {
+// The only place that picks adapters; screens see the ports. Layers drawn over the app (the
+// previewer, the sandbox's sheets) register with the shell's owner of Back.
+export function createPlatform(settings: Settings, ui: FeedbackPort, layers: LayerPort): Platform {
   const log = createConsoleLog()
   const offlineShell = createOfflineShell({
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
@@ -92,7 +94,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort): Platform {
     http: createWebHttp(),
     ui,
     clipboard: createWebClipboard(),
-    previewer: lazyPreviewer(),
+    previewer: lazyPreviewer(layers),
     log,
   }
   if (settings.platform !== 'sandbox') {
@@ -101,15 +103,15 @@ export function createPlatform(settings: Settings, ui: FeedbackPort): Platform {
       offlineShell,
     }
   }
-  const share = createSandboxShare()
+  const share = createSandboxShare(layers)
   const runtime = createSandboxRuntime(webRuntime, window.localStorage)
   window.lanxiuSandbox = { sendToChat: share.controls.sendToChat, network: runtime.setNetwork }
   return {
     ports: {
       ...common,
       share: share.port,
-      signIn: sandboxSignIn(settings, storage),
-      payment: sandboxPayment(settings),
+      signIn: sandboxSignIn(settings, storage, layers),
+      payment: sandboxPayment(settings, layers),
       runtime,
     },
     offlineShell,

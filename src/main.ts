@@ -5,6 +5,7 @@ import { parseRouteAddress, routeAddress } from './common/routeAddress'
 import { makeSettings } from './common/settings'
 import { screenLoaders, warmUp } from './pages/registry'
 import { createPlatform } from './adapters'
+import { createBackOwner } from './shell/back'
 import { watchConnection } from './shell/connection'
 import { createFeedback } from './shell/feedback'
 import { bindBrowserHistory } from './shell/history'
@@ -13,8 +14,13 @@ import Shell from './shell/Shell.vue'
 import { createScreenStack } from './shell/stack'
 
 const settings = makeSettings(import.meta.env)
-const feedback = createFeedback()
-const platform = createPlatform(settings, feedback.port)
+// Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
+const back = createBackOwner(
+  () => stack.userBack(),
+  (error) => ctx.log.error(error),
+)
+const feedback = createFeedback(back)
+const platform = createPlatform(settings, feedback.port, back)
 const connection = watchConnection(platform.ports.http)
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
@@ -59,9 +65,9 @@ stack.onFirstRender(() => {
     platform.offlineShell.register()
   })
 })
-bindBrowserHistory(stack, window)
+bindBrowserHistory(stack, back, window)
 
-const app = createApp(Shell, { stack, feedback: feedback.state, connection: connection.state })
+const app = createApp(Shell, { stack, back, feedback: feedback.state, connection: connection.state })
 app.config.errorHandler = (error) => events.onError(error)
 app.mount('#app')
 

@@ -159,6 +159,15 @@ export interface PreviewerPort {
   preview(urls: readonly string[], index: number): Promise<void>
 }
 
+/**
+ * Back closes the top layer over the screens (previewer, sheet, modal) before it leaves a screen.
+ * Every layer says when it opens; none handles Back on its own.
+ */
+export interface LayerPort {
+  /** A layer opened: Back calls `close`. The returned function says that it closed by itself. */
+  opened(close: () => void): () => void
+}
+
 export interface LogPort {
   write(entry: string): void
 }

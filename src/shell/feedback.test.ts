@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFeedback } from './feedback'
 
+const noLayers = { opened: () => () => undefined }
+
 afterEach(() => vi.useRealTimers())
 
 describe('feedback', () => {
   it('shows one toast at a time, replacing the loading indicator, for its duration', async () => {
     vi.useFakeTimers()
-    const { state, port } = createFeedback()
+    const { state, port } = createFeedback(noLayers)
     port.showLoading()
     expect(state.loading).toBe('加载中')
     await port.toast({ title: 'a', duration: 1000 })
@@ -37,7 +39,7 @@ describe('feedback', () => {
   })
 
   it('answers a replaced modal or sheet as cancelled', async () => {
-    const { state, port } = createFeedback()
+    const { state, port } = createFeedback(noLayers)
     const first = port.modal({ content: 'one', showCancel: true })
     const second = port.modal({ content: 'two' })
     state.modal?.answer(true)

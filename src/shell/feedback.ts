@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FeedbackPort, LoadingHold, ModalOptions, ToastIcon } from '../platform/ports'
+import type { FeedbackPort, LayerPort, LoadingHold, ModalOptions, ToastIcon } from '../platform/ports'
 
 export const DEFAULT_TOAST_MS = 1500
 
@@ -12,7 +12,8 @@ export interface FeedbackState {
 
 // One toast at a time; a toast replaces a showing loading indicator. Overlays queue nothing:
 // a new modal or sheet answers the one it replaces as cancelled, so no caller waits forever.
-export function createFeedback(): { state: FeedbackState; port: FeedbackPort } {
+// Back cancels a modal or sheet, as its own cancel does.
+export function createFeedback(layers: LayerPort): { state: FeedbackState; port: FeedbackPort } {
   const state = reactive<FeedbackState>({ toast: undefined, loading: undefined, modal: undefined, sheet: undefined })
   let serial = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -44,25 +45,25 @@ export function createFeedback(): { state: FeedbackState; port: FeedbackPort } {
     modal(options) {
       state.modal?.answer(false)
       return new Promise<boolean>((resolve) => {
-        state.modal = {
-          ...options,
-          answer: (confirmed) => {
-            state.modal = undefined
-            resolve(confirmed)
-          },
+        const release = layers.opened(() => answer(false))
+        const answer = (confirmed: boolean): void => {
+          state.modal = undefined
+          release()
+          resolve(confirmed)
         }
+        state.modal = { ...options, answer }
       })
     },
     actionSheet(items) {
       state.sheet?.answer(undefined)
       return new Promise<number | undefined>((resolve) => {
-        state.sheet = {
-          items: [...items],
-          answer: (index) => {
-            state.sheet = undefined
-            resolve(index)
-          },
+        const release = layers.opened(() => answer(undefined))
+        const answer = (index: number | undefined): void => {
+          state.sheet = undefined
+          release()
+          resolve(index)
         }
+        state.sheet = { items: [...items], answer }
       })
     },
     showLoading(title = '加载中') {

@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { useBackLayer } from './layers'
 
 const focusableSelector = [
   'a[href]',
@@ -36,10 +37,12 @@ export function keepTabInside(container: HTMLElement, event: KeyboardEvent): voi
 /**
  * Holds the keyboard focus in a sheet that is not modal (the page around it stays usable by touch):
  * focus moves into it when it opens, Tab and Shift+Tab go round inside it, Escape asks to close it,
- * and once it closes focus goes back to where it was. Bind `keydown` on the container.
+ * and once it closes focus goes back to where it was. Back closes it before the screen under it.
+ * Bind `keydown` on the container.
  */
 export function useFocusHold(container: Ref<HTMLElement | null>, open: () => boolean, close: () => void): { keydown: (event: KeyboardEvent) => void } {
   let returnTo: Element | null = null
+  useBackLayer(open, close)
 
   function giveBack(): void {
     const target = returnTo

@@ -1,4 +1,4 @@
-import type { PaymentPort, PaymentProvider } from '../ports'
+import type { LayerPort, PaymentPort, PaymentProvider } from '../ports'
 import { defaultFetch, sandboxCall, type Fetch } from './sandboxCall'
 import CashierSheet from './CashierSheet.vue'
 import { askSheet } from './sheet'
@@ -7,6 +7,8 @@ export interface SandboxPaymentOptions {
   /** Where the stand-in service answers; its sandbox plays the providers' servers. */
   readonly serviceBaseAddress?: string
   readonly fetch?: Fetch
+  /** Back cancels, as the cashier's own back does. */
+  readonly layers?: LayerPort
 }
 
 const providerNames: Readonly<Record<PaymentProvider, string>> = { wxpay: '微信支付', alipay: '支付宝' }
@@ -23,11 +25,15 @@ export function createSandboxPayment(options: SandboxPaymentOptions = {}): Payme
     async pay(provider, orderInfo) {
       const order = await sandboxCall(request, `${base}sandbox/pay/order`, { provider, orderInfo })
       if (order === undefined) throw new Error('requestPayment:fail invalid order')
-      const paid = await askSheet<boolean>(CashierSheet, {
-        provider: providerNames[provider] ?? String(provider),
-        amount: typeof order.amount === 'string' ? order.amount : '',
-        subject: typeof order.subject === 'string' ? order.subject : '',
-      })
+      const paid = await askSheet<boolean>(
+        CashierSheet,
+        {
+          provider: providerNames[provider] ?? String(provider),
+          amount: typeof order.amount === 'string' ? order.amount : '',
+          subject: typeof order.subject === 'string' ? order.subject : '',
+        },
+        { layers: options.layers, dismissed: false },
+      )
       if (!paid) throw new Error('requestPayment:fail cancel')
       const completed = await sandboxCall(request, `${base}sandbox/pay/complete`, { provider, orderInfo })
       if (completed === undefined) throw new Error('requestPayment:fail')

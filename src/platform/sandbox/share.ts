@@ -1,4 +1,4 @@
-import type { ChatShareMessage, SharePort } from '../ports'
+import type { ChatShareMessage, LayerPort, SharePort } from '../ports'
 
 /** The error text of a share that the demo sheet was told to fail. */
 export const SANDBOX_SHARE_ERROR = '分享失败：演示渠道拒绝了这次分享'
@@ -15,13 +15,13 @@ const sheets = () => import('./shareSheets')
  * "send to a chat" lives in the system's own menu, which a browser does not have: `controls`
  * stands in for it (the sandbox exposes it on the window for the console and the browser tests).
  */
-export function createSandboxShare(): { port: SharePort; controls: SandboxShareControls } {
+export function createSandboxShare(layers?: LayerPort): { port: SharePort; controls: SandboxShareControls } {
   let answer: (() => ChatShareMessage | undefined) | undefined
   return {
     port: {
       providers: async () => ['weixin', 'qq'],
       async share(message) {
-        if (!(await (await sheets()).showLinkSheet(message))) throw new Error(SANDBOX_SHARE_ERROR)
+        if (!(await (await sheets()).showLinkSheet(message, layers))) throw new Error(SANDBOX_SHARE_ERROR)
       },
       answerChatRequests(provide) {
         answer = provide
@@ -30,7 +30,7 @@ export function createSandboxShare(): { port: SharePort; controls: SandboxShareC
     controls: {
       async sendToChat() {
         const message = answer?.()
-        return message === undefined ? false : (await sheets()).showChatSheet(message)
+        return message === undefined ? false : (await sheets()).showChatSheet(message, layers)
       },
     },
   }

@@ -1,5 +1,5 @@
 // What the sandbox's share sheet shows, loaded with the sheet when something is first shared.
-import type { ChatShareMessage, ShareMessage } from '../ports'
+import type { ChatShareMessage, LayerPort, ShareMessage } from '../ports'
 import { askSheet } from './sheet'
 
 export const providerNames: Record<string, string> = { weixin: '微信', qq: 'QQ' }
@@ -14,12 +14,13 @@ function named(names: Record<string, string>, value: string): string {
   return names[value] === undefined ? value : `${names[value]}（${value}）`
 }
 
-function showShareSheet(heading: string, rows: Row[], picture: string | undefined): Promise<boolean> {
-  return askSheet<boolean>(() => import('./ShareSheet.vue'), { heading, rows, picture })
+// Back is a share that did not go out, as leaving the provider's page is.
+function showShareSheet(heading: string, rows: Row[], picture: string | undefined, layers: LayerPort | undefined): Promise<boolean> {
+  return askSheet<boolean>(() => import('./ShareSheet.vue'), { heading, rows, picture }, { layers, dismissed: false })
 }
 
 /** True when the person sends, false when they make it fail. */
-export function showLinkSheet(message: ShareMessage): Promise<boolean> {
+export function showLinkSheet(message: ShareMessage, layers?: LayerPort): Promise<boolean> {
   return showShareSheet(
     `分享到${providerNames[message.provider] ?? message.provider}`,
     [
@@ -31,10 +32,11 @@ export function showLinkSheet(message: ShareMessage): Promise<boolean> {
       { label: '图片', value: message.imageUrl ?? '无' },
     ],
     message.imageUrl,
+    layers,
   )
 }
 
-export function showChatSheet(message: ChatShareMessage): Promise<boolean> {
+export function showChatSheet(message: ChatShareMessage, layers?: LayerPort): Promise<boolean> {
   return showShareSheet(
     '转发给朋友',
     [
@@ -43,5 +45,6 @@ export function showChatSheet(message: ChatShareMessage): Promise<boolean> {
       { label: '图片', value: message.imageUrl ?? '无' },
     ],
     message.imageUrl,
+    layers,
   )
 }

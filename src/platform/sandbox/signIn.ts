@@ -1,4 +1,4 @@
-import type { ProfileResult, SignInPort, StoragePort } from '../ports'
+import type { LayerPort, ProfileResult, SignInPort, StoragePort } from '../ports'
 import { defaultFetch, sandboxCall, type Fetch } from './sandboxCall'
 import { askSheet } from './sheet'
 import SignInSheet from './SignInSheet.vue'
@@ -17,6 +17,8 @@ export interface SandboxSignInOptions {
   /** The device's storage, where the phone's WeChat identity is kept. */
   readonly storage: StoragePort
   readonly fetch?: Fetch
+  /** Back refuses, as the authorisation page's own back does. */
+  readonly layers?: LayerPort
 }
 
 function newIdentity(): string {
@@ -44,8 +46,8 @@ async function deviceIdentity(storage: StoragePort): Promise<string> {
 }
 
 /** Shows the authorisation sheet; true when the person allows. */
-function askPermission(appName: string): Promise<boolean> {
-  return askSheet<boolean>(SignInSheet, { appName, nickName: SANDBOX_NICKNAME })
+function askPermission(appName: string, layers: LayerPort | undefined): Promise<boolean> {
+  return askSheet<boolean>(SignInSheet, { appName, nickName: SANDBOX_NICKNAME }, { layers, dismissed: false })
 }
 
 export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
@@ -57,7 +59,7 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
     providers: async () => ['weixin'],
     async login() {
       authorised = false
-      if (!(await askPermission(options.appName))) throw new Error('login:fail auth deny')
+      if (!(await askPermission(options.appName, options.layers))) throw new Error('login:fail auth deny')
       authorised = true
     },
     // A network failure rejects (the query itself failed); an answer without a profile is a

@@ -1,6 +1,6 @@
 import PhotoSwipe, { type SlideData } from 'photoswipe'
 import 'photoswipe/style.css'
-import type { PreviewerPort } from '../ports'
+import type { LayerPort, PreviewerPort } from '../ports'
 
 // This module, the library and its styles are one chunk, fetched the first time a picture is
 // opened (see adapters.ts), not at start.
@@ -17,7 +17,7 @@ function cachedSize(url: string): Size | undefined {
   return image.complete && image.naturalWidth > 0 ? { width: image.naturalWidth, height: image.naturalHeight } : undefined
 }
 
-export function createPreviewer(): PreviewerPort {
+export function createPreviewer(layers?: LayerPort): PreviewerPort {
   // The service sends no picture sizes. A picture whose size is not known yet is laid out at the
   // window's size so that it starts loading, and its slide is redrawn at its natural size once it
   // has loaded; sizes are kept for the rest of the session.
@@ -59,6 +59,9 @@ export function createPreviewer(): PreviewerPort {
         sizes.set(src, natural)
         if (content.index !== undefined) viewer.refreshSlideContent(content.index)
       })
+      // Back closes the previewer, not the screen under it; its own close says so too.
+      const release = layers?.opened(() => viewer.close())
+      if (release !== undefined) viewer.on('close', release)
       viewer.init()
     },
   }
