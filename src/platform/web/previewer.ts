@@ -60,7 +60,8 @@ export function createPreviewer(layers?: LayerPort): PreviewerPort {
         if (content.index !== undefined) viewer.refreshSlideContent(content.index)
       })
       // Back closes the previewer, not the screen under it; its own close says so too.
-      const release = layers?.opened(() => viewer.close())
+      // The library ignores a close while it is still opening, so that one waits for the opening.
+      const release = layers?.opened(() => (viewer.opener.isOpen ? viewer.close() : viewer.on('openingAnimationEnd', () => viewer.close())))
       if (release !== undefined) viewer.on('close', release)
       viewer.init()
     },
