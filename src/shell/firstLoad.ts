@@ -29,6 +29,8 @@ export function watchFirstLoad(ctx: AppContext): { ctx: AppContext; firstLoad: F
     else if (!unanswered(outcome)) firstLoad.failed = false
     if (inFlight === 0) setTimeout(settle, 0)
   }
+  // A screen that sends nothing in its first task has loaded nothing it could retry.
+  setTimeout(settle, 0)
   const api = new Proxy(ctx.api, {
     get(target, name, receiver) {
       const member: unknown = Reflect.get(target, name, receiver)
