@@ -6,6 +6,7 @@ import { makeSettings } from './common/settings'
 import { screenLoaders, warmUp } from './pages/registry'
 import { createPlatform } from './adapters'
 import { createBackOwner } from './shell/back'
+import { preloadViews } from './shell/lazyView'
 import { watchConnection } from './shell/connection'
 import { createFeedback } from './shell/feedback'
 import { bindBrowserHistory } from './shell/history'
@@ -62,6 +63,7 @@ stack.onFirstRender(() => {
   // screen's calls and pictures, so they wait until it has settled.
   whenSettled(connection.state, () => {
     warmUp()
+    preloadViews()
     platform.offlineShell.register()
   })
 })
