@@ -22,7 +22,7 @@ describe('feedback', () => {
 
   it("closes only the caller's own showing of the indicator, and a toast covers the others only while it shows", async () => {
     vi.useFakeTimers()
-    const { state, port } = createFeedback()
+    const { state, port } = createFeedback(noLayers)
     const list = port.showLoading()
     const detail = port.showLoading('登录中')
     port.hideLoading(list)
