@@ -68,6 +68,29 @@ test('pictures coming in move nothing that is already shown', async ({ page }) =
   expect(await layoutShift(page)).toBeLessThan(0.02)
 })
 
+test('back from 说明 reloads the gallery and keeps the reader where they were', async ({ page, problems }) => {
+  await page.goto('/pages/product/detail?id=1')
+  const screen = detailScreen(page)
+  await scrollThroughColumn(screen)
+  await settled(page)
+  // At the end of the screen, where the reload hides the most below the reader.
+  const scroller = screen.locator('.lx-scroller')
+  const heading = screen.locator('.recommended .heading')
+  const offset = await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight))
+  const headingTop = await heading.evaluate((element) => element.getBoundingClientRect().top)
+
+  await screen.getByRole('button', { name: '说明' }).click()
+  await expect(page.locator('.lx-screen.lx-active[data-route="pages/web/web2"]')).toBeVisible()
+  const reload = page.waitForResponse(isDetailReply)
+  await page.locator('.lx-back').click()
+  await reload
+  await settled(page)
+  await expect(heading).toBeVisible()
+  expect(Math.abs((await scroller.evaluate((element) => element.scrollTop)) - offset)).toBeLessThan(4)
+  expect(Math.abs((await heading.evaluate((element) => element.getBoundingClientRect().top)) - headingTop)).toBeLessThan(4)
+  expect(problems.errors).toEqual([])
+})
+
 test('the information sheet opens and closes and denies the download', async ({ page }) => {
   await openFirstGallery(page)
   const screen = detailScreen(page)

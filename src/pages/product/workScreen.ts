@@ -1,7 +1,7 @@
 // What the gallery and the video screens share: loading a work with the stored key, the refusal,
 // the reload after an account change, the information sheet, the floating menu, the recommended
 // works and the access panel's actions. Each screen adds its own column (pictures or player).
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { readRows, type CardPart, type WorkCard } from '../../common/cards'
 import type { AppContext, PageHandle } from '../../common/context'
 import { keyOrEmpty } from '../../common/account'
@@ -66,6 +66,8 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
 
   // The indicator shown on load; reloads show none.
   let loading: Loading | undefined
+  /** Reloads after an account change still on their way: the view holds its height meanwhile. */
+  const reloads = ref(0)
 
   async function getData(): Promise<void> {
     account.loaded()
@@ -95,6 +97,7 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
     panel: computed(() => accessView(state.detail, options.kind, state.tishiShow)),
     tun: computed(() => readRows(state.detail.tun)),
     sheetOpen: computed(() => state.banner.info.bannerShow),
+    reloading: computed(() => reloads.value > 0),
     handlers: {
       onLoad(query: Query): void {
         loading = openLoading(ctx.ui)
@@ -105,7 +108,8 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
       onShow(): void {
         if (!account.changed()) return
         state.tishiShow = false
-        void getData()
+        reloads.value += 1
+        void getData().finally(() => (reloads.value -= 1))
       },
       onBackPress(): void {
         ctx.appState.raiseUserFlag()
@@ -156,6 +160,8 @@ export interface WorkFrameView {
   readonly state: { readonly sflag: boolean; readonly detail: WorkDetail }
   readonly panel: AccessView
   readonly sheetOpen: boolean
+  /** A reload of the same work is on its way: what is shown keeps its place. */
+  readonly reloading: boolean
   showinfo(key: string): void
   closeBanner(): void
   goTop(): void

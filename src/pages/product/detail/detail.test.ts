@@ -149,17 +149,23 @@ describe('reloading', () => {
 })
 
 describe('pictures, previewer, sheet and taps', () => {
-  it('a loaded placeholder switches its picture to the full one; flags live in the detail', async () => {
+  it('a loaded placeholder switches its picture to the full one, also across a reload', async () => {
     const { screen, service, ctx } = open()
     await service.next().ok(gallery())
     screen.lazy(0)
     screen.lazy(1)
     screen.lazy(7)
     expect(screen.pictures).toEqual(['/img/17/1.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
+    // A reload keeps the pictures already shown full, whatever their new full address, so they keep
+    // their height; the others start from their placeholders again.
     ctx.appState.raiseUserFlag()
     screen.onShow()
-    await service.next().ok(gallery())
-    expect(screen.pictures[0]).toBe('/img/17/1s.jpg')
+    expect(screen.reloading).toBe(true)
+    const signed = gallery()
+    signed.imgs = signed.imgs.map((entry) => ({ ...entry, flag: 0, src: `${entry.src}?sig=2` }))
+    await service.next().ok(signed)
+    expect(screen.pictures).toEqual(['/img/17/1.jpg?sig=2', '/img/17/2.jpg?sig=2', '/img/17/3s.jpg'])
+    expect(screen.reloading).toBe(false)
   })
 
   it('opens the previewer over the full list at the tapped picture, and nothing without an entry', async () => {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { isRecord, looseEquals, text } from '../../../common/readers'
+import { isRecord, looseEquals, recordList, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 import { createWorkScreen, workState } from '../workScreen'
 
@@ -10,12 +10,23 @@ export function pictureAddress(entry: unknown): string {
   return text(looseEquals(entry.flag, 1) ? entry.src : entry.lazy)
 }
 
+/** A picture of the work, whatever its full address: its placeholder's address (or the full one). */
+function pictureKey(entry: Record<string, unknown>): string {
+  return text(entry.lazy) || text(entry.src)
+}
+
 export function create(ctx: AppContext, page: PageHandle) {
   const state = reactive(workState())
+  // Pictures of this work whose placeholder has loaded. A reload shows them as full pictures at
+  // once instead of their placeholders again, so they keep their height while the reply is applied.
+  const placed = new Set<string>()
   const work = createWorkScreen(ctx, page, state, {
     kind: 'pic',
     load: ctx.api.picDetail,
     refusalIcon: 'none',
+    onAccepted: () => {
+      for (const entry of recordList(state.detail.imgs)) if (placed.has(pictureKey(entry))) entry.flag = 1
+    },
     share: { site: ctx.settings.mobileSiteAddress, section: 'gallery', route: 'pages/product/detail' },
   })
 
@@ -28,13 +39,16 @@ export function create(ctx: AppContext, page: PageHandle) {
     tun: work.tun,
     endBannerUrl: ctx.settings.endBannerUrl,
     sheetOpen: work.sheetOpen,
+    reloading: work.reloading,
 
     ...work.handlers,
     getData: work.getData,
     ...work.actions,
     lazy(index: number): void {
       const entry: unknown = Array.isArray(state.detail.imgs) ? state.detail.imgs[index] : undefined
-      if (isRecord(entry) && !looseEquals(entry.flag, 1)) entry.flag = 1
+      if (!isRecord(entry)) return
+      placed.add(pictureKey(entry))
+      if (!looseEquals(entry.flag, 1)) entry.flag = 1
     },
     previewImage(urls: readonly string[], index: number): void {
       // A picture without its own entry in the full list opens nothing rather than a wrong picture.

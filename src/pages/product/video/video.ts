@@ -32,6 +32,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     previews: computed(() => (Array.isArray(state.detail.imgs) ? state.detail.imgs.map(text) : [])),
     tun: work.tun,
     sheetOpen: work.sheetOpen,
+    reloading: work.reloading,
 
     ...work.handlers,
     onReady(): void {
