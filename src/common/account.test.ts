@@ -10,10 +10,10 @@ describe('the stored key under a screen rule', () => {
     ['a key', 'K', SIGNED_IN_ONLY, 'K', [], []],
     ['an empty text, counted as nobody', '', SIGNED_IN_ONLY, undefined, [prompt], login('push')],
     ['null, counted as nothing stored', null, SIGNED_IN_ONLY, undefined, [prompt], login('push')],
-    ['nothing, login in place of the screen', undefined, { emptyText: 'signed-out', visitor: 'replace-login' }, undefined, [prompt], login('replace')],
-    ['an empty text, sent as a key', '', { emptyText: 'key', visitor: 'prompt' }, '', [], []],
-    ['nothing, the prompt alone', undefined, { emptyText: 'key', visitor: 'prompt' }, undefined, [prompt], []],
-    ['nothing, silently', undefined, { emptyText: 'key', visitor: 'nothing' }, undefined, [], []],
+    ['nothing, login in place of the screen', undefined, { visitor: 'replace' }, undefined, [prompt], login('replace')],
+    ['an empty text, sent as a key', '', { emptyIsKey: true, visitor: 'prompt' }, '', [], []],
+    ['nothing, the prompt alone', undefined, { emptyIsKey: true, visitor: 'prompt' }, undefined, [prompt], []],
+    ['nothing, silently', undefined, { emptyIsKey: true }, undefined, [], []],
   ])('%s', async (_name, stored, rule, key, toasts, ops) => {
     const { ctx, storage, ui, nav } = createFakeContext()
     if (stored !== undefined) storage.values.set('user_key', stored)

@@ -7,13 +7,14 @@ export interface Loading {
 }
 
 /** For a Part that closes the indicator at its own moment (once the key is read, once a request is sent). */
-export function openLoading(ui: FeedbackPort, title = '加载中'): Loading {
+// Without a title the indicator reads "加载中".
+export function openLoading(ui: FeedbackPort, title?: string): Loading {
   const hold = ui.showLoading(title)
   return { close: () => ui.hideLoading(hold) }
 }
 
 /** Shows the loading indicator while a request is out and closes it on every outcome, no reply included. */
-export async function withLoading<T>(ui: FeedbackPort, request: () => Promise<T>, title = '加载中'): Promise<T> {
+export async function withLoading<T>(ui: FeedbackPort, request: () => Promise<T>, title?: string): Promise<T> {
   const loading = openLoading(ui, title)
   try {
     return await request()

@@ -10,6 +10,10 @@ export interface FeedbackState {
   sheet: { items: readonly string[]; answer: (index: number | undefined) => void } | undefined
 }
 
+interface Hold extends LoadingHold {
+  readonly after: number
+}
+
 // One toast at a time; a toast replaces a showing loading indicator. Overlays queue nothing:
 // a new modal or sheet answers the one it replaces as cancelled, so no caller waits forever.
 // Back cancels a modal or sheet, as its own cancel does.
@@ -17,27 +21,25 @@ export function createFeedback(layers: LayerPort): { state: FeedbackState; port:
   const state = reactive<FeedbackState>({ toast: undefined, loading: undefined, modal: undefined, sheet: undefined })
   let serial = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
-  // Every open hold, latest last. A toast covers the holds open when it came, without closing them:
-  // a screen that is still waiting gets its indicator back once the toast has gone.
-  const holds: LoadingHold[] = []
-  const covered = new Set<LoadingHold>()
+  // Every open hold, latest last, with the serial of the toast before it. A toast covers the holds
+  // open when it came without closing them: one still waiting shows again once the toast has gone.
+  const holds: Hold[] = []
 
   function showLatestHold(): void {
-    state.loading = holds.filter((hold) => !covered.has(hold)).pop()?.title
+    const latest = holds[holds.length - 1]
+    state.loading = latest !== undefined && (state.toast?.serial ?? 0) <= latest.after ? latest.title : undefined
   }
 
   const port: FeedbackPort = {
     toast({ title, icon = 'default', duration = DEFAULT_TOAST_MS }) {
       serial += 1
       const mine = serial
-      for (const hold of holds) covered.add(hold)
-      showLatestHold()
       state.toast = { title, icon, serial: mine }
+      showLatestHold()
       if (toastTimer !== undefined) clearTimeout(toastTimer)
       toastTimer = setTimeout(() => {
         if (state.toast?.serial !== mine) return
         state.toast = undefined
-        covered.clear()
         showLatestHold()
       }, duration)
       return Promise.resolve()
@@ -67,16 +69,15 @@ export function createFeedback(layers: LayerPort): { state: FeedbackState; port:
       })
     },
     showLoading(title = '加载中') {
-      const hold: LoadingHold = { title }
+      const hold: Hold = { title, after: serial }
       holds.push(hold)
       showLatestHold()
       return hold
     },
     hideLoading(hold) {
-      const at = holds.indexOf(hold)
+      const at = holds.indexOf(hold as Hold)
       if (at < 0) return
       holds.splice(at, 1)
-      covered.delete(hold)
       showLatestHold()
     },
   }

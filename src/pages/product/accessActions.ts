@@ -30,7 +30,7 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
 
   async function ding(): Promise<void> {
     // Only a missing key stops here, and no login is pushed; an empty text is the service's to judge.
-    const token = await userKey(ctx, { emptyText: 'key', visitor: 'prompt' })
+    const token = await userKey(ctx, { emptyIsKey: true, visitor: 'prompt' })
     if (token === undefined) return
     const outcome = await subscribe(token)
     if (outcome.kind === 'accepted') {

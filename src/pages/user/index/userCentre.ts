@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { askToSignIn, loginAddress, offersWeChat, SIGNED_IN_ONLY, userKey, weChatProfile } from '../../../common/account'
+import { askToSignIn, loginAddress, SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { watchAccount } from '../../../common/accountChange'
 import { withLoading } from '../../../common/loading'
 import { asRecord, looseEquals, text } from '../../../common/readers'
@@ -9,6 +9,7 @@ import type { Route } from '../../../common/routes'
 import { defineScreen } from '../../../common/screen'
 import { appProperties } from '../../../common/settings'
 import { USER_KEY } from '../../../common/storageKeys'
+import { offersWeChat, weChatProfile } from '../../../common/weChat'
 
 /** The member's record as `User`/`Index` sends it; every value is shown as it comes. */
 export interface UserProfile {

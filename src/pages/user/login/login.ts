@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { offersWeChat, userKey, weChatProfile } from '../../../common/account'
+import { userKey } from '../../../common/account'
+import { offersWeChat, weChatProfile } from '../../../common/weChat'
 import { withLoading } from '../../../common/loading'
 import { defineScreen } from '../../../common/screen'
 import type { Outcome } from '../../../common/service/outcome'
@@ -102,7 +103,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
 
   async function check(): Promise<void> {
     // Only an absent key skips the check; an empty text is sent as it is.
-    const key = await userKey(ctx, { emptyText: 'key', visitor: 'nothing' })
+    const key = await userKey(ctx, { emptyIsKey: true })
     if (key === undefined) return
     const outcome = await ctx.api.check(key)
     if (outcome.kind !== 'accepted') return

@@ -34,7 +34,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
   async function getdata(): Promise<void> {
     // Closed as soon as the key has been read, not when the reply arrives. A visitor's login replaces
     // the upgrade, so a sign-in goes back to the screen that opened it.
-    const key = await withLoading(ctx.ui, () => userKey(ctx, { emptyText: 'signed-out', visitor: 'replace-login' }))
+    const key = await withLoading(ctx.ui, () => userKey(ctx, { visitor: 'replace' }))
     if (key === undefined) return
     const outcome = await ctx.api.rechargeIndex(key)
     if (outcome.kind !== 'accepted') return
