@@ -56,19 +56,8 @@ export function isFiller(card: WorkCard): boolean {
 /** The gallery form shows the picture count, the video form the play glyph. */
 export type CardForm = 'gallery' | 'video'
 
-/** Where a cell was tapped; each list screen decides what a part does. */
+/** Where a cell was tapped; each list's tap table says what a part opens. */
 export type CardPart = 'cover' | 'model' | 'body'
-
-/**
- * The address a tap on a part of a card opens on the catalogue screens past the works list: the
- * cover opens the work and the portrait the model's page; the rest of the cell, fillers included,
- * opens the work only where `restOpensWork` holds (the video form), and nothing otherwise.
- */
-export function cardTapTarget(card: WorkCard, part: CardPart, restOpensWork: boolean): unknown {
-  if (part === 'cover') return card.url
-  if (part === 'model') return card.model_url
-  return restOpensWork ? card.url : undefined
-}
 
 const identities = new WeakMap<object, number>()
 let nextIdentity = 1

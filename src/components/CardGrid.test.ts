@@ -5,7 +5,7 @@ import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
 import { readRows } from '../common/cards'
 import { lazyLoaderKey, type LazyLoader } from '../shell/lazyLoading'
 import CardGrid from './CardGrid.vue'
-import type { CardTaps } from './cardTaps'
+import type { CardTaps } from '../common/cardTaps'
 
 function mount(rows: CardRow[], form: CardForm | ((card: WorkCard) => CardForm), cardTaps: CardTaps = 'card') {
   const taps: Array<[unknown, CardPart]> = []

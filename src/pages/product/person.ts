@@ -1,6 +1,7 @@
 // The model page and the photographer page: one screen with the values of each page.
 import { computed, reactive } from 'vue'
-import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../common/cards'
+import { cardTaps } from '../../common/cardTaps'
+import type { CardForm, CardRow } from '../../common/cards'
 import type { AppContext } from '../../common/context'
 import { followAddress } from '../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore, type FetchCause } from '../../common/kindedList'
@@ -126,10 +127,7 @@ export function personScreen(values: PersonPage) {
       isSelected(kind: MenuKind): boolean {
         return text(kind.pro) === state.pro
       },
-      tapCard(card: WorkCard, part: CardPart): void {
-        const target = cardTapTarget(card, part, state.videoShow)
-        if (target !== undefined) gotoUrl(target)
-      },
+      ...cardTaps(gotoUrl, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),
       onLoad(query: Query): void {
         state.id = query.id ?? ''
         kinds.show(state.pro)

@@ -2,7 +2,8 @@
 // the reload after an account change, the information sheet, the floating menu, the recommended
 // works and the access panel's actions. Each screen adds its own column (pictures or player).
 import { computed, ref } from 'vue'
-import { readRows, type CardPart, type WorkCard } from '../../common/cards'
+import { cardTaps } from '../../common/cardTaps'
+import { readRows } from '../../common/cards'
 import type { AppContext, PageHandle } from '../../common/context'
 import { keyOrEmpty } from '../../common/account'
 import { watchAccount } from '../../common/accountChange'
@@ -137,15 +138,8 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
       goWebUrl(id: string): void {
         ctx.nav.push(routeAddress('pages/web/web2', { id }))
       },
-      /**
-       * Recommended works. On a gallery the cover opens the work, the avatar its model and the
-       * rest nothing; on a video the whole card opens the work, filler cells included.
-       */
-      tapCard(card: WorkCard, part: CardPart): void {
-        if (options.kind === 'video') gotoUrl(card.url)
-        else if (part === 'cover') gotoUrl(card.url)
-        else if (part === 'model') gotoUrl(card.model_url)
-      },
+      // Recommended works: laid out as gallery cards on both screens, tapped as each screen's list.
+      ...cardTaps(gotoUrl, options.kind === 'video' ? 'card' : 'cover-and-model'),
       ding: access.ding,
       copy: access.copy,
       pressButton: access.pressButton,

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
+import { cardTaps } from '../../../common/cardTaps'
+import type { CardForm, CardRow } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { followAddress } from '../../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
@@ -97,10 +98,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     gotoSearch(): void {
       ctx.nav.push(routeAddress('pages/product/search'))
     },
-    // Every part of a cell, filler cells included, opens the card's address.
-    tapCard(card: WorkCard, _part: CardPart): void {
-      gotoUrl(card.url)
-    },
+    ...cardTaps(gotoUrl, 'card'),
     onLoad(): void {
       if (ctx.keys.readSync(LAUNCH_FLAG) === true) {
         state.is_first = true

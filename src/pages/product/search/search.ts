@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { cardTapTarget, readRows, type CardForm, type CardPart, type WorkCard } from '../../../common/cards'
+import { cardTaps } from '../../../common/cardTaps'
+import { readRows, type CardForm, type WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
 import { followAddress } from '../../../common/followAddress'
 import { withLoading } from '../../../common/loading'
@@ -54,10 +55,7 @@ export function create(ctx: AppContext) {
     },
     getData,
     gotoUrl,
-    tapCard(card: WorkCard, part: CardPart): void {
-      const target = cardTapTarget(card, part, false)
-      if (target !== undefined) gotoUrl(target)
-    },
+    ...cardTaps(gotoUrl, 'cover-and-model'),
     // Opening the screen requests nothing: the first search waits for the button.
     onLoad(): void {},
   })

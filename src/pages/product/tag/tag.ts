@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { cardTapTarget, type CardForm, type CardPart, type CardRow, type WorkCard } from '../../../common/cards'
+import { cardTaps } from '../../../common/cardTaps'
+import type { CardForm, CardRow } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
 import { followAddress } from '../../../common/followAddress'
 import { createKindedList, singleStore } from '../../../common/kindedList'
@@ -52,10 +53,7 @@ export function create(ctx: AppContext) {
     jieshao: computed(() => text(state.detail.jieshao)),
     getData,
     gotoUrl,
-    tapCard(card: WorkCard, part: CardPart): void {
-      const target = cardTapTarget(card, part, !state.photoShow)
-      if (target !== undefined) gotoUrl(target)
-    },
+    ...cardTaps(gotoUrl, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),
     onLoad(query: Query): void {
       // Only the text "9" lists videos; any other value, "09" included, is still sent as it came.
       state.photoShow = query.cid !== '9'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import type { CardForm, CardPart, CardRow, WorkCard } from '../../../common/cards'
+import { cardTaps } from '../../../common/cardTaps'
+import type { CardForm, CardRow } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { followAddress } from '../../../common/followAddress'
@@ -77,10 +78,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       const kind = state.titles[index]
       if (kind !== undefined) void getData(kind.pro)
     },
-    // Every part of a cell, filler cells included, opens the card's address.
-    tapCard(card: WorkCard, _part: CardPart): void {
-      gotoUrl(card.url)
-    },
+    ...cardTaps(gotoUrl, 'card'),
   })
 }
 
