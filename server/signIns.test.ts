@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Refusal, TIPS } from './errors'
 import { clientKey, SignInGuard } from './signIns'
 import { callFrom, testApp } from './testing/service'
 
@@ -102,10 +103,15 @@ describe('attempts on an account past its budget of failures', () => {
     expect(waits).toEqual([100, 200, 350])
   })
 
-  it('hold a refusal for a while before it is sent, so a failing client cannot go fast', async () => {
-    const { waits, attempt } = await guarded()
+  it('hold a refusal, for too many attempts or for want of a hashing turn, before it is sent', async () => {
+    const { guard, waits, attempt } = await guarded()
     for (let i = 0; i <= LIMITS.perAccount; i += 1) await attempt('10.1.5.1', false)
     expect(waits).toEqual([900])
+    const busy = (): never => {
+      throw new Refusal(503, TIPS.busy)
+    }
+    await expect(guard.attempt('name:other', '10.1.5.2', busy, () => false)).rejects.toMatchObject({ status: 503 })
+    expect(waits).toEqual([900, 900])
   })
 
   it('rank the hashing of an address by its failures, on any account', async () => {

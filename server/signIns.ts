@@ -28,8 +28,9 @@ export interface SignInLimits {
   readonly slowdownMs: number
   readonly maxSlowdownMs: number
   /**
-   * How long a refusal for too many attempts is held before it is sent: a client that sends its next
-   * attempt when the last is answered then costs next to nothing, however fast it would go.
+   * How long a refusal for too many attempts, or for want of a hashing turn, is held before it is
+   * sent: a client that sends its next attempt when the last is answered then costs next to nothing,
+   * however fast it would go.
    */
   readonly refusalHoldMs: number
 }
@@ -145,6 +146,9 @@ export class SignInGuard {
         await this.pairs.reward(pair)
         await this.accounts.reward(account)
       }
+      // Turned away for want of a hashing turn: held like a refusal, so the flood that filled the queue
+      // does not come straight back.
+      if (error instanceof Refusal && error.status === 503) await this.wait(this.limits.refusalHoldMs)
       throw error
     }
   }
