@@ -9,8 +9,8 @@ import type { Page } from '@playwright/test'
 import { descriptorOfToken } from '../e2e/wire'
 import { profile, type Transfer } from './browser'
 
-/** How many measured runs of each chain (`LX_BENCH_RUNS=1 npm run bench` for a quick look). */
-export const RUNS = Math.max(1, Number(process.env.LX_BENCH_RUNS ?? 5) || 5)
+/** How many measured runs of each chain (`BENCH_RUNS=1 npm run bench` for a quick look). */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
 
 /** One transfer on the page's clock (ms). */
 export interface Timed extends Transfer {
@@ -101,7 +101,10 @@ export function chainRun(options: {
     before = Math.max(before, link.transfer.done)
     beforeName = `${link.name} in`
   }
-  gaps.push([`${beforeName} → on screen`, options.onScreen - before])
+  const last = links[links.length - 1]
+  // A stream (a player's video) is on screen before its last byte: counted from when it was asked.
+  if (last !== undefined && options.onScreen < last.transfer.done) gaps.push([`${last.name} asked → on screen`, options.onScreen - last.transfer.at])
+  else gaps.push([`${beforeName} → on screen`, options.onScreen - before])
   return {
     measured: options.onScreen - options.origin,
     floor,

@@ -7,7 +7,7 @@ import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { actAndWait, launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile } from './browser'
 import { chainRun, isCall, median, report, RUNS, timed, type ChainRun, type Timed } from './chain'
 
-const PAGES_TO_APPEND = Math.max(6, Number(process.env.LX_BENCH_PAGES ?? 100) || 100)
+const PAGES_TO_APPEND = Math.max(6, Number(process.env.BENCH_PAGES ?? 100) || 100)
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 const isFirstPage = (t: Timed): boolean => {
