@@ -33,6 +33,28 @@ test.describe('works list', () => {
     await gatePassed(page)
   })
 
+  test('the start asks for the menu once, and for the first page after its reply', async ({ page, problems }) => {
+    const calls: string[] = []
+    page.on('request', (request) => {
+      const d = descriptorOf(request)
+      if (d !== undefined && d.m !== 'update') calls.push(`${String(d.f)}/${String(d.m)}`)
+    })
+    let menuAnswered = false
+    page.on('requestfinished', (request) => {
+      if (descriptorOf(request)?.m === 'menu') menuAnswered = true
+    })
+    let pageAskedAfterMenu: boolean | undefined
+    page.on('request', (request) => {
+      if (descriptorOf(request)?.m === 'Index') pageAskedAfterMenu ??= menuAnswered
+    })
+    await page.goto('/')
+    await expect(cards(page).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(calls).toEqual(['Pic/menu', 'Pic/Index'])
+    expect(pageAskedAfterMenu).toBe(true)
+    expect(problems.errors).toEqual([])
+  })
+
   test('kinds switch and keep their pages', async ({ page, problems }) => {
     const pages = watchPages(page)
     await page.goto('/pages/product/list')

@@ -1,8 +1,8 @@
+// First: its body sends the start route's first call before the rest is evaluated.
+import { headStart, settings, start } from './boot'
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
-import { parseRouteAddress, routeAddress } from './common/routeAddress'
-import { makeSettings } from './common/settings'
 import { screenLoaders, warmUp } from './pages/registry'
 import { createPlatform } from './adapters'
 import { createBackOwner } from './shell/back'
@@ -14,7 +14,6 @@ import { whenSettled } from './shell/settled'
 import Shell from './shell/Shell.vue'
 import { createScreenStack } from './shell/stack'
 
-const settings = makeSettings(import.meta.env)
 // Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
 const back = createBackOwner(
   () => stack.userBack(),
@@ -22,7 +21,7 @@ const back = createBackOwner(
 )
 const feedback = createFeedback(back)
 const platform = createPlatform(settings, feedback.port, back)
-const connection = watchConnection(platform.ports.http)
+const connection = watchConnection(headStart.wrap(platform.ports.http))
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
 const ctx: AppContext = createAppContext(settings, { ...platform.ports, http: connection.http }, () => stack.navigation)
@@ -58,6 +57,7 @@ if (typeof FontFace !== 'undefined') {
 }
 
 stack.onFirstRender(() => {
+  headStart.close()
   document.getElementById('launch')?.remove()
   // The video screen's script and the offline shell's first precache would compete with the first
   // screen's calls and pictures, so they wait until it has settled.
@@ -76,5 +76,4 @@ app.mount('#app')
 events.onLaunch()
 events.onShow()
 // A route opens directly from the address bar; anything else starts at the works list.
-const here = `${window.location.pathname}${window.location.search}`
-stack.navigation.relaunch(parseRouteAddress(here).ok ? here : routeAddress('pages/product/list'))
+stack.navigation.relaunch(start)

@@ -1,4 +1,4 @@
-import type { HttpPort } from '../../platform/ports'
+import type { HttpPort, HttpRequest } from '../../platform/ports'
 import type { Settings } from '../settings'
 import { encodeDescriptor, type DescriptorEncoding, type RequestDescriptor } from './descriptor'
 import type { ReplyEnvelope } from './rules'
@@ -37,13 +37,18 @@ export function parseEnvelope(text: string): ReplyEnvelope {
   return envelope
 }
 
+/** The HTTP request of an envelope call: GET to the endpoint, the headers in their order. */
+export function envelopeRequest(settings: Settings, descriptor: RequestDescriptor, options: SendOptions = {}): HttpRequest {
+  const headers = [{ name: 'content-type', value: settings.contentType }]
+  if (options.xrw === true) headers.push({ name: 'x-requested-with', value: settings.requestedWith })
+  headers.push({ name: 'TOKEN', value: encodeDescriptor(descriptor, options.encoding) })
+  return { url: settings.endpointAddress, headers, timeoutMs: REQUEST_TIMEOUT_MS }
+}
+
 export function createServiceClient(settings: Settings, http: HttpPort): ServiceClient {
   return {
     async send(descriptor, options = {}) {
-      const headers = [{ name: 'content-type', value: settings.contentType }]
-      if (options.xrw === true) headers.push({ name: 'x-requested-with', value: settings.requestedWith })
-      headers.push({ name: 'TOKEN', value: encodeDescriptor(descriptor, options.encoding) })
-      const result = await http.get({ url: settings.endpointAddress, headers, timeoutMs: REQUEST_TIMEOUT_MS })
+      const result = await http.get(envelopeRequest(settings, descriptor, options))
       if (result.kind === 'no-reply') return result
       return { kind: 'reply', status: result.status, envelope: parseEnvelope(result.text), text: result.text }
     },
