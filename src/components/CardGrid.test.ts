@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, shallowRef, type Ref } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, h, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
 import { readRows } from '../common/cards'
-import { lazyLoaderKey, type LazyLoader } from '../shell/lazyLoading'
+import { lazyLoaderKey, screenShownKey, type LazyLoader } from '../shell/lazyLoading'
 import CardGrid from './CardGrid.vue'
 import type { CardTaps } from '../common/cardTaps'
 
@@ -104,5 +104,24 @@ describe('CardGrid', () => {
     expect(cells[1].querySelector('.play')).not.toBeNull()
     expect(cells[1].querySelector('.cover img')?.getAttribute('alt')).toBe('雨天')
     expect(cells[1].querySelector('.cover button')?.getAttribute('aria-label')).toBe('《雨天》')
+  })
+
+  it.each([
+    [true, true, ['/img/3.jpg']],
+    [true, false, []],
+    [false, true, []],
+  ])('raised %s, screen shown %s: the first cover is fetched as its rows arrive, before they render', async (raised, shown, fetched) => {
+    const started: string[] = []
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => void started.push(src))
+    const state = reactive({ lists: [] as CardRow[] })
+    const root = document.createElement('div')
+    createApp({ render: () => h(CardGrid, { rows: state.lists, form: 'gallery', taps: 'card', raiseFirstRow: raised }) })
+      .provide(screenShownKey, ref(shown))
+      .mount(root)
+    await nextTick()
+    // Pushed in place, as a page reply appends: nothing has been rendered yet.
+    state.lists.push(...readRows([[card(0), card(3)], [card(4)]]))
+    expect(root.querySelectorAll('.line')).toHaveLength(0)
+    expect(started).toEqual(fetched)
   })
 })

@@ -1,4 +1,4 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
 
 // One IntersectionObserver per screen scroller; pictures register and are told once they come near.
 export interface LazyLoader {
@@ -141,4 +141,37 @@ const alwaysShown = ref(true)
 
 export function useScreenShown(): Readonly<Ref<boolean>> {
   return inject(screenShownKey, alwaysShown)
+}
+
+// Held until they are in, so a fetch started ahead is not collected midway.
+const ahead = new Set<HTMLImageElement>()
+
+/**
+ * Starts a picture's fetch now, at high priority: the element that shows it, rendered a moment later,
+ * finds it among the document's pictures instead of asking only once it has been laid out.
+ */
+export function fetchAhead(src: string): void {
+  if (src === '' || typeof Image === 'undefined') return
+  const image = new Image()
+  const done = (): void => void ahead.delete(image)
+  image.onload = done
+  image.onerror = done
+  image.fetchPriority = 'high'
+  image.src = src
+  ahead.add(image)
+}
+
+/**
+ * Fetches a screen's first picture as soon as its address is known: in the task of the reply that
+ * brought it, before the reply is rendered. Only for a screen that is shown.
+ */
+export function useFetchAhead(first: () => string | undefined): void {
+  const shown = useScreenShown()
+  watch(
+    first,
+    (src) => {
+      if (src !== undefined && shown.value) fetchAhead(src)
+    },
+    { flush: 'sync' },
+  )
 }
