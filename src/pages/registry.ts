@@ -1,19 +1,17 @@
 import { routeTable, type Route } from '../common/routes'
 import type { ScreenModule } from '../common/screen'
-import galleryDetail from './product/detail/index'
 import worksList from './product/list/index'
 
 type Loader = () => Promise<{ default: ScreenModule }>
 
 // Every screen folder's index.ts is its own chunk, loaded when first opened.
-const lazyScreens = import.meta.glob<{ default: ScreenModule }>(['./*/*/index.ts', '!./product/list/index.ts', '!./product/detail/index.ts'])
+const lazyScreens = import.meta.glob<{ default: ScreenModule }>(['./*/*/index.ts', '!./product/list/index.ts'])
 
-// The start route and the gallery it most often leads to are in the main bundle, so neither the
-// first screen nor the first card tap waits for a script on a slow network. (As its own chunk the
-// gallery takes the start script under 55 KB, but a first opening then waits for that chunk.)
+// The start route is in the main bundle, so the first screen waits for no script of its own. The two
+// detail screens its cards lead to are fetched ahead once the first screen has settled (`warmUp`):
+// in the start script they would hold up every start for the sake of a first tap.
 const bundled: Partial<Record<Route, ScreenModule>> = {
   'pages/product/list': worksList,
-  'pages/product/detail': galleryDetail,
 }
 
 function loaderOf(route: Route): Loader {
@@ -27,7 +25,7 @@ function loaderOf(route: Route): Loader {
 /** One loader per route of the table. */
 export const screenLoaders = Object.fromEntries(routeTable.map((route) => [route, loaderOf(route)])) as Record<Route, Loader>
 
-/** The video detail is the other screen the works list's cards lead to: its script is fetched ahead. */
+/** The gallery and video details, where the works list's cards lead: their scripts are fetched ahead. */
 export function warmUp(): void {
-  void screenLoaders['pages/product/video']().catch(() => undefined)
+  for (const route of ['pages/product/detail', 'pages/product/video'] as const) void screenLoaders[route]().catch(() => undefined)
 }
