@@ -59,7 +59,7 @@ if (typeof FontFace !== 'undefined') {
 stack.onFirstRender(() => {
   headStart.close()
   document.getElementById('launch')?.remove()
-  // The video screen's script and the offline shell's first precache would compete with the first
+  // The detail screens' scripts and the offline shell's first precache would compete with the first
   // screen's calls and pictures, so they wait until it has settled.
   whenSettled(connection.state, () => {
     warmUp()
