@@ -29,11 +29,11 @@ describe('pictures', () => {
     ['/img/pic/7/1.jpg', 'image/jpeg'],
     ['/img/pic/7/30-s.jpg', 'image/jpeg'],
     ['/img/frame/501/2.jpg', 'image/jpeg'],
-    ['/ad/end.jpg', 'image/jpeg'],
     ['/img/cover/7.svg', 'image/svg+xml'],
     ['/img/pic/7/30-s.svg', 'image/svg+xml'],
     ['/img/frame/501/2.svg', 'image/svg+xml'],
     ['/img/article/v.svg', 'image/svg+xml'],
+    ['/ad/end.jpg', 'image/svg+xml'],
     ['/img/app/user/nologin.png', 'image/png'],
     ['/img/app/user/user-top-bg.png', 'image/png'],
   ])('%s is a %s, the same on every fetch', async (url, type) => {
@@ -51,7 +51,6 @@ describe('pictures', () => {
     ['/img/pic/7/1.jpg', 'picture'],
     ['/img/pic/7/1-s.jpg', 'placeholder'],
     ['/img/frame/501/2.jpg', 'frame'],
-    ['/ad/end.jpg', 'banner'],
   ] as const)('renders %s as a JPEG of its %s size', async (url, size) => {
     const { format, width, height } = await sharp((await app.inject({ url })).rawPayload).metadata()
     expect({ format, width, height }).toEqual({ format: 'jpeg', width: RENDER_SIZES[size][0], height: RENDER_SIZES[size][1] })
@@ -102,7 +101,6 @@ describe('pictures', () => {
       const cover = await drawn.inject({ url: '/img/cover/7.jpg' })
       expect(cover.headers['content-type']).toContain('image/svg+xml')
       expect(cover.body).toBe((await drawn.inject({ url: '/img/cover/7.svg' })).body)
-      expect((await drawn.inject({ url: '/ad/end.jpg' })).headers['content-type']).toContain('image/svg+xml')
     } finally {
       await drawn.close()
     }

@@ -22,7 +22,6 @@ export const RENDER_SIZES = {
   picture: [960, 1440],
   placeholder: [20, 30],
   frame: [960, 540],
-  banner: [960, 384],
 } as const satisfies Record<string, readonly [number, number]>
 
 type Size = keyof typeof RENDER_SIZES
@@ -68,7 +67,9 @@ export const picturesPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> 
   const top = userTopPng()
   app.get('/img/app/user/nologin.png', (_request, reply) => png(reply, avatar))
   app.get('/img/app/user/user-top-bg.png', (_request, reply) => png(reply, top))
-  app.get('/ad/end.jpg', (_request, reply) => picture(reply, 'jpg', bannerSvg('澜岫影像 · 感谢欣赏'), 'banner', 'public, max-age=86400'))
+  // The banner's words are Chinese, which the service's machine may have no font for; drawn by the
+  // phone, they always show. It stays a drawing whatever its address says.
+  app.get('/ad/end.jpg', (_request, reply) => svg(reply, bannerSvg('澜岫影像 · 感谢欣赏'), 'public, max-age=86400'))
 
   app.get('/img/article/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, (request, reply) => {
     const { name } = request.params
