@@ -28,6 +28,27 @@ const loadingSelectors = [
   },
 ]
 
+// Views render typed view models; the readers that make them belong to the logic.
+const viewPatterns = [
+  { regex: '/common/readers$', message: 'Views render view models; reading replies is the logic\'s job.' },
+  {
+    regex: '/common/(cards|workDetail|listings|menus|profile|upgrade|updateOffer)$',
+    importNamePattern: '^read',
+    message: 'Views render view models; reading replies is the logic\'s job.',
+  },
+]
+
+const componentPatterns = [
+  { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
+  { regex: '/pages/', message: 'Components do not depend on screens.' },
+]
+
+const otherScreenFolder = (screen) => ({
+  // ../<other>/… within the group, or ../../<group>/<screen>/… in another group.
+  regex: `^\\.\\./(?!${screen}/)[^./][^/]*/|^\\.\\./\\.\\./[^./][^/]*/[^/]+/`,
+  message: 'A screen never imports from another screen\'s folder; move shared code to a shared module.',
+})
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-update/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -108,33 +129,22 @@ export default tseslint.config(
   // Components render and emit; screens' logic calls the service.
   {
     files: ['src/components/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
-            { regex: '/pages/', message: 'Components do not depend on screens.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: componentPatterns }] },
+  },
+  {
+    files: ['src/components/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...componentPatterns, ...viewPatterns] }] },
   },
   ...screenFolders.map(({ group, screen }) => ({
     files: [`src/pages/${group}/${screen}/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // ../<other>/… within the group, or ../../<group>/<screen>/… in another group.
-              regex: `^\\.\\./(?!${screen}/)[^./][^/]*/|^\\.\\./\\.\\./[^./][^/]*/[^/]+/`,
-              message: 'A screen never imports from another screen\'s folder; move shared code to a shared module.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreenFolder(screen)] }] },
   })),
+  ...screenFolders.map(({ group, screen }) => ({
+    files: [`src/pages/${group}/${screen}/**/*.vue`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreenFolder(screen), ...viewPatterns] }] },
+  })),
+  {
+    files: ['src/pages/*.vue', 'src/pages/*/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: viewPatterns }] },
+  },
 )

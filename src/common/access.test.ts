@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { accessView, downloadText, type AccessView } from './access'
-import type { WorkDetail, WorkKind } from './workDetail'
+import { readWorkDetail, type WorkKind } from './workDetail'
 
 const bar = { loginstr: '立即登录', svstr: '升级会员', dingstr: '订阅作品', groupname: 'VIP', dianshu: 30, shuliang: 80 }
-const d = (fields: WorkDetail): WorkDetail => ({ ...bar, use: 0, ...fields })
+// Details as the service sends them, read as the screens read them.
+type Reply = Record<string, unknown>
+const d = (fields: Reply): Reply => ({ ...bar, use: 0, ...fields })
 
 const levelTooLow = { prompt: 'LevelTooLow', message: '您的会员等级不足，请先升级', button: 'OpenUpgrade', caption: '升级会员' } as const
 const notSubscribed = { prompt: 'NotSubscribed', message: '请订阅后 欣赏 / 下载 该作品', button: 'SendSubscribe', caption: '订阅作品' } as const
@@ -12,7 +14,7 @@ const signedOut = { prompt: 'NotSignedIn', message: '您未登录，请先登录
 
 type Want = Partial<AccessView>
 // name, detail, tishiShow, on a gallery, on a video
-type Row = readonly [string, WorkDetail, boolean, Want, Want]
+type Row = readonly [string, Reply, boolean, Want, Want]
 
 const rows: Row[] = [
   // the decision table, row by row
@@ -69,7 +71,7 @@ const cases = rows.flatMap(([name, detail, tishiShow, pic, video]) => [
 
 describe('access panel', () => {
   it.each(cases)('$name on $kind', ({ kind, detail, tishiShow, want }) => {
-    expect(accessView(detail, kind, tishiShow)).toMatchObject(want)
+    expect(accessView(readWorkDetail(detail), kind, tishiShow)).toMatchObject(want)
   })
 
   it.each([
@@ -77,6 +79,6 @@ describe('access panel', () => {
     [{ down: '', mima: '' }, '百度网盘下载地址：    提取码： 解压密码：pw'],
     [{}, '百度网盘下载地址：    提取码： 解压密码：pw'],
   ])('copied download text %#', (detail, text) => {
-    expect(downloadText(detail, 'pw')).toBe(text)
+    expect(downloadText(readWorkDetail(detail), 'pw')).toBe(text)
   })
 })

@@ -1,4 +1,3 @@
-import { looseEquals, looseNumber, text } from './readers'
 import type { WorkDetail, WorkKind } from './workDetail'
 
 // What the access fields of a detail mean for the viewer. The service decides the rights;
@@ -24,37 +23,35 @@ const playTips: Readonly<Record<AccessPrompt, string | undefined>> = {
 // -10 marks an account that counts as signed in for the prompts (and may download galleries).
 const SPECIAL_ACCOUNT = -10
 
-function isMember(loginUser: unknown): boolean {
-  const value = looseNumber(loginUser)
-  return value !== undefined && value > 0
+function isMember(loginUser: number | undefined): boolean {
+  return loginUser !== undefined && loginUser > 0
 }
 
 export function accessPrompt(detail: WorkDetail): AccessPrompt {
-  if (!isMember(detail.login_user) && !looseEquals(detail.login_user, SPECIAL_ACCOUNT)) return 'NotSignedIn'
-  if (looseEquals(detail.login_group, 0)) return 'LevelTooLow'
-  if (looseEquals(detail.ding_flag, 0)) return 'NotSubscribed'
+  if (!isMember(detail.login_user) && detail.login_user !== SPECIAL_ACCOUNT) return 'NotSignedIn'
+  if (detail.login_group === 0) return 'LevelTooLow'
+  if (detail.ding_flag === 0) return 'NotSubscribed'
   return 'NoPrompt'
 }
 
 /** The bar's one button; its sign-in test (exactly 0) differs from the prompt's on purpose. */
 export function panelButton(detail: WorkDetail): PanelButton {
-  if (looseEquals(detail.login_user, 0)) return 'OpenLogin'
-  if (looseEquals(detail.login_group, 0)) return 'OpenUpgrade'
+  if (detail.login_user === 0) return 'OpenLogin'
+  if (detail.login_group === 0) return 'OpenUpgrade'
   return 'SendSubscribe'
 }
 
 export function buttonCaption(detail: WorkDetail, button: PanelButton): string {
-  if (button === 'OpenLogin') return text(detail.loginstr)
-  if (button === 'OpenUpgrade') return text(detail.svstr)
-  return text(detail.dingstr)
+  if (button === 'OpenLogin') return detail.loginstr
+  if (button === 'OpenUpgrade') return detail.svstr
+  return detail.dingstr
 }
 
 /** Level exactly 1 is asked for, not merely "not 0". */
 export function downloadAllowed(detail: WorkDetail, kind: WorkKind): boolean {
-  const subscribedMember =
-    isMember(detail.login_user) && looseEquals(detail.login_group, 1) && looseEquals(detail.ding_flag, 1)
+  const subscribedMember = isMember(detail.login_user) && detail.login_group === 1 && detail.ding_flag === 1
   if (subscribedMember) return true
-  return kind === 'pic' && looseEquals(detail.login_user, SPECIAL_ACCOUNT)
+  return kind === 'pic' && detail.login_user === SPECIAL_ACCOUNT
 }
 
 export function playTip(detail: WorkDetail): string | undefined {
@@ -63,7 +60,7 @@ export function playTip(detail: WorkDetail): string | undefined {
 
 /** A gallery fades out unless it is wholly open; a video only when `use` is 0. */
 export function fadeBandShown(detail: WorkDetail, kind: WorkKind): boolean {
-  return kind === 'pic' ? !looseEquals(detail.use, 1) : looseEquals(detail.use, 0)
+  return kind === 'pic' ? detail.use !== 1 : detail.use === 0
 }
 
 export function barShown(detail: WorkDetail, kind: WorkKind, tishiShow: boolean): boolean {
@@ -95,13 +92,13 @@ export function accessView(detail: WorkDetail, kind: WorkKind, tishiShow: boolea
     prompt,
     promptBlock: tishiShow,
     message: promptMessages[prompt],
-    count: kind === 'pic' && prompt !== 'NoPrompt' ? `${text(detail.shuliang)}p` : undefined,
+    count: kind === 'pic' && prompt !== 'NoPrompt' ? `${detail.shuliang}p` : undefined,
     fadeBand: fadeBandShown(detail, kind),
     bar: barShown(detail, kind, tishiShow),
     button,
     caption: buttonCaption(detail, button),
-    groupname: text(detail.groupname),
-    dianshu: text(detail.dianshu),
+    groupname: detail.groupname,
+    dianshu: detail.dianshu,
     download: downloadAllowed(detail, kind),
     playTip: kind === 'video' ? playTip(detail) : undefined,
   }
@@ -109,5 +106,5 @@ export function accessView(detail: WorkDetail, kind: WorkKind, tishiShow: boolea
 
 /** The copied download information; the blanks between the parts are fixed. */
 export function downloadText(detail: WorkDetail, archivePassword: string): string {
-  return `百度网盘下载地址：${text(detail.down)}    提取码：${text(detail.mima)} 解压密码：${archivePassword}`
+  return `百度网盘下载地址：${detail.down}    提取码：${detail.mima} 解压密码：${archivePassword}`
 }

@@ -1,7 +1,7 @@
 // The stored key as each screen reads it, and the sign-in prompt.
 import type { AppContext } from './context'
 import { routeAddress } from './routeAddress'
-import type { UserKey } from './service/operations'
+import type { UserKey } from './profile'
 import { USER_KEY } from './storageKeys'
 
 export const NOT_SIGNED_IN = '您还没有登录,请登录!'

@@ -1,56 +1,68 @@
 // The cards of the work lists and their readers: a malformed card shows blanks, never breaks the grid.
-import { isRecord, looseEquals, member, readGroupedRows, toCount } from './readers'
+import { asRecord, isScalar, looseEquals, looseNumber, member, readGroupedRows, recordList, text, toCount } from './readers'
 
-/** One card of a work list, as the service sends it; other list screens read the extra fields. */
+/** One card of a work list, read from a reply of any shape; texts are blank where the service sent none. */
 export interface WorkCard {
-  id: unknown
-  url?: unknown
-  img_src?: string
-  shuliang?: unknown
-  model?: string
-  motes?: Array<{ title?: unknown }>
-  title?: unknown
-  bianhao?: unknown
-  newstime?: unknown
-  model_url?: unknown
-  pic_flag?: unknown
+  /** As the service sent it, text or number; undefined when it is neither. */
+  readonly id: string | number | undefined
+  /** A filler cell keeps a card's place in its line and shows nothing (`id` 0). */
+  readonly filler: boolean
+  /** The route address the card opens; the shell opens only addresses of the route table. */
+  readonly url: string
+  readonly model_url: string
+  /** The cover picture. */
+  readonly img_src: string
+  /** The model's portrait. */
+  readonly model: string
+  /** The names of the models shown. */
+  readonly motes: readonly string[]
+  readonly title: string
+  /** The picture count. */
+  readonly shuliang: string
+  readonly bianhao: string
+  readonly newstime: string
+  /** 1 marks a gallery among mixed results. */
+  readonly pic_flag: number | undefined
 }
 
 /** One line of the grid, in the service's order; rows are never regrouped. */
 export type CardRow = WorkCard[]
 
 /**
- * The rows of a list. Anything that is not an array of arrays of objects is dropped, and the fields
- * the grid uses as addresses are kept only when they are texts, so a malformed card shows blanks
- * instead of breaking the grid. Rows are never regrouped.
+ * The rows of a list. Anything that is not an array of arrays of objects is dropped, and a field
+ * of the wrong type reads as blank, so a malformed card shows blanks instead of breaking the grid.
  */
 export function readRows(value: unknown): CardRow[] {
   return readGroupedRows(value, readCard)
 }
 
-function readCard(record: Record<string, unknown>): WorkCard {
-  const card: WorkCard = { ...record, id: record.id }
-  if (typeof record.img_src !== 'string') delete card.img_src
-  if (typeof record.model !== 'string') delete card.model
-  if (Array.isArray(record.motes)) card.motes = record.motes.filter(isRecord)
-  else delete card.motes
-  return card
+export function readCard(value: unknown): WorkCard {
+  const record = asRecord(value)
+  return {
+    id: isScalar(record.id) ? record.id : undefined,
+    filler: looseEquals(record.id, 0),
+    url: text(record.url),
+    model_url: text(record.model_url),
+    img_src: typeof record.img_src === 'string' ? record.img_src : '',
+    model: typeof record.model === 'string' ? record.model : '',
+    motes: recordList(record.motes).map((mote) => text(mote.title)),
+    title: text(record.title),
+    shuliang: text(record.shuliang),
+    bianhao: text(record.bianhao),
+    newstime: text(record.newstime),
+    pic_flag: looseNumber(record.pic_flag),
+  }
 }
 
-/** The page reply of every paged operation. */
-export interface PageReply {
+/** A page of a paged list: its size, the full page size, and its rows. */
+export interface CardPage {
   readonly num: number
   readonly pagenum: number
   readonly rows: CardRow[]
 }
 
-export function readPageReply(data: unknown): PageReply {
+export function readCardPage(data: unknown): CardPage {
   return { num: toCount(member(data, 'num')), pagenum: toCount(member(data, 'pagenum')), rows: readRows(member(data, 'data')) }
-}
-
-/** A filler cell keeps a card's place in its line and shows nothing. */
-export function isFiller(card: WorkCard): boolean {
-  return looseEquals(card.id, 0)
 }
 
 /** The gallery form shows the picture count, the video form the play glyph. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeContext, type FakeCall } from '../testing/fakeContext'
-import type { CardRow } from './cards'
+import { readCardPage, type CardRow } from './cards'
 import {
   applyPageReply,
   createKindedList,
@@ -27,7 +27,7 @@ describe('page stop rules', () => {
     { name: 'unreadable count ends', num: 'x', pagenum: 10, page: 1, more: false, rows: 0 },
   ])('$name', ({ num, pagenum, page, more, rows }) => {
     const state = startPagedListState()
-    applyPageReply(state, { num, pagenum, data: [row(1)] })
+    applyPageReply(state, readCardPage({ num, pagenum, data: [row(1)] }))
     expect(state).toMatchObject({ fetchPageNum: page, bottom_flag: more })
     expect(state.lists_all).toHaveLength(rows)
   })

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue'
-import { readPageReply, type CardRow } from './cards'
+import type { CardPage, CardRow } from './cards'
 import type { Outcome } from './service/outcome'
 
 /** The paging bookkeeping of one list. */
@@ -20,8 +20,7 @@ export function startPagedListState(): PagedListState {
  * The stop rules, applied to an accepted page: an empty page ends the list and keeps the page
  * number; any other page is appended and ends the list when it holds fewer than a full page.
  */
-export function applyPageReply(state: PagedListState, data: unknown): void {
-  const page = readPageReply(data)
+export function applyPageReply(state: PagedListState, page: CardPage): void {
   if (page.num <= 0) {
     state.bottom_flag = false
     return
@@ -120,7 +119,7 @@ export function singleStore(fields: SinglePagedFields): PageStore {
 /** Why a page is asked for: a kind was selected (or the screen opened), or the bottom was reached. */
 export type FetchCause = 'select' | 'bottom'
 
-export interface KindedListOptions<K> {
+export interface KindedListOptions<K, P extends CardPage = CardPage> {
   readonly store: PageStore
   /** The view state's shown rows (`lists`). */
   readonly view: { lists: CardRow[] }
@@ -129,9 +128,9 @@ export interface KindedListOptions<K> {
    * Sends the kind's page; undefined when the screen stopped before sending (nobody signed in). The
    * cause lets a screen show the loading indicator for some requests only.
    */
-  readonly request: (kind: K, page: number, cause: FetchCause) => Promise<Outcome | undefined>
+  readonly request: (kind: K, page: number, cause: FetchCause) => Promise<Outcome<P> | undefined>
   /** Every outcome, after an accepted page has been applied to the kind it was asked for. */
-  readonly onOutcome?: (kind: K, outcome: Outcome) => void
+  readonly onOutcome?: (kind: K, outcome: Outcome<P>) => void
 }
 
 export interface KindedList<K> {
@@ -149,7 +148,7 @@ export interface KindedList<K> {
   fetch(kind: K, cause: FetchCause): Promise<void>
 }
 
-export function createKindedList<K>(options: KindedListOptions<K>): KindedList<K> {
+export function createKindedList<K, P extends CardPage = CardPage>(options: KindedListOptions<K, P>): KindedList<K> {
   const { store, view } = options
   const inFlight = new Set<string>()
   let shownKey: string | undefined
@@ -159,7 +158,7 @@ export function createKindedList<K>(options: KindedListOptions<K>): KindedList<K
     const state = store.get(key)
     if (state === undefined || inFlight.has(key)) return
     inFlight.add(key)
-    let outcome: Outcome | undefined
+    let outcome: Outcome<P> | undefined
     try {
       outcome = await options.request(kind, state.fetchPageNum, cause)
     } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readRows } from './cards'
-import { looseEquals, looseSame, readKinds, readTip, text, toCount } from './readers'
+import { readKinds } from './menus'
+import { looseEquals, looseSame, readTip, text, toCount } from './readers'
 
 describe('readers', () => {
   it.each([
@@ -56,7 +57,8 @@ describe('readers', () => {
   })
 
   it('keeps rows as rows of objects and drops everything else', () => {
-    expect(readRows([[{ id: 1 }, 'x', { id: 2, img_src: 5 }], 'row', [], [null]])).toEqual([[{ id: 1 }, { id: 2 }]])
+    const rows = readRows([[{ id: 1 }, 'x', { id: 2, img_src: 5, motes: 'x' }], 'row', [], [null]])
+    expect(rows.map((row) => row.map((card) => [card.id, card.img_src, card.motes]))).toEqual([[[1, '', []], [2, '', []]]])
     expect(readRows({ 0: [{ id: 1 }] })).toEqual([])
   })
 

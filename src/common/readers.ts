@@ -34,6 +34,20 @@ export function readTip(data: unknown): string {
   return text(member(data, 'tip'))
 }
 
+/** A reply that only says something: the service's message, blank when it sent none. */
+export interface Notice {
+  readonly tip: string
+}
+
+export function readNotice(data: unknown): Notice {
+  return { tip: readTip(data) }
+}
+
+/** For a reply whose data nobody reads. */
+export function readNothing(): undefined {
+  return undefined
+}
+
 /** A list of the objects of a list field (`motes`, `tag`); other entries are dropped. */
 export function recordList(value: unknown): Array<Record<string, unknown>> {
   return Array.isArray(value) ? value.filter(isRecord) : []
@@ -78,34 +92,4 @@ export function readGroupedRows<T>(value: unknown, read: (entry: Record<string, 
     if (entries.length > 0) rows.push(entries)
   }
   return rows
-}
-
-/** The fields a page reply carries beside its page (a listing's or a person's header), without the rows. */
-export function readPageHeader(data: unknown): Record<string, unknown> {
-  const { data: _rows, ...fields } = asRecord(data)
-  return fields
-}
-
-/** One kind of a menu; `pro` and `type` stay as the service sent them, text or number. */
-export interface MenuKind {
-  readonly pro: string | number
-  readonly type: string | number
-  readonly name: string
-}
-
-/**
- * The kinds of a menu list. An entry without a usable `pro` could neither be requested nor
- * highlighted, so it is left out; `type` is read only where the menu has one (the works list).
- */
-export function readKinds(value: unknown, options: { withType: boolean }): MenuKind[] {
-  if (!Array.isArray(value)) return []
-  const kinds: MenuKind[] = []
-  for (const entry of value) {
-    const pro = member(entry, 'pro')
-    const type = member(entry, 'type')
-    if (!isScalar(pro)) continue
-    if (options.withType && !isScalar(type)) continue
-    kinds.push({ pro, type: isScalar(type) ? type : '', name: text(member(entry, 'name')) })
-  }
-  return kinds
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { create as createDetail } from '../pages/product/detail/detail'
 import { create as createList } from '../pages/product/list/list'
 import { createFakeContext, flush } from '../testing/fakeContext'
+import { personPageReader } from './listings'
+import { readWorkDetail } from './workDetail'
 import { NO_SHARE_CHANNEL, createShare, recordShareContent, shareEntries, type ShareContent, type ShareEntry } from './share'
 
 const site = { LX_MOBILE_SITE_ADDRESS: 'https://m.example', LX_MOBILE_SITE_ADDRESS2: 'https://m2.example' }
@@ -121,7 +123,10 @@ describe('what each screen shares', () => {
     ['models', 'https://m2.example', 'pages/product/model', 'model', 'https://m2.example/models/12.html', '/img/model/3.svg', '/pages/product/model?id=12'],
     ['filmmakers', 'https://m2.example', 'pages/product/photoer', 'she_img', 'https://m2.example/filmmakers/12.html', '/img/she/2.svg', '/pages/product/photoer?id=12'],
   ] as const)('%s: link, picture and chat message from the record', (section, siteAddress, route, pictureField, link, picture, path) => {
-    const content = recordShareContent({ site: siteAddress, section, route, record, openedWith: '99', pictureField })
+    // Works share their detail; people their page's header with its portrait.
+    const person = pictureField === undefined ? undefined : personPageReader(pictureField)(record)
+    const shared = person === undefined ? { record: readWorkDetail(record) } : { record: person, picture: person.portrait }
+    const content = recordShareContent({ site: siteAddress, section, route, openedWith: '99', ...shared })
     expect(content).toEqual({
       link,
       ...(picture === undefined ? {} : { picture }),
@@ -130,7 +135,7 @@ describe('what each screen shares', () => {
   })
 
   it('before the record arrives, shares what the screen was opened for under the plain title', () => {
-    const content = recordShareContent({ site: 'https://m2.example', section: 'models', route: 'pages/product/model', record: {}, openedWith: 'a/b', pictureField: 'model' })
+    const content = recordShareContent({ site: 'https://m2.example', section: 'models', route: 'pages/product/model', record: personPageReader('model')(undefined), openedWith: 'a/b', picture: '' })
     expect(content).toEqual({ link: 'https://m2.example/models/a%2Fb.html', chat: { title: '澜岫影像', path: '/pages/product/model?id=a%2Fb' } })
   })
 

@@ -3,7 +3,7 @@
 import type { ChatShareMessage, ShareMessage } from '../platform/ports'
 import type { AppContext } from './context'
 import { describeError } from './log'
-import { member, text } from './readers'
+import { text } from './readers'
 import { routeAddress } from './routeAddress'
 import type { Route } from './routes'
 import type { Settings } from './settings'
@@ -51,12 +51,12 @@ export interface RecordShare {
   readonly section: 'gallery' | 'video' | 'models' | 'filmmakers'
   /** The route that opens the same screen again. */
   readonly route: Route
-  /** The screen's `detail`, empty until its reply has arrived. */
-  readonly record: unknown
+  /** The screen's record; its id is blank until its reply has arrived. */
+  readonly record: { readonly id: string; readonly title: string }
   /** The id of the route query the screen was opened with. */
   readonly openedWith: string | number
-  /** The record's portrait, shared with the person pages. */
-  readonly pictureField?: 'model' | 'she_img'
+  /** The record's portrait, shared by the person pages; blank for none. */
+  readonly picture?: string
 }
 
 /**
@@ -65,11 +65,10 @@ export interface RecordShare {
  * and the chat path already lead to the right page, and a share tapped early is not refused.
  */
 export function recordShareContent(share: RecordShare): ShareContent {
-  const recordId = text(member(share.record, 'id'))
-  const id = recordId !== '' ? recordId : text(share.openedWith)
-  const picture = share.pictureField === undefined ? '' : text(member(share.record, share.pictureField))
+  const id = share.record.id !== '' ? share.record.id : text(share.openedWith)
+  const picture = share.picture ?? ''
   const chat: ChatShareMessage = {
-    title: `${text(member(share.record, 'title'))}${SHARE_TITLE}`,
+    title: `${share.record.title}${SHARE_TITLE}`,
     path: routeAddress(share.route, { id }),
     ...(picture === '' ? {} : { imageUrl: picture }),
   }

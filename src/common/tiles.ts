@@ -5,8 +5,8 @@ import { readGroupedRows, text } from './readers'
 /** A chip of a tag: its name and the route address it opens. */
 export interface TagChip {
   readonly title: string
-  /** As the service sent it; the shell opens only addresses of the route table. */
-  readonly url: unknown
+  /** The shell opens only addresses of the route table. */
+  readonly url: string
 }
 
 /** A model's or photographer's portrait with the name under it, opening a route. */
@@ -19,9 +19,9 @@ export interface ProfileTile extends TagChip {
 export type PortraitField = 'model' | 'she'
 
 export function readChipRows(value: unknown): TagChip[][] {
-  return readGroupedRows(value, (entry) => ({ title: text(entry.title), url: entry.url }))
+  return readGroupedRows(value, (entry) => ({ title: text(entry.title), url: text(entry.url) }))
 }
 
 export function readTileRows(value: unknown, portraitField: PortraitField): ProfileTile[][] {
-  return readGroupedRows(value, (entry) => ({ title: text(entry.title), url: entry.url, portrait: text(entry[portraitField]) }))
+  return readGroupedRows(value, (entry) => ({ title: text(entry.title), url: text(entry.url), portrait: text(entry[portraitField]) }))
 }

@@ -4,19 +4,12 @@
 import { NETWORK_TYPE } from '../platform/ports'
 import type { AppContext } from './context'
 import { describeError } from './log'
-import { asRecord, looseEquals, text } from './readers'
 
 export const NOT_ON_WIFI =
   '有新的版本发布，检测到您目前非Wifi连接，为节约您的流量，程序已停止自动更新，将在您连接WIFI之后重新检测更新。'
 export const ON_WIFI = '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序。'
 const ANNOUNCE_MS = 5000
 const FAILURE_MS = 1500
-
-/** Set: true, or any value that is present and not empty, zero or false ("0" counts as zero). */
-export function isSet(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === '') return false
-  return !looseEquals(value, 0)
-}
 
 async function networkType(ctx: AppContext): Promise<number> {
   try {
@@ -37,10 +30,9 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
   const outcome = await ctx.api.update(version, name)
   if (outcome.kind !== 'accepted') return
   // The whole reply as it came, every member kept; it holds no user key (the call carries none).
-  ctx.log.write(outcome.data.text)
-  const data = asRecord(outcome.data.data)
-  if (!isSet(data.update) || !isSet(data.url)) return
-  const url = text(data.url)
+  ctx.log.write(outcome.data.body)
+  const { url } = outcome.data
+  if (url === undefined) return
 
   if ((await networkType(ctx)) !== NETWORK_TYPE.wifi) {
     await ctx.ui.toast({ title: NOT_ON_WIFI, icon: 'none', duration: ANNOUNCE_MS })

@@ -16,7 +16,8 @@ function mount(rows: CardRow[], form: CardForm | ((card: WorkCard) => CardForm),
   return { root, taps }
 }
 
-const card = (id: unknown): WorkCard => ({
+// A card as the service sends it.
+const card = (id: unknown) => ({
   id,
   url: `/pages/product/detail?id=${String(id)}`,
   img_src: `/img/${String(id)}.jpg`,
@@ -47,7 +48,7 @@ describe('CardGrid', () => {
     ['gallery', '36P', false],
     ['video', '', true],
   ] as const)('%s form: badge %s, play glyph %s', async (form, badge, play) => {
-    const { root } = mount([[card(1)]], form)
+    const { root } = mount(readRows([[card(1)]]), form)
     await nextTick()
     expect(root.querySelector('.badge')?.textContent ?? '').toBe(badge)
     expect(root.querySelector('.play') !== null).toBe(play)
@@ -58,7 +59,7 @@ describe('CardGrid', () => {
     ['cover-and-model', ['cover', 'model'], [[1, 'cover'], [1, 'model']]],
     ['card-and-model', ['body', 'model'], [[1, 'body'], [1, 'model']]],
   ] as const)('%s: only the parts that answer taps are buttons, each named', async (cardTaps, parts, expected) => {
-    const { root, taps } = mount([[card(1), card(0)]], 'gallery', cardTaps)
+    const { root, taps } = mount(readRows([[card(1), card(0)]]), 'gallery', cardTaps)
     await nextTick()
     const buttons = [...root.querySelectorAll<HTMLButtonElement>('.card button')]
     expect(buttons).toHaveLength(parts.length)
@@ -71,7 +72,7 @@ describe('CardGrid', () => {
   })
 
   it('names the cover after the work and the portrait after its models', async () => {
-    const { root } = mount([[card(1)]], 'gallery')
+    const { root } = mount(readRows([[card(1)]]), 'gallery')
     await nextTick()
     expect(root.querySelector('.cover-img')?.getAttribute('alt')).toBe('标题')
     expect(root.querySelector('.portrait')?.getAttribute('alt')).toBe('甲、乙')
@@ -96,7 +97,7 @@ describe('CardGrid', () => {
   })
 
   it('chooses the form card by card when the list mixes kinds', async () => {
-    const { root } = mount([[card(1), { ...card(2), title: '雨天' }]], (c) => (c.id === 1 ? 'gallery' : 'video'), 'cover-and-model')
+    const { root } = mount(readRows([[card(1), { ...card(2), title: '雨天' }]]), (c) => (c.id === 1 ? 'gallery' : 'video'), 'cover-and-model')
     await nextTick()
     const cells = root.querySelectorAll('.cell')
     expect(cells[0].querySelector('.badge')?.textContent).toBe('36P')

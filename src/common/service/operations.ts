@@ -1,59 +1,110 @@
 import type { HttpPort, HttpRequest, HttpResult, WeChatProfile } from '../../platform/ports'
+import { readCardPage, type CardPage } from '../cards'
+import { personPageReader, readSearchResults, readTagDirectory, readTagPage, type PersonWorksPage, type SearchResults, type TagDirectory, type TagPage } from '../listings'
+import { readKindMenu, readWorksMenu, type MenuKind, type WorksMenu } from '../menus'
+import { readProfile, readUserKey, readWeChatBindingReply, type Profile, type UserKey, type WeChatBindingReply } from '../profile'
+import { readNothing, readNotice, type Notice } from '../readers'
 import type { Settings } from '../settings'
+import { readUpdateOffer, type UpdateOffer } from '../updateOffer'
+import { readPayOrder, readUpgradeOffer, type PayOrder, type UpgradeOffer } from '../upgrade'
+import { readGalleryDetail, readVideoDetail, type GalleryDetail, type VideoDetail } from '../workDetail'
 import { REQUEST_TIMEOUT_MS, createServiceClient, type SendOptions, type ServiceResult } from './client'
-import type { JsonValue, ParamValue, RequestDescriptor } from './descriptor'
+import type { DescriptorEncoding, JsonValue, ParamValue, RequestDescriptor } from './descriptor'
 import { judge, type AcceptanceRule, type Outcome } from './outcome'
 
 // The catalogue of service operations as typed calls: the only door to the service. Each operation
-// builds its descriptor, declares how its reply is judged, and hands the screen one outcome.
-// Values are sent unchanged; `undefined` leaves a parameter out, an empty text is sent.
+// is one entry of the table below, from which its descriptor, the record of the call and the reading
+// of its reply all come. Values are sent unchanged; `undefined` leaves a parameter out, an empty
+// text is sent.
 
 export type ListId = string | number
 export type Page = number
-/** The stored user key, sent back exactly as the service gave it. */
-export type UserKey = JsonValue
-
-/** The update check's reply: the envelope's `data`, and the whole body as it came, for the log. */
-export interface UpdateReply {
-  readonly data: unknown
-  readonly text: string
-}
 
 export interface ServiceApi {
-  update(version: string, name: string): Promise<Outcome<UpdateReply>>
-  picMenu(): Promise<Outcome>
+  update(version: string, name: string): Promise<Outcome<UpdateOffer>>
+  picMenu(): Promise<Outcome<WorksMenu>>
   /** A works-list kind's page: `f` is the kind's `pro` as the menu gave it. */
-  kindPage(pro: ListId, id: ListId, page: Page): Promise<Outcome>
-  tagIndex(): Promise<Outcome>
-  tagDetail(id: string, cid: string | undefined, page: Page): Promise<Outcome>
-  search(key: string): Promise<Outcome>
-  modelMenu(): Promise<Outcome>
-  modelDetail(pro: ListId, id: string, page: Page): Promise<Outcome>
-  photoerMenu(): Promise<Outcome>
-  photoerDetail(pro: ListId, id: string, page: Page): Promise<Outcome>
-  picDetail(id: ListId, token: UserKey): Promise<Outcome>
-  dingPic(token: UserKey, id: ListId): Promise<Outcome>
-  videoDetail(id: ListId, token: UserKey): Promise<Outcome>
-  dingVideo(token: UserKey, id: ListId): Promise<Outcome>
-  login(username: string, password: string): Promise<Outcome>
-  register(username: string, password: string, repassword: string, email: string): Promise<Outcome>
-  wxLogin(profile: WeChatProfile): Promise<Outcome>
-  check(key: UserKey): Promise<Outcome>
-  userIndex(token: UserKey): Promise<Outcome>
-  wenxin(token: UserKey, profile: WeChatProfile): Promise<Outcome>
-  favMenu(): Promise<Outcome>
+  kindPage(pro: ListId, id: ListId, page: Page): Promise<Outcome<CardPage>>
+  tagIndex(): Promise<Outcome<TagDirectory>>
+  tagDetail(id: string, cid: string | undefined, page: Page): Promise<Outcome<TagPage>>
+  search(key: string): Promise<Outcome<SearchResults>>
+  modelMenu(): Promise<Outcome<MenuKind[]>>
+  modelDetail(pro: ListId, id: string, page: Page): Promise<Outcome<PersonWorksPage>>
+  photoerMenu(): Promise<Outcome<MenuKind[]>>
+  photoerDetail(pro: ListId, id: string, page: Page): Promise<Outcome<PersonWorksPage>>
+  picDetail(id: ListId, token: UserKey): Promise<Outcome<GalleryDetail>>
+  dingPic(token: UserKey, id: ListId): Promise<Outcome<Notice>>
+  videoDetail(id: ListId, token: UserKey): Promise<Outcome<VideoDetail>>
+  dingVideo(token: UserKey, id: ListId): Promise<Outcome<Notice>>
+  login(username: string, password: string): Promise<Outcome<UserKey | undefined>>
+  register(username: string, password: string, repassword: string, email: string): Promise<Outcome<UserKey | undefined>>
+  wxLogin(profile: WeChatProfile): Promise<Outcome<UserKey | undefined>>
+  check(key: UserKey): Promise<Outcome<undefined>>
+  userIndex(token: UserKey): Promise<Outcome<Profile>>
+  wenxin(token: UserKey, profile: WeChatProfile): Promise<Outcome<WeChatBindingReply>>
+  favMenu(): Promise<Outcome<MenuKind[]>>
   /** A favourites kind's page: `m` is the kind's `pro` as the menu gave it. */
-  favPage(pro: ListId, token: UserKey, page: Page): Promise<Outcome>
-  rechargeIndex(token: UserKey): Promise<Outcome>
-  rechargePay(token: UserKey, t0: ParamValue, way: string): Promise<Outcome>
+  favPage(pro: ListId, token: UserKey, page: Page): Promise<Outcome<CardPage>>
+  rechargeIndex(token: UserKey): Promise<Outcome<UpgradeOffer>>
+  rechargePay(token: UserKey, t0: ParamValue, way: string): Promise<Outcome<PayOrder>>
   /** An article page, outside the envelope: accepted with the body text on HTTP 200. */
   article(id: string): Promise<Outcome<string>>
 }
 
 export type OperationName = keyof ServiceApi
+export type EnvelopeOperation = Exclude<OperationName, 'article'>
+
+type ReplyOf<O extends EnvelopeOperation> = ServiceApi[O] extends (...args: never[]) => Promise<Outcome<infer T>> ? T : never
+
+/** One operation of the catalogue. */
+interface OperationEntry<A extends readonly unknown[], T> {
+  /** The route; an argument placed at `f` or `m` fills that part instead. */
+  readonly f?: string
+  readonly m?: string
+  /** Where each argument of the call goes, in call order: `f`, `m`, or the field of that name, in wire order. */
+  readonly args: { readonly [I in keyof A]: string }
+  readonly rule: AcceptanceRule
+  /** Marked requests carry "x-requested-with". */
+  readonly xrw?: true
+  readonly encoding?: DescriptorEncoding
+  /** Reads the envelope's `data`; the body as it came is there for the one reply that is logged whole. */
+  readonly read: (data: unknown, body: string) => T
+}
+
+type Catalogue = { readonly [O in EnvelopeOperation]: OperationEntry<Parameters<ServiceApi[O]>, ReplyOf<O>> }
+
+const readModelPage = personPageReader('model')
+const readPhotoerPage = personPageReader('she_img')
+
+export const catalogue: Catalogue = {
+  update: { f: 'Index', m: 'update', args: ['version', 'name'], rule: 'success', xrw: true, encoding: 'low-bytes', read: readUpdateOffer },
+  picMenu: { f: 'Pic', m: 'menu', args: [], rule: 'none', read: readWorksMenu },
+  kindPage: { m: 'Index', args: ['f', 'id', 'page'], rule: 'success', read: readCardPage },
+  tagIndex: { f: 'Tag', m: 'index', args: [], rule: 'success', read: readTagDirectory },
+  tagDetail: { f: 'Tag', m: 'detail', args: ['id', 'cid', 'page'], rule: 'success', read: readTagPage },
+  search: { f: 'Search', m: 'Index', args: ['key'], rule: 'success', read: readSearchResults },
+  modelMenu: { f: 'Model', m: 'menu', args: [], rule: 'none', xrw: true, read: readKindMenu },
+  modelDetail: { f: 'Model', m: 'detail', args: ['pro', 'id', 'page'], rule: 'success', read: readModelPage },
+  photoerMenu: { f: 'Photoer', m: 'menu', args: [], rule: 'none', read: readKindMenu },
+  photoerDetail: { f: 'Photoer', m: 'detail', args: ['pro', 'id', 'page'], rule: 'success', read: readPhotoerPage },
+  picDetail: { f: 'Pic', m: 'detail', args: ['id', 'TOKEN'], rule: 'success', read: readGalleryDetail },
+  dingPic: { f: 'User', m: 'ding_pic', args: ['TOKEN', 'id'], rule: 'status', read: readNotice },
+  videoDetail: { f: 'Video', m: 'detail', args: ['id', 'TOKEN'], rule: 'success', read: readVideoDetail },
+  dingVideo: { f: 'User', m: 'ding_video', args: ['TOKEN', 'id'], rule: 'status', read: readNotice },
+  login: { f: 'Index', m: 'login', args: ['username', 'password'], rule: 'success', read: readUserKey },
+  register: { f: 'Index', m: 'reg', args: ['username', 'password', 'repassword', 'email'], rule: 'success', read: readUserKey },
+  wxLogin: { f: 'Index', m: 'wxlogin', args: ['data'], rule: 'status', read: readUserKey },
+  check: { f: 'User', m: 'check', args: ['data'], rule: 'success', read: readNothing },
+  userIndex: { f: 'User', m: 'Index', args: ['TOKEN'], rule: 'success', read: readProfile },
+  wenxin: { f: 'User', m: 'wenxin', args: ['TOKEN', 'data'], rule: 'status', read: readWeChatBindingReply },
+  favMenu: { f: 'Fav', m: 'menu', args: [], rule: 'none', read: readKindMenu },
+  favPage: { f: 'Fav', args: ['m', 'TOKEN', 'page'], rule: 'success', read: readCardPage },
+  rechargeIndex: { f: 'Recharge', m: 'Index', args: ['TOKEN'], rule: 'success', xrw: true, read: readUpgradeOffer },
+  rechargePay: { f: 'Recharge', m: 'pay', args: ['TOKEN', 't0', 'way'], rule: 'success', xrw: true, read: readPayOrder },
+}
 
 export interface EnvelopeCall {
-  readonly operation: OperationName
+  readonly operation: EnvelopeOperation
   /** The arguments the screen called the operation with. */
   readonly args: readonly unknown[]
   readonly descriptor: RequestDescriptor
@@ -84,66 +135,35 @@ export function articleAddress(settings: Settings, id: string): string {
   return `${settings.serviceBaseAddress}html/${encodeURIComponent(id)}.php`
 }
 
-function profileJson(profile: WeChatProfile): JsonValue {
-  // Round-trips through JSON so only JSON values travel.
-  return JSON.parse(JSON.stringify(profile)) as JsonValue
+/** Only JSON values travel: anything else (a profile object's methods, say) is dropped on the way. */
+function jsonValue(value: unknown): ParamValue {
+  if (value === undefined || value === null || typeof value !== 'object') return value as ParamValue
+  return JSON.parse(JSON.stringify(value)) as JsonValue
+}
+
+/** The call an entry makes of these arguments. */
+export function envelopeCall(operation: EnvelopeOperation, args: readonly unknown[]): EnvelopeCall {
+  const entry: OperationEntry<readonly unknown[], unknown> = catalogue[operation]
+  const route: { f?: string | number; m?: string | number } = { f: entry.f, m: entry.m }
+  const params: Array<readonly [string, ParamValue]> = []
+  entry.args.forEach((slot, index) => {
+    if (slot === 'f' || slot === 'm') route[slot] = args[index] as ListId
+    else params.push([slot, jsonValue(args[index])])
+  })
+  const options: SendOptions = { ...(entry.xrw ? { xrw: true } : {}), ...(entry.encoding ? { encoding: entry.encoding } : {}) }
+  return { operation, args, descriptor: { f: route.f ?? '', m: route.m ?? '', params }, options }
 }
 
 export function createServiceApi(transport: ServiceTransport, settings: Settings): ServiceApi {
-  function call(
-    operation: OperationName,
-    args: readonly unknown[],
-    rule: AcceptanceRule,
-    f: string | number,
-    m: string | number,
-    params: ReadonlyArray<readonly [string, ParamValue]> = [],
-    options: SendOptions = {},
-  ): Promise<Outcome> {
-    return transport.envelope({ operation, args, descriptor: { f, m, params }, options }).then((result) => judge(rule, result))
+  const operations: Record<string, (...args: unknown[]) => Promise<Outcome<unknown>>> = {}
+  for (const operation of Object.keys(catalogue) as EnvelopeOperation[]) {
+    const entry: OperationEntry<readonly unknown[], unknown> = catalogue[operation]
+    operations[operation] = (...args) =>
+      transport.envelope(envelopeCall(operation, args)).then((result) => judge(entry.rule, entry.read, result))
   }
-
   return {
-    async update(version, name) {
-      const descriptor: RequestDescriptor = { f: 'Index', m: 'update', params: [['version', version], ['name', name]] }
-      const result = await transport.envelope({ operation: 'update', args: [version, name], descriptor, options: { xrw: true, encoding: 'low-bytes' } })
-      if (result.kind === 'no-reply') return result
-      const outcome = judge('success', result)
-      return outcome.kind === 'accepted' ? { kind: 'accepted', data: { data: outcome.data, text: result.text } } : outcome
-    },
-    picMenu: () => call('picMenu', [], 'none', 'Pic', 'menu'),
-    kindPage: (pro, id, page) => call('kindPage', [pro, id, page], 'success', pro, 'Index', [['id', id], ['page', page]]),
-    tagIndex: () => call('tagIndex', [], 'success', 'Tag', 'index'),
-    tagDetail: (id, cid, page) => call('tagDetail', [id, cid, page], 'success', 'Tag', 'detail', [['id', id], ['cid', cid], ['page', page]]),
-    search: (key) => call('search', [key], 'success', 'Search', 'Index', [['key', key]]),
-    modelMenu: () => call('modelMenu', [], 'none', 'Model', 'menu', [], { xrw: true }),
-    modelDetail: (pro, id, page) =>
-      call('modelDetail', [pro, id, page], 'success', 'Model', 'detail', [['pro', pro], ['id', id], ['page', page]]),
-    photoerMenu: () => call('photoerMenu', [], 'none', 'Photoer', 'menu'),
-    photoerDetail: (pro, id, page) =>
-      call('photoerDetail', [pro, id, page], 'success', 'Photoer', 'detail', [['pro', pro], ['id', id], ['page', page]]),
-    picDetail: (id, token) => call('picDetail', [id, token], 'success', 'Pic', 'detail', [['id', id], ['TOKEN', token]]),
-    dingPic: (token, id) => call('dingPic', [token, id], 'status', 'User', 'ding_pic', [['TOKEN', token], ['id', id]]),
-    videoDetail: (id, token) => call('videoDetail', [id, token], 'success', 'Video', 'detail', [['id', id], ['TOKEN', token]]),
-    dingVideo: (token, id) => call('dingVideo', [token, id], 'status', 'User', 'ding_video', [['TOKEN', token], ['id', id]]),
-    login: (username, password) =>
-      call('login', [username, password], 'success', 'Index', 'login', [['username', username], ['password', password]]),
-    register: (username, password, repassword, email) =>
-      call('register', [username, password, repassword, email], 'success', 'Index', 'reg', [
-        ['username', username],
-        ['password', password],
-        ['repassword', repassword],
-        ['email', email],
-      ]),
-    wxLogin: (profile) => call('wxLogin', [profile], 'status', 'Index', 'wxlogin', [['data', profileJson(profile)]]),
-    check: (key) => call('check', [key], 'success', 'User', 'check', [['data', key]]),
-    userIndex: (token) => call('userIndex', [token], 'success', 'User', 'Index', [['TOKEN', token]]),
-    wenxin: (token, profile) =>
-      call('wenxin', [token, profile], 'status', 'User', 'wenxin', [['TOKEN', token], ['data', profileJson(profile)]]),
-    favMenu: () => call('favMenu', [], 'none', 'Fav', 'menu'),
-    favPage: (pro, token, page) => call('favPage', [pro, token, page], 'success', 'Fav', pro, [['TOKEN', token], ['page', page]]),
-    rechargeIndex: (token) => call('rechargeIndex', [token], 'success', 'Recharge', 'Index', [['TOKEN', token]], { xrw: true }),
-    rechargePay: (token, t0, way) =>
-      call('rechargePay', [token, t0, way], 'success', 'Recharge', 'pay', [['TOKEN', token], ['t0', t0], ['way', way]], { xrw: true }),
+    // Each entry's reader is typed by the table, so the built calls keep the interface's types.
+    ...(operations as unknown as Omit<ServiceApi, 'article'>),
     async article(id) {
       // Outside the envelope: only "content-type", no TOKEN and no user key.
       const request: HttpRequest = {

@@ -2,9 +2,10 @@
 import { looseEquals, readTip } from '../readers'
 import type { ServiceResult } from './client'
 
-export type Outcome<T = unknown> =
+export type Outcome<T> =
+  /** `data` is the reply's record as the operation's reader made it. */
   | { readonly kind: 'accepted'; readonly data: T }
-  /** The service answered and said no; `tip` is its message, blank when it sent none. */
+  /** The service answered and said no; `tip` is its message, blank when it sent none; `data` as it came. */
   | { readonly kind: 'refused'; readonly status: unknown; readonly tip: string; readonly data: unknown }
   /** An HTTP reply the operation does not read (any status but 200 where HTTP is tested). */
   | { readonly kind: 'failed'; readonly httpStatus: number }
@@ -17,11 +18,11 @@ export type Outcome<T = unknown> =
  */
 export type AcceptanceRule = 'success' | 'status' | 'none'
 
-export function judge(rule: AcceptanceRule, result: ServiceResult): Outcome {
+export function judge<T>(rule: AcceptanceRule, read: (data: unknown, body: string) => T, result: ServiceResult): Outcome<T> {
   if (result.kind === 'no-reply') return result
   const { status, envelope } = result
-  if (rule === 'none') return { kind: 'accepted', data: envelope.data }
+  if (rule === 'none') return { kind: 'accepted', data: read(envelope.data, result.text) }
   if (rule === 'success' && status !== 200) return { kind: 'failed', httpStatus: status }
-  if (looseEquals(envelope.status, 200)) return { kind: 'accepted', data: envelope.data }
+  if (looseEquals(envelope.status, 200)) return { kind: 'accepted', data: read(envelope.data, result.text) }
   return { kind: 'refused', status: envelope.status, tip: readTip(envelope.data), data: envelope.data }
 }

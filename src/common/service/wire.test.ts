@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResult } from '../../platform/ports'
 import { makeSettings } from '../settings'
 import { createServiceClient } from './client'
 import { base64OfLowBytes, encodeDescriptor, serializeDescriptor } from './descriptor'
-import type { OperationName, ServiceApi } from './operations'
+import { catalogue, type EnvelopeOperation, type OperationName, type ServiceApi } from './operations'
 
 function decodeToken(token: string): string {
   return new TextDecoder().decode(Uint8Array.from(atob(token), (c) => c.charCodeAt(0)))
@@ -186,5 +186,29 @@ describe('acceptance rules', () => {
     const lost = ctx.api.tagDetail('1', undefined, 1)
     await service.next().noReply('timeout')
     await expect(lost).resolves.toEqual({ kind: 'no-reply', reason: 'timeout' })
+  })
+})
+
+describe('reading replies', () => {
+  const shapes: unknown[] = [undefined, null, 7, 'x', [], [[null, 5]], {}, { data: 'x', num: {}, imgs: [null, 5], motes: 'x', tun: [[null]], title: [], list: {}, tag: 7 }]
+
+  it.each(Object.keys(catalogue) as EnvelopeOperation[])('%s reads any shape of data without throwing', (operation) => {
+    for (const data of shapes) expect(() => catalogue[operation].read(data, '')).not.toThrow()
+  })
+
+  it('reads a field of the wrong type as absent, and the rest as sent', async () => {
+    const { ctx, service } = createFakeContext()
+    const outcome = ctx.api.picDetail('1', '')
+    await service.next().ok({ id: 5, title: { text: 'x' }, login_user: '3', use: 'x', motes: [{ title: '甲' }, 'b'], imgs: [{ src: '/a', lazy: '/a-s', flag: '1' }, 9], tun: 'x' })
+    const result = await outcome
+    expect(result.kind === 'accepted' && result.data).toMatchObject({
+      id: '5',
+      title: '',
+      login_user: 3,
+      use: undefined,
+      motes: ['甲'],
+      imgs: [{ src: '/a', lazy: '/a-s', flag: true }, { src: '', lazy: '', flag: false }],
+      tun: [],
+    })
   })
 })

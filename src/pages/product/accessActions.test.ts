@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { createAccessActions } from './accessActions'
-import type { WorkDetail, WorkKind } from '../../common/workDetail'
+import { readWorkDetail, type WorkKind } from '../../common/workDetail'
 
-function setup(kind: WorkKind = 'pic', detail: WorkDetail = {}) {
+function setup(kind: WorkKind = 'pic', detail: Record<string, unknown> = {}) {
   const fake = createFakeContext({ LX_ARCHIVE_PASSWORD: 'secret-pw' })
   const reloads: number[] = []
   const actions = createAccessActions(fake.ctx, {
     kind,
     id: () => '42',
-    detail: () => detail,
+    detail: () => readWorkDetail(detail),
     getData: () => reloads.push(fake.ui.toasts.length),
   })
   return { ...fake, actions, reloads }
@@ -113,7 +113,7 @@ describe('bar button, copy and play tip', () => {
     const fake = setup()
     const actions = createAccessActions(
       { ...fake.ctx, clipboard: { setText: () => Promise.reject(new Error('denied')) } },
-      { kind: 'pic', id: () => 1, detail: () => ({}), getData: () => undefined },
+      { kind: 'pic', id: () => 1, detail: () => readWorkDetail({}), getData: () => undefined },
     )
     await actions.copy()
     expect(fake.ui.toasts).toEqual([])

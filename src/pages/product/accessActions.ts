@@ -1,9 +1,9 @@
 import type { AppContext } from '../../common/context'
 import { loginAddress, userKey } from '../../common/account'
-import { readTip } from '../../common/readers'
+import type { Notice } from '../../common/readers'
 import { routeAddress } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
-import type { UserKey } from '../../common/service/operations'
+import type { UserKey } from '../../common/profile'
 import { downloadText, panelButton, playTip } from '../../common/access'
 import type { WorkDetail, WorkKind } from '../../common/workDetail'
 
@@ -24,7 +24,7 @@ export interface AccessActions {
 }
 
 export function createAccessActions(ctx: AppContext, host: AccessHost): AccessActions {
-  function subscribe(token: UserKey): Promise<Outcome> {
+  function subscribe(token: UserKey): Promise<Outcome<Notice>> {
     return host.kind === 'pic' ? ctx.api.dingPic(token, host.id()) : ctx.api.dingVideo(token, host.id())
   }
 
@@ -37,7 +37,7 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
       ctx.appState.raiseUserFlag()
       // The reload waits for the toast to show; with nothing to show it starts at once,
       // since the subscription went through all the same.
-      const tip = readTip(outcome.data)
+      const { tip } = outcome.data
       if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
       host.getData()
       return

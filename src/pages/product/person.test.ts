@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CardRow } from '../../common/cards'
+import { readCard, type CardRow } from '../../common/cards'
 import { createFakeContext, flush, type FakeCall } from '../../testing/fakeContext'
 import { create as createModel } from './model/model'
 import { create as createPhotoer } from './photoer/photoer'
@@ -55,7 +55,7 @@ describe.each(pages)('$name', (which) => {
     await first.ok(page(1))
     expect(fake.ui.loading).toBeUndefined()
     expect(screen).toMatchObject({ portrait: which.portrait, name: '林若溪', intro: '来自杭州' })
-    expect(screen.state.detail).toMatchObject({ id: 7, title: '林若溪' })
+    expect(screen.state.detail).toMatchObject({ id: '7', title: '林若溪' })
     expect(ids(screen.state.lists)).toEqual([1, 2])
   })
 })
@@ -180,7 +180,7 @@ describe('failures', () => {
     await answer(service.next())
     expect(ui.loading).toBeUndefined()
     expect(nav.ops).toEqual([])
-    expect(screen.state.detail).toEqual({})
+    expect(screen).toMatchObject({ portrait: '', name: '', intro: '' })
     screen.showlist('pic')
     expect(service.next().args).toEqual(['pic', '7', 1])
   })
@@ -202,11 +202,11 @@ describe('taps', () => {
   it('cover and portrait open the work and the model; the rest of a cell only in the video form', async () => {
     const { screen, service, nav } = await opened()
     await service.next().ok(page(1))
-    screen.tapCard(card(1), 'body')
-    screen.tapCard(card(1), 'model')
+    screen.tapCard(readCard(card(1)), 'body')
+    screen.tapCard(readCard(card(1)), 'model')
     screen.showlist('video')
-    screen.tapCard(card(501), 'body')
-    screen.tapCard({ id: 0, url: '/pages/product/video?id=0' }, 'body')
+    screen.tapCard(readCard(card(501)), 'body')
+    screen.tapCard(readCard({ id: 0, url: '/pages/product/video?id=0' }), 'body')
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/model?id=101', '/pages/product/detail?id=501', '/pages/product/video?id=0'])
   })
 })

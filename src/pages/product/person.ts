@@ -7,7 +7,9 @@ import { followAddress } from '../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore, type FetchCause } from '../../common/kindedList'
 import { withLoading } from '../../common/loading'
 import { showNotFound } from '../../common/notFound'
-import { readKinds, readPageHeader, text, type MenuKind } from '../../common/readers'
+import type { PersonWorksPage } from '../../common/listings'
+import type { MenuKind } from '../../common/menus'
+import { text } from '../../common/readers'
 import type { Query } from '../../common/routeAddress'
 import type { Route } from '../../common/routes'
 import { defineScreen } from '../../common/screen'
@@ -18,11 +20,9 @@ import { createShare, recordShareContent, type RecordShare, type ShareEntry } fr
 /** What differs between the two pages. */
 export interface PersonPage {
   /** C/`menu`; the model page's carries "x-requested-with", the photographer page's does not. */
-  readonly menu: (api: ServiceApi) => Promise<Outcome>
+  readonly menu: (api: ServiceApi) => Promise<Outcome<MenuKind[]>>
   /** C/`detail`: a page of one kind of the person's works, with the person's header. */
-  readonly page: (api: ServiceApi, pro: ListId, id: string, page: Page) => Promise<Outcome>
-  /** The header's portrait field. */
-  readonly portraitField: 'model' | 'she_img'
+  readonly page: (api: ServiceApi, pro: ListId, id: string, page: Page) => Promise<Outcome<PersonWorksPage>>
   /** For sharing: the route that opens the page again, and the mobile site's section for the person. */
   readonly share: { readonly route: Route; readonly section: RecordShare['section'] }
 }
@@ -41,8 +41,8 @@ export function personScreen(values: PersonPage) {
       videoShow: false,
       ...emptyKeyedPagedFields(),
       lists: [] as CardRow[],
-      /** The header of the latest successful page: portrait, `title`, `content` and `id`. */
-      detail: {} as Record<string, unknown>,
+      /** The header of the latest successful page. */
+      detail: { id: '', title: '', content: '', portrait: '' },
       /** The share entries, filled by provider discovery on load. */
       providerList: [] as ShareEntry[],
     })
@@ -53,10 +53,10 @@ export function personScreen(values: PersonPage) {
         route: values.share.route,
         record: state.detail,
         openedWith: state.id,
-        pictureField: values.portraitField,
+        picture: state.detail.portrait,
       }),
     )
-    const kinds = createKindedList<string>({
+    const kinds = createKindedList<string, PersonWorksPage>({
       store: keyedStore(state),
       view: state,
       key: (pro) => pro,
@@ -64,7 +64,10 @@ export function personScreen(values: PersonPage) {
       // selecting it again sends nothing.
       request: (pro, page) => withLoading(ctx.ui, () => values.page(ctx.api, pro, state.id, page)),
       onOutcome: (_pro, outcome) => {
-        if (outcome.kind === 'accepted') state.detail = readPageHeader(outcome.data)
+        if (outcome.kind === 'accepted') {
+          const { id, title, content, portrait } = outcome.data
+          state.detail = { id, title, content, portrait }
+        }
         else if (outcome.kind === 'refused') void showNotFound(ctx, 'success')
       },
     })
@@ -78,7 +81,7 @@ export function personScreen(values: PersonPage) {
         // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu
         // names neither (a failed or empty menu): the person's galleries and header still load, and the
         // bar shows only what the menu named.
-        state.titles = readKinds(outcome.kind === 'accepted' ? outcome.data : undefined, { withType: false })
+        state.titles = outcome.kind === 'accepted' ? outcome.data : []
         const keys = new Set([...state.titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])
         kinds.setKinds([...keys])
         await getData()
@@ -112,9 +115,9 @@ export function personScreen(values: PersonPage) {
     return defineScreen({
       state,
       form: computed((): CardForm => (state.photoShow ? 'gallery' : 'video')),
-      portrait: computed(() => text(state.detail[values.portraitField])),
-      name: computed(() => text(state.detail.title)),
-      intro: computed(() => text(state.detail.content)),
+      portrait: computed(() => state.detail.portrait),
+      name: computed(() => state.detail.title),
+      intro: computed(() => state.detail.content),
       menu_list,
       getData,
       showlist(pro: unknown): void {

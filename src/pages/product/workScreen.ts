@@ -3,7 +3,6 @@
 // works and the access panel's actions. Each screen adds its own column (pictures or player).
 import { computed, ref } from 'vue'
 import { cardTaps } from '../../common/cardTaps'
-import { readRows } from '../../common/cards'
 import type { AppContext, PageHandle } from '../../common/context'
 import { keyOrEmpty } from '../../common/account'
 import { watchAccount } from '../../common/accountChange'
@@ -13,22 +12,22 @@ import { openLoading, type Loading } from '../../common/loading'
 import { showNotFound } from '../../common/notFound'
 import { routeAddress, type Query } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
-import type { UserKey } from '../../common/service/operations'
+import type { UserKey } from '../../common/profile'
 import { createShare, recordShareContent, type RecordShare, type ShareEntry } from '../../common/share'
 import type { ToastIcon } from '../../platform/ports'
 import { accessView, type AccessView } from '../../common/access'
-import { readDetail, type WorkDetail, type WorkKind } from '../../common/workDetail'
+import type { WorkDetail, WorkKind } from '../../common/workDetail'
 import { createAccessActions } from './accessActions'
 
 interface Sheet {
   bannerShow: boolean
 }
 
-/** The view state both detail screens start with. */
-export function workState() {
+/** The view state both detail screens start with; `empty` is the record before any reply. */
+export function workState<D extends WorkDetail>(empty: D) {
   return {
     id: 0 as string | number,
-    detail: {} as WorkDetail,
+    detail: empty,
     tishiShow: false,
     sflag: false,
     banner: { info: { bannerShow: false } } as Record<string, Sheet>,
@@ -38,12 +37,12 @@ export function workState() {
   }
 }
 
-export type WorkState = ReturnType<typeof workState>
+export type WorkState<D extends WorkDetail> = ReturnType<typeof workState<D>>
 
-export interface WorkScreenOptions {
+export interface WorkScreenOptions<D extends WorkDetail> {
   readonly kind: WorkKind
   /** The detail operation of the kind. */
-  readonly load: (id: string | number, token: UserKey) => Promise<Outcome>
+  readonly load: (id: string | number, token: UserKey) => Promise<Outcome<D>>
   /** The gallery announces a refusal with icon none, the video with the success icon. */
   readonly refusalIcon: ToastIcon
   /** Runs after a successful reply has been taken over. */
@@ -52,7 +51,12 @@ export interface WorkScreenOptions {
   readonly share: Omit<RecordShare, 'record' | 'openedWith'>
 }
 
-export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkState, options: WorkScreenOptions) {
+export function createWorkScreen<D extends WorkDetail>(
+  ctx: AppContext,
+  page: PageHandle,
+  state: WorkState<D>,
+  options: WorkScreenOptions<D>,
+) {
   const account = watchAccount(ctx.appState)
   const scrolling = backToTop(state, page)
   const share = createShare(ctx, state, () =>
@@ -76,13 +80,13 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
   }
 
   // Each reply is taken as it arrives, so with two loads in flight the later arrival wins.
-  function takeReply(outcome: Outcome): void {
+  function takeReply(outcome: Outcome<D>): void {
     // Closed on every outcome, no reply included, rather than left spinning over a screen that
     // will not change; a refusal's toast takes its place anyway.
     loading?.close()
     loading = undefined
     if (outcome.kind === 'accepted') {
-      state.detail = readDetail(outcome.data)
+      state.detail = outcome.data
       state.tishiShow = true
       options.onAccepted?.()
     } else if (outcome.kind === 'refused') {
@@ -96,7 +100,7 @@ export function createWorkScreen(ctx: AppContext, page: PageHandle, state: WorkS
   return {
     getData,
     panel: computed(() => accessView(state.detail, options.kind, state.tishiShow)),
-    tun: computed(() => readRows(state.detail.tun)),
+    tun: computed(() => state.detail.tun),
     sheetOpen: computed(() => state.banner.info.bannerShow),
     reloading: computed(() => reloads.value > 0),
     handlers: {
@@ -160,7 +164,7 @@ export interface WorkFrameView {
   closeBanner(): void
   goTop(): void
   go_index(): void
-  gotoUrl(route: unknown): void
+  gotoUrl(route: string): void
   goWebUrl(id: string): void
   copy(): Promise<void>
   pressButton(): void

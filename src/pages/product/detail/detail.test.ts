@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openLoading } from '../../../common/loading'
 import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
+import { readGalleryDetail } from '../../../common/workDetail'
 import { create } from './detail'
 
 function open(query: Record<string, string> = { id: '17' }, setup?: (fake: ReturnType<typeof createFakeContext>) => void) {
@@ -55,7 +56,7 @@ describe('loading the gallery', () => {
     expect(ui.loading).toBeUndefined()
     expect(nav.ops).toEqual([{ op: 'switchTab', target: '/pages/product/list' }])
     expect(screen.state.tishiShow).toBe(false)
-    expect(screen.state.detail).toEqual({})
+    expect(screen.state.detail).toEqual(readGalleryDetail(undefined))
   })
 
   it.each([
@@ -68,13 +69,13 @@ describe('loading the gallery', () => {
     expect(ui.toasts).toEqual([])
     expect(nav.ops).toEqual([])
     expect(screen.state.tishiShow).toBe(false)
-    expect(screen.state.detail).toEqual({})
+    expect(screen.state.detail).toEqual(readGalleryDetail(undefined))
   })
 
   it('a non-record data gives an empty detail', async () => {
     const { screen, service } = open()
     await service.next().ok('nonsense')
-    expect(screen.state.detail).toEqual({})
+    expect(screen.state.detail).toEqual(readGalleryDetail(undefined))
     expect(screen.pictures).toEqual([])
     expect(screen.state.tishiShow).toBe(true)
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readCard } from '../../../common/cards'
 import { createFakeContext } from '../../../testing/fakeContext'
 import { create } from './list'
 
@@ -150,9 +151,9 @@ describe('kinds and paging', () => {
 describe('taps and scrolling', () => {
   it('every part of a card, filler included, pushes its address; search pushes the search route', async () => {
     const { screen, nav } = await opened()
-    screen.tapCard({ id: 5, url: '/pages/product/detail?id=5' }, 'cover')
-    screen.tapCard({ id: 0, url: '/pages/product/video?id=0' }, 'body')
-    screen.tapCard({ id: 6 }, 'model')
+    screen.tapCard(readCard({ id: 5, url: '/pages/product/detail?id=5' }), 'cover')
+    screen.tapCard(readCard({ id: 0, url: '/pages/product/video?id=0' }), 'body')
+    screen.tapCard(readCard({ id: 6 }), 'model')
     screen.gotoSearch()
     expect(nav.ops.map((o) => o.target)).toEqual([
       '/pages/product/detail?id=5',

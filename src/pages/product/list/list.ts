@@ -5,7 +5,7 @@ import type { AppContext, PageHandle } from '../../../common/context'
 import { followAddress } from '../../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
-import { asRecord, member, readKinds, text, type MenuKind } from '../../../common/readers'
+import { readWorksMenu, type MenuKind } from '../../../common/menus'
 import { routeAddress } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
@@ -24,7 +24,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     /** Despite its name: true once the first-run gate has passed (the guide was seen). */
     is_first: false,
     titles: [] as ListKind[],
-    infos: Object.create(null) as Record<string, unknown>,
+    infos: Object.create(null) as Readonly<Record<string, string>>,
     pro: 'Pic' as string | number,
     id: 'new' as string | number,
     type: '',
@@ -48,17 +48,16 @@ export function create(ctx: AppContext, page: PageHandle) {
   const share = createShare(ctx, state, () => appShareContent(ctx.settings))
 
   function noteOf(key: string): string | undefined {
-    if (!Object.prototype.hasOwnProperty.call(state.infos, key)) return undefined
-    return text(member(state.infos[key], 'info'))
+    return Object.prototype.hasOwnProperty.call(state.infos, key) ? state.infos[key] : undefined
   }
 
   async function menu_list(): Promise<void> {
     const outcome = await ctx.api.picMenu()
     // Read without tests: whatever `data` holds is taken; a missing or odd one gives an empty bar.
-    const data = outcome.kind === 'accepted' ? asRecord(outcome.data) : {}
-    state.titles = readKinds(data.title, { withType: true })
+    const menu = outcome.kind === 'accepted' ? outcome.data : readWorksMenu(undefined)
+    state.titles = menu.kinds
     kinds.setKinds(state.titles)
-    state.infos = Object.assign(Object.create(null) as Record<string, unknown>, data)
+    state.infos = menu.notes
     await getData(state.pro, state.id, false)
   }
 

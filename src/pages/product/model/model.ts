@@ -3,7 +3,6 @@ import { personScreen, type PersonPage } from '../person'
 export const modelPage: PersonPage = {
   menu: (api) => api.modelMenu(),
   page: (api, pro, id, page) => api.modelDetail(pro, id, page),
-  portraitField: 'model',
   share: { route: 'pages/product/model', section: 'models' },
 }
 

@@ -3,7 +3,6 @@ import { personScreen, type PersonPage } from '../person'
 export const photoerPage: PersonPage = {
   menu: (api) => api.photoerMenu(),
   page: (api, pro, id, page) => api.photoerDetail(pro, id, page),
-  portraitField: 'she_img',
   share: { route: 'pages/product/photoer', section: 'filmmakers' },
 }
 

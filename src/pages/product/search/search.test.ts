@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readCard } from '../../../common/cards'
 import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './search'
 
@@ -123,10 +124,10 @@ describe('search', () => {
   it('cover to the work, portrait to the model; the rest of a card and fillers answer nothing', () => {
     const { screen, nav } = opened()
     const [gallery, video] = result().pv[0]
-    screen.tapCard(gallery, 'cover')
-    screen.tapCard(video, 'model')
-    screen.tapCard(video, 'body')
-    screen.tapCard({ id: 0, url: '/pages/product/detail?id=9' }, 'body')
+    screen.tapCard(readCard(gallery), 'cover')
+    screen.tapCard(readCard(video), 'model')
+    screen.tapCard(readCard(video), 'body')
+    screen.tapCard(readCard({ id: 0, url: '/pages/product/detail?id=9' }), 'body')
     screen.gotoUrl(result().she[0][0].url)
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/detail?id=1', '/pages/product/model?id=2', '/pages/product/photoer?id=101'])
   })

@@ -1,21 +1,18 @@
 import { computed, reactive } from 'vue'
 import { cardTaps } from '../../../common/cardTaps'
-import { readRows, type CardForm, type WorkCard } from '../../../common/cards'
+import type { CardForm, WorkCard } from '../../../common/cards'
 import type { AppContext } from '../../../common/context'
 import { followAddress } from '../../../common/followAddress'
+import { readSearchResults } from '../../../common/listings'
 import { withLoading } from '../../../common/loading'
-import { looseEquals, member, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
-import { readTileRows } from '../../../common/tiles'
 
 export function create(ctx: AppContext) {
   const state = reactive({
     key: '',
     soflag: false,
-    /** The result record of the last successful search, as it came. */
-    lists: {} as unknown,
-    /** Its captions record (`modelphotoer`, `picvideo`). */
-    titles: {} as unknown,
+    /** The results of the last successful search. */
+    lists: readSearchResults(undefined),
   })
   // Searches are numbered as they are sent. A reply is taken only when no later search has shown
   // its results yet, so a slow reply to an older keyword never replaces a newer one's results.
@@ -32,7 +29,6 @@ export function create(ctx: AppContext) {
     shown = number
     state.soflag = true
     state.lists = outcome.data
-    state.titles = member(outcome.data, 'title')
   }
 
   const gotoUrl = followAddress(ctx)
@@ -40,15 +36,14 @@ export function create(ctx: AppContext) {
   return defineScreen({
     state,
     // Both captions follow the field as it is edited, while the results stay those of the last search.
-    peopleCaption: computed(() => `" ${state.key}  " ${text(member(state.titles, 'modelphotoer'))}`),
-    worksCaption: computed(() => `" ${state.key} " ${text(member(state.titles, 'picvideo'))}`),
-    models: computed(() => readTileRows(member(state.lists, 'model'), 'model')),
-    // A photographer's portrait is in `model` here too.
-    photographers: computed(() => readTileRows(member(state.lists, 'she'), 'model')),
-    works: computed(() => readRows(member(state.lists, 'pv'))),
+    peopleCaption: computed(() => `" ${state.key}  " ${state.lists.captions.modelphotoer}`),
+    worksCaption: computed(() => `" ${state.key} " ${state.lists.captions.picvideo}`),
+    models: computed(() => state.lists.models),
+    photographers: computed(() => state.lists.photographers),
+    works: computed(() => state.lists.works),
     /** The form is chosen card by card: galleries carry `pic_flag` 1. */
     formOf(card: WorkCard): CardForm {
-      return looseEquals(card.pic_flag, 1) ? 'gallery' : 'video'
+      return card.pic_flag === 1 ? 'gallery' : 'video'
     },
     inputsearch(value: string): void {
       state.key = value

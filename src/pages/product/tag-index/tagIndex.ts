@@ -2,14 +2,13 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { followAddress } from '../../../common/followAddress'
 import { withLoading } from '../../../common/loading'
-import { member } from '../../../common/readers'
+import { readTagDirectory } from '../../../common/listings'
 import { defineScreen } from '../../../common/screen'
-import { readChipRows, readTileRows } from '../../../common/tiles'
 
 export function create(ctx: AppContext) {
   const state = reactive({
-    /** The category record of the last successful reply, as it came. */
-    lists: {} as unknown,
+    /** The sections of the last successful reply. */
+    lists: readTagDirectory(undefined),
   })
 
   async function getData(): Promise<void> {
@@ -23,9 +22,9 @@ export function create(ctx: AppContext) {
 
   return defineScreen({
     state,
-    tags: computed(() => readChipRows(member(state.lists, 'one'))),
-    models: computed(() => readTileRows(member(state.lists, 'two'), 'model')),
-    photographers: computed(() => readTileRows(member(state.lists, 'three'), 'she')),
+    tags: computed(() => state.lists.tags),
+    models: computed(() => state.lists.models),
+    photographers: computed(() => state.lists.photographers),
     getData,
     gotoUrl,
     // A tab screen: loaded once, and nothing is fetched again on show.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readCard } from '../../../common/cards'
 import type { CardRow } from '../../../common/cards'
 import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './tag'
@@ -127,18 +128,18 @@ describe('failures', () => {
 describe('taps', () => {
   it('gallery form: cover to the work, portrait to the model, the rest and fillers nothing', async () => {
     const { screen, nav } = opened()
-    screen.tapCard(card(1), 'cover')
-    screen.tapCard(card(1), 'model')
-    screen.tapCard(card(1), 'body')
-    screen.tapCard(filler, 'body')
+    screen.tapCard(readCard(card(1)), 'cover')
+    screen.tapCard(readCard(card(1)), 'model')
+    screen.tapCard(readCard(card(1)), 'body')
+    screen.tapCard(readCard(filler), 'body')
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/detail?id=1', '/pages/product/model?id=101'])
   })
 
   it('video form: the rest of the cell opens the work too, fillers with their own url', async () => {
     const { screen, nav } = opened({ id: '5', cid: '9' })
-    screen.tapCard(card(1), 'model')
-    screen.tapCard(card(1), 'body')
-    screen.tapCard(filler, 'body')
+    screen.tapCard(readCard(card(1)), 'model')
+    screen.tapCard(readCard(card(1)), 'body')
+    screen.tapCard(readCard(filler), 'body')
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/model?id=101', '/pages/product/detail?id=1', '/pages/product/video?id=0'])
   })
 })

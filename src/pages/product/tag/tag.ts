@@ -6,34 +6,38 @@ import { followAddress } from '../../../common/followAddress'
 import { createKindedList, singleStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
 import { showNotFound } from '../../../common/notFound'
-import { readPageHeader, text } from '../../../common/readers'
+import { readTagPage, type TagPage } from '../../../common/listings'
 import type { Query } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen'
 
 /** The one list of the screen: a tag listing has no kinds. */
 const LISTING = 'tag'
 
+function header({ title, jieshao }: TagPage): { title: string; jieshao: string } {
+  return { title, jieshao }
+}
+
 export function create(ctx: AppContext) {
   const state = reactive({
     id: '',
     cid: undefined as string | undefined,
     photoShow: true,
-    /** The header record of the latest HTTP-200 reply, a refused one too. */
-    detail: {} as Record<string, unknown>,
+    /** The header of the latest HTTP-200 reply, a refused one too. */
+    detail: { title: '', jieshao: '' },
     lists: [] as CardRow[],
     fetchPageNum: 1,
     bottom_flag: true,
   })
-  const list = createKindedList<typeof LISTING>({
+  const list = createKindedList<typeof LISTING, TagPage>({
     store: singleStore(state),
     view: state,
     key: () => LISTING,
     // Every page shows the indicator; while a page is on its way reaching the bottom again sends nothing.
     request: (_listing, page) => withLoading(ctx.ui, () => ctx.api.tagDetail(state.id, state.cid, page)),
     onOutcome: (_listing, outcome) => {
-      if (outcome.kind === 'accepted') state.detail = readPageHeader(outcome.data)
+      if (outcome.kind === 'accepted') state.detail = header(outcome.data)
       else if (outcome.kind === 'refused') {
-        state.detail = readPageHeader(outcome.data)
+        state.detail = header(readTagPage(outcome.data))
         void showNotFound(ctx, 'success')
       }
     },
@@ -49,8 +53,8 @@ export function create(ctx: AppContext) {
     state,
     /** The form follows the listing, not the card. */
     form: computed((): CardForm => (state.photoShow ? 'gallery' : 'video')),
-    title: computed(() => text(state.detail.title)),
-    jieshao: computed(() => text(state.detail.jieshao)),
+    title: computed(() => state.detail.title),
+    jieshao: computed(() => state.detail.jieshao),
     getData,
     gotoUrl,
     ...cardTaps(gotoUrl, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, PageHandle, VideoContext } from '../../../common/context'
-import { looseEquals, text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
+import { readVideoDetail } from '../../../common/workDetail'
 import { createWorkScreen, workState } from '../workScreen'
 
 /** The name the view gives its player element. */
@@ -9,7 +9,7 @@ export const PLAYER = 'myVideo'
 
 export function create(ctx: AppContext, page: PageHandle) {
   const state = reactive({
-    ...workState(),
+    ...workState(readVideoDetail(undefined)),
     /** Set by the first successful reply and never cleared. */
     playShow: false,
   })
@@ -26,10 +26,10 @@ export function create(ctx: AppContext, page: PageHandle) {
     state,
     panel: work.panel,
     /** The whole video is open to this viewer: the player instead of the preview. */
-    playerShown: computed(() => looseEquals(state.detail.use, 1)),
-    video: computed(() => text(state.detail.video)),
+    playerShown: computed(() => state.detail.use === 1),
+    video: computed(() => state.detail.video),
     /** The preview pictures, plain addresses in list order. */
-    previews: computed(() => (Array.isArray(state.detail.imgs) ? state.detail.imgs.map(text) : [])),
+    previews: computed(() => state.detail.imgs),
     tun: work.tun,
     sheetOpen: work.sheetOpen,
     reloading: work.reloading,

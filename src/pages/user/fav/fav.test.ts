@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readCard } from '../../../common/cards'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './fav'
 
@@ -170,7 +171,7 @@ describe('favourites', () => {
     const [first, filler] = screen.state.lists[0]
     screen.tapCard(first, 'model')
     screen.tapCard(filler, 'body')
-    screen.tapCard({ id: 9, url: { evil: true } }, 'cover')
+    screen.tapCard(readCard({ id: 9, url: { evil: true } }), 'cover')
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/detail?id=7'])
     expect(platform.logEntries).toHaveLength(2)
   })

@@ -6,7 +6,8 @@ import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { followAddress } from '../../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
-import { readKinds, text, type MenuKind } from '../../../common/readers'
+import type { MenuKind } from '../../../common/menus'
+import { text } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 
 /** A kind of the collection: `pro` is its key and the method name of its page operation. */
@@ -40,7 +41,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     const outcome = await ctx.api.favMenu()
     // Taken without tests; only a call that got no reply at all leaves the screen empty.
     if (outcome.kind !== 'accepted') return
-    state.titles = readKinds(outcome.data, { withType: false }).map(({ pro, name }) => ({ pro, name }))
+    state.titles = outcome.data.map(({ pro, name }) => ({ pro, name }))
     kinds.setKinds(state.titles)
     await getData(GALLERY_KIND)
   }

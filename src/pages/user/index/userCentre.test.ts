@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
+import { readProfile } from '../../../common/profile'
 import { create } from './userCentre'
 
 const profile = {
@@ -40,7 +41,8 @@ describe('profile load', () => {
     const call = service.next('userIndex')
     expect(call.args).toEqual(['KEY'])
     await call.ok(profile)
-    expect(screen.state).toMatchObject({ login: true, data: profile })
+    // Shown as texts: the count of days too.
+    expect(screen.state).toMatchObject({ login: true, data: { ...profile, userdate: '30' } })
     expect(ui.loading).toBeUndefined()
   })
 
@@ -149,7 +151,7 @@ describe('WeChat binding', () => {
     [undefined, '确定绑定此微信？'],
   ])('wenxin %o asks %s, and cancel ends there', async (wenxin, question) => {
     const { screen, ui, ctx } = await member()
-    screen.state.data.wenxin = wenxin
+    screen.state.data.wenxin = readProfile({ wenxin }).wenxin
     ui.modalAnswers.push(false)
     const providers = vi.spyOn(ctx.signIn, 'providers')
     await screen.wxGetUserInfo()

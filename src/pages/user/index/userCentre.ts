@@ -3,7 +3,7 @@ import type { AppContext, PageHandle } from '../../../common/context'
 import { askToSignIn, loginAddress, SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { watchAccount } from '../../../common/accountChange'
 import { withLoading } from '../../../common/loading'
-import { asRecord, looseEquals, text } from '../../../common/readers'
+import { readProfile } from '../../../common/profile'
 import { routeAddress } from '../../../common/routeAddress'
 import type { Route } from '../../../common/routes'
 import { defineScreen } from '../../../common/screen'
@@ -11,26 +11,10 @@ import { appProperties } from '../../../common/settings'
 import { USER_KEY } from '../../../common/storageKeys'
 import { offersWeChat, weChatProfile } from '../../../common/weChat'
 
-/** The member's record as `User`/`Index` sends it; every value is shown as it comes. */
-export interface UserProfile {
-  avatarUrl?: unknown
-  username?: unknown
-  groupname?: unknown
-  level?: unknown
-  userdate?: unknown
-  datetitle?: unknown
-  userfen?: unknown
-  fenname?: unknown
-  wenxin?: unknown
-  n_status_text?: unknown
-  w_class?: unknown
-  [field: string]: unknown
-}
-
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
     login: false,
-    data: {} as UserProfile,
+    data: readProfile(undefined),
   })
   const account = watchAccount(ctx.appState)
 
@@ -45,7 +29,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     const outcome = await ctx.api.userIndex(key)
     if (loadedDuring !== signOuts) return
     if (outcome.kind === 'accepted') {
-      state.data = asRecord(outcome.data)
+      state.data = outcome.data
       state.login = true
     } else if (outcome.kind === 'refused') {
       // The refused key stays stored until a sign-in replaces it.
@@ -79,7 +63,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     },
 
     async wxGetUserInfo(): Promise<void> {
-      const unbinding = looseEquals(state.data.wenxin, 1)
+      const unbinding = state.data.wenxin === 1
       const confirmed = await ctx.ui.modal({
         title: '提示',
         content: unbinding ? '确定解绑定此微信？' : '确定绑定此微信？',
@@ -102,16 +86,9 @@ export function create(ctx: AppContext, _page: PageHandle) {
         return
       }
       if (outcome.kind !== 'accepted') return
-      const reply = asRecord(outcome.data)
-      const tip = text(reply.tip)
+      const { tip, binding } = outcome.data
       if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
-      state.data = {
-        ...state.data,
-        n_status_text: reply.n_status_text,
-        wenxin: reply.wenxin,
-        w_class: reply.w_class,
-        username: reply.username,
-      }
+      state.data = { ...state.data, ...binding }
     },
 
     async exit(): Promise<void> {
@@ -129,8 +106,3 @@ export function create(ctx: AppContext, _page: PageHandle) {
 }
 
 export type UserCentreScreen = ReturnType<typeof create>
-
-/** The style names the service may pick for the binding state; anything else gets no style. */
-export function bindingStyle(value: unknown): 'w_o_status' | 'w_n_status' | undefined {
-  return value === 'w_o_status' || value === 'w_n_status' ? value : undefined
-}

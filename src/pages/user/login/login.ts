@@ -3,6 +3,7 @@ import type { AppContext, PageHandle } from '../../../common/context'
 import { userKey } from '../../../common/account'
 import { offersWeChat, weChatProfile } from '../../../common/weChat'
 import { withLoading } from '../../../common/loading'
+import type { UserKey } from '../../../common/profile'
 import { defineScreen } from '../../../common/screen'
 import type { Outcome } from '../../../common/service/outcome'
 import { USER_KEY } from '../../../common/storageKeys'
@@ -70,7 +71,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
   }
 
   /** Stores the key of an accepted sign-in, or shows the service's refusal; other outcomes end silently. */
-  async function settle(outcome: Outcome): Promise<void> {
+  async function settle(outcome: Outcome<UserKey | undefined>): Promise<void> {
     if (outcome.kind === 'refused') {
       if (outcome.tip !== '') say(outcome.tip)
       return
@@ -87,7 +88,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
   }
 
   /** Account sign-in and registration share everything after validation. */
-  async function send(problem: string | undefined, indicator: string, request: () => Promise<Outcome>) {
+  async function send(problem: string | undefined, indicator: string, request: () => Promise<Outcome<UserKey | undefined>>) {
     state.disabled = true
     if (problem !== undefined) {
       say(problem)

@@ -2,23 +2,13 @@ import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { withLoading } from '../../../common/loading'
-import { asRecord, isScalar, looseSame, recordList, text } from '../../../common/readers'
+import { looseSame } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 import type { PaymentProvider } from '../../../platform/ports'
-import { payOrderInfo } from './payOrder'
-
-export interface UpgradeOption {
-  readonly id: string | number
-  readonly title: string
-}
+import type { UpgradeOption } from '../../../common/upgrade'
 
 /** The selection mark of the chosen box. */
 export const PAY_HOVER = 'pay_hover'
-
-/** The choices of the reply; an entry without a usable id could not be sent back, so it is left out. */
-export function readOptions(value: unknown): UpgradeOption[] {
-  return recordList(value).flatMap((entry) => (isScalar(entry.id) ? [{ id: entry.id, title: text(entry.title) }] : []))
-}
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
@@ -38,11 +28,11 @@ export function create(ctx: AppContext, _page: PageHandle) {
     if (key === undefined) return
     const outcome = await ctx.api.rechargeIndex(key)
     if (outcome.kind !== 'accepted') return
-    const data = asRecord(outcome.data)
+    const offer = outcome.data
     // A default that is no id at all leaves the current one; any other is taken, matching or not.
-    if (isScalar(data.default)) state.id = data.default
-    state.info = text(data.info)
-    state.lists = readOptions(data.list)
+    if (offer.default !== undefined) state.id = offer.default
+    state.info = offer.info
+    state.lists = offer.list
   }
 
   /**
@@ -66,7 +56,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     const way = state.pay_way
     const outcome = await ctx.api.rechargePay(key, state.id, way)
     if (outcome.kind !== 'accepted') return
-    const orderInfo = payOrderInfo(way, outcome.data)
+    const orderInfo = outcome.data[way]
     if (orderInfo === undefined) {
       ctx.log.write('upgrade: the order reply holds no complete order')
       return

@@ -1,0 +1,20 @@
+// The launch update check's reply: a newer package's address, when one is offered.
+import { looseEquals, member, text } from './readers'
+
+/** Set: true, or any value that is present and not empty, zero or false ("0" counts as zero). */
+export function isSet(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === '') return false
+  return !looseEquals(value, 0)
+}
+
+export interface UpdateOffer {
+  /** The package's address; undefined unless both `update` and `url` are set. */
+  readonly url: string | undefined
+  /** The whole reply as it came, every member kept, for the log. */
+  readonly body: string
+}
+
+export function readUpdateOffer(data: unknown, body: string): UpdateOffer {
+  const offered = isSet(member(data, 'update')) && isSet(member(data, 'url'))
+  return { url: offered ? text(member(data, 'url')) : undefined, body }
+}
