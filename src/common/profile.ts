@@ -1,5 +1,5 @@
 // The member's records: the key a sign-in hands back, the user centre's profile and a WeChat binding.
-import { looseNumber, member, text } from './readers'
+import { looseNumber, member, readEach, text } from './readers'
 import type { JsonValue } from './service/descriptor'
 
 /** The stored user key, sent back exactly as the service gave it. */
@@ -48,18 +48,14 @@ function readBinding(data: unknown): WeChatBinding {
   }
 }
 
+const PROFILE_TEXTS = ['groupname', 'level', 'userdate', 'datetitle', 'userfen', 'fenname'] as const
+
 export function readProfile(data: unknown): Profile {
-  const field = (name: string): string => text(member(data, name))
   const avatar = member(data, 'avatarUrl')
   return {
     ...readBinding(data),
+    ...readEach(data, PROFILE_TEXTS, text),
     avatarUrl: typeof avatar === 'string' ? avatar : '',
-    groupname: field('groupname'),
-    level: field('level'),
-    userdate: field('userdate'),
-    datetitle: field('datetitle'),
-    userfen: field('userfen'),
-    fenname: field('fenname'),
   }
 }
 

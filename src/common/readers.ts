@@ -82,6 +82,13 @@ export function toCount(value: unknown): number {
   return parsed === undefined ? 0 : Math.trunc(parsed)
 }
 
+/** The named members of an object, each read by `read`: one reader for a record's fields of one type. */
+export function readEach<N extends string, T>(data: unknown, names: readonly N[], read: (value: unknown) => T): Record<N, T> {
+  const fields = {} as Record<N, T>
+  for (const name of names) fields[name] = read(member(data, name))
+  return fields
+}
+
 /** Rows of objects, each read by `read`; entries that are not objects and rows left empty are dropped. */
 export function readGroupedRows<T>(value: unknown, read: (entry: Record<string, unknown>) => T): T[][] {
   if (!Array.isArray(value)) return []

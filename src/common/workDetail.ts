@@ -1,40 +1,30 @@
 // The detail record of one work, read from a reply of any shape: a field of the wrong type reads as
 // absent (a blank text, an empty list, an unknown number), never as a fault.
 import { readRows, type CardRow } from './cards'
-import { isRecord, looseEquals, looseNumber, member, recordList, text } from './readers'
+import { isRecord, looseEquals, looseNumber, member, readEach, recordList, text } from './readers'
 import type { TagChip } from './tiles'
 
 export type WorkKind = 'pic' | 'video'
 
+/**
+ * The texts of a detail: the title, the counts and sizes, the access panel's captions, the download
+ * information, the models' portrait (`model`) and page, the photographer's, the date, number and notes.
+ */
+const TEXTS = [
+  'id', 'title', 'shuliang', 'chicun', 'fenbianlv', 'groupname', 'dianshu', 'loginstr', 'svstr', 'dingstr',
+  'down', 'mima', 'model', 'model_url', 'she_img', 'she_name', 'she_url', 'newstime', 'bianhao', 'miaoshu',
+] as const
+
+/** The access fields, compared as numbers; undefined when the service sent no number. */
+const NUMBERS = ['use', 'login_user', 'login_group', 'ding_flag'] as const
+
+type Texts = { readonly [N in (typeof TEXTS)[number]]: string }
+type Numbers = { readonly [N in (typeof NUMBERS)[number]]: number | undefined }
+
 /** What the gallery and the video share. */
-export interface WorkDetail {
-  readonly id: string
-  readonly title: string
-  /** The access fields, compared as numbers; undefined when the service sent no number. */
-  readonly use: number | undefined
-  readonly login_user: number | undefined
-  readonly login_group: number | undefined
-  readonly ding_flag: number | undefined
-  readonly shuliang: string
-  readonly chicun: string
-  readonly fenbianlv: string
-  readonly groupname: string
-  readonly dianshu: string
-  readonly loginstr: string
-  readonly svstr: string
-  readonly dingstr: string
-  readonly down: string
-  readonly mima: string
-  /** The models' portrait and names, and the address of their page. */
-  readonly model: string
+export interface WorkDetail extends Texts, Numbers {
+  /** The models' names. */
   readonly motes: readonly string[]
-  readonly model_url: string
-  readonly she_img: string
-  readonly she_name: string
-  readonly she_url: string
-  readonly newstime: string
-  readonly bianhao: string
-  readonly miaoshu: string
   readonly tag: readonly TagChip[]
   /** The recommended works. */
   readonly tun: CardRow[]
@@ -60,39 +50,15 @@ export interface VideoDetail extends WorkDetail {
   readonly video: string
 }
 
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text) : []
+function list<T>(value: unknown, read: (entry: unknown) => T): T[] {
+  return Array.isArray(value) ? value.map(read) : []
 }
 
 export function readWorkDetail(data: unknown): WorkDetail {
-  const field = (name: string): string => text(member(data, name))
-  const number = (name: string): number | undefined => looseNumber(member(data, name))
   return {
-    id: field('id'),
-    title: field('title'),
-    use: number('use'),
-    login_user: number('login_user'),
-    login_group: number('login_group'),
-    ding_flag: number('ding_flag'),
-    shuliang: field('shuliang'),
-    chicun: field('chicun'),
-    fenbianlv: field('fenbianlv'),
-    groupname: field('groupname'),
-    dianshu: field('dianshu'),
-    loginstr: field('loginstr'),
-    svstr: field('svstr'),
-    dingstr: field('dingstr'),
-    down: field('down'),
-    mima: field('mima'),
-    model: field('model'),
+    ...readEach(data, TEXTS, text),
+    ...readEach(data, NUMBERS, looseNumber),
     motes: recordList(member(data, 'motes')).map((mote) => text(mote.title)),
-    model_url: field('model_url'),
-    she_img: field('she_img'),
-    she_name: field('she_name'),
-    she_url: field('she_url'),
-    newstime: field('newstime'),
-    bianhao: field('bianhao'),
-    miaoshu: field('miaoshu'),
     tag: recordList(member(data, 'tag')).map((tag) => ({ title: text(tag.title), url: text(tag.url) })),
     tun: readRows(member(data, 'tun')),
   }
@@ -104,14 +70,9 @@ function readPicture(entry: unknown): GalleryPicture {
 }
 
 export function readGalleryDetail(data: unknown): GalleryDetail {
-  const imgs = member(data, 'imgs')
-  return {
-    ...readWorkDetail(data),
-    imgs: Array.isArray(imgs) ? imgs.map(readPicture) : [],
-    imgs_s: texts(member(data, 'imgs_s')),
-  }
+  return { ...readWorkDetail(data), imgs: list(member(data, 'imgs'), readPicture), imgs_s: list(member(data, 'imgs_s'), text) }
 }
 
 export function readVideoDetail(data: unknown): VideoDetail {
-  return { ...readWorkDetail(data), imgs: texts(member(data, 'imgs')), video: text(member(data, 'video')) }
+  return { ...readWorkDetail(data), imgs: list(member(data, 'imgs'), text), video: text(member(data, 'video')) }
 }
