@@ -1,5 +1,5 @@
 // The cards of the work lists and their readers: a malformed card shows blanks, never breaks the grid.
-import { asRecord, isScalar, looseEquals, looseNumber, member, readEach, readGroupedRows, recordList, text, toCount } from './readers'
+import { asRecord, isScalar, looseEquals, looseNumber, member, readGroupedRows, recordList, text, textOnly, toCount } from './readers'
 
 /** One card of a work list, read from a reply of any shape; texts are blank where the service sent none. */
 export interface WorkCard {
@@ -36,17 +36,18 @@ export function readRows(value: unknown): CardRow[] {
   return readGroupedRows(value, readCard)
 }
 
-const CARD_TEXTS = ['url', 'model_url', 'title', 'shuliang', 'bianhao', 'newstime'] as const
-/** Picture addresses are taken only as texts: a number is no address. */
-const CARD_PICTURES = ['img_src', 'model'] as const
-
-const onlyText = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 export function readCard(value: unknown): WorkCard {
   const record = asRecord(value)
   return {
-    ...readEach(record, CARD_TEXTS, text),
-    ...readEach(record, CARD_PICTURES, onlyText),
+    url: text(record.url),
+    model_url: text(record.model_url),
+    // Picture addresses are taken only as texts: a number is no address.
+    img_src: textOnly(record.img_src),
+    model: textOnly(record.model),
+    title: text(record.title),
+    shuliang: text(record.shuliang),
+    bianhao: text(record.bianhao),
+    newstime: text(record.newstime),
     id: isScalar(record.id) ? record.id : undefined,
     filler: looseEquals(record.id, 0),
     motes: recordList(record.motes).map((mote) => text(mote.title)),

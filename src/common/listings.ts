@@ -1,7 +1,7 @@
 // The catalogue's listing replies past the works list: the category index, search results, and the
 // pages of a tag or a person with their headers. Read from replies of any shape.
 import { readCardPage, readRows, type CardPage, type CardRow } from './cards'
-import { member, text } from './readers'
+import { member, readFields, text } from './readers'
 import { readChipRows, readTileRows, type ProfileTile, type TagChip } from './tiles'
 
 export interface TagDirectory {
@@ -43,8 +43,10 @@ export interface TagPage extends CardPage {
   readonly jieshao: string
 }
 
+const readTagHeader = readFields({ title: text, jieshao: text })
+
 export function readTagPage(data: unknown): TagPage {
-  return { ...readCardPage(data), title: text(member(data, 'title')), jieshao: text(member(data, 'jieshao')) }
+  return { ...readCardPage(data), ...readTagHeader(data) }
 }
 
 /** A page of a model's or photographer's works with the person's header. */
@@ -56,12 +58,8 @@ export interface PersonWorksPage extends CardPage {
 }
 
 /** The person's portrait is in `model` on a model's page, in `she_img` on a photographer's. */
+const readPersonHeader = readFields({ id: text, title: text, content: text })
+
 export function personPageReader(portraitField: 'model' | 'she_img'): (data: unknown) => PersonWorksPage {
-  return (data) => ({
-    ...readCardPage(data),
-    id: text(member(data, 'id')),
-    title: text(member(data, 'title')),
-    content: text(member(data, 'content')),
-    portrait: text(member(data, portraitField)),
-  })
+  return (data) => ({ ...readCardPage(data), ...readPersonHeader(data), portrait: text(member(data, portraitField)) })
 }

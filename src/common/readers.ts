@@ -82,11 +82,29 @@ export function toCount(value: unknown): number {
   return parsed === undefined ? 0 : Math.trunc(parsed)
 }
 
-/** The named members of an object, each read by `read`: one reader for a record's fields of one type. */
-export function readEach<N extends string, T>(data: unknown, names: readonly N[], read: (value: unknown) => T): Record<N, T> {
-  const fields = {} as Record<N, T>
-  for (const name of names) fields[name] = read(member(data, name))
-  return fields
+/** How each field of a record is read, by the field's name. */
+export type FieldReaders = Readonly<Record<string, (value: unknown) => unknown>>
+
+/** The record that a set of field readers makes. */
+export type Fields<R extends FieldReaders> = { [N in keyof R]: ReturnType<R[N]> }
+
+/** A reader of a record from any shape: each field is read from the member of the same name. */
+export function readFields<R extends FieldReaders>(readers: R): (data: unknown) => Fields<R> {
+  return (data) => {
+    const fields: Record<string, unknown> = {}
+    for (const name in readers) fields[name] = readers[name](member(data, name))
+    return fields as Fields<R>
+  }
+}
+
+/** A reader of a list, each entry read by `read`; anything but an array is an empty list. */
+export function listOf<T>(read: (entry: unknown) => T): (value: unknown) => T[] {
+  return (value) => (Array.isArray(value) ? value.map(read) : [])
+}
+
+/** A text as it came; anything else, a number included, is blank (a picture's address). */
+export function textOnly(value: unknown): string {
+  return typeof value === 'string' ? value : ''
 }
 
 /** Rows of objects, each read by `read`; entries that are not objects and rows left empty are dropped. */

@@ -1,28 +1,23 @@
 // The membership upgrade's replies: the choices offered, and the order to hand to a payment provider.
 import type { PaymentProvider } from '../platform/ports'
-import { isRecord, isScalar, member, recordList, text } from './readers'
+import { isRecord, isScalar, readFields, recordList, text, type Fields } from './readers'
 
 export interface UpgradeOption {
   readonly id: string | number
   readonly title: string
 }
 
-export interface UpgradeOffer {
+const offerFields = {
   /** The choice made at first; undefined when the service sent no id at all. */
-  readonly default: string | number | undefined
-  readonly info: string
+  default: (value: unknown) => (isScalar(value) ? value : undefined),
+  info: text,
   /** An entry without a usable id could not be sent back, so it is left out. */
-  readonly list: UpgradeOption[]
+  list: (value: unknown): UpgradeOption[] =>
+    recordList(value).flatMap((entry) => (isScalar(entry.id) ? [{ id: entry.id, title: text(entry.title) }] : [])),
 }
 
-export function readUpgradeOffer(data: unknown): UpgradeOffer {
-  const choice = member(data, 'default')
-  return {
-    default: isScalar(choice) ? choice : undefined,
-    info: text(member(data, 'info')),
-    list: recordList(member(data, 'list')).flatMap((entry) => (isScalar(entry.id) ? [{ id: entry.id, title: text(entry.title) }] : [])),
-  }
-}
+export type UpgradeOffer = Fields<typeof offerFields>
+export const readUpgradeOffer = readFields(offerFields)
 
 /** WeChat Pay's in-app payment parameters, in the order its order text carries them. */
 export const WXPAY_MEMBERS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
