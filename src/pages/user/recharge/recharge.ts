@@ -6,6 +6,7 @@ import { looseSame } from '../../../common/readers'
 import { defineScreen } from '../../../common/screen'
 import type { PaymentProvider } from '../../../platform/ports'
 import type { UpgradeOption } from '../../../common/upgrade'
+import { payOrderInfo } from './payOrder'
 
 /** The selection mark of the chosen box. */
 export const PAY_HOVER = 'pay_hover'
@@ -56,7 +57,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     const way = state.pay_way
     const outcome = await ctx.api.rechargePay(key, state.id, way)
     if (outcome.kind !== 'accepted') return
-    const orderInfo = outcome.data[way]
+    const orderInfo = payOrderInfo(way, outcome.data.data)
     if (orderInfo === undefined) {
       ctx.log.write('upgrade: the order reply holds no complete order')
       return

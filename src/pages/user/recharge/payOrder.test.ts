@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { payOrderInfo } from './upgrade'
+import { payOrderInfo } from './payOrder'
 
 const wx = { appid: 'wx1', partnerid: '1900', prepayid: 'LX1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 'AB' }
 
