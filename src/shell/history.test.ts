@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { defineScreen } from '../common/screen'
+import { createFakeContext } from '../testing/fakeContext'
+import { createBackOwner } from './back'
+import { bindBrowserHistory } from './history'
+import { createScreenStack } from './stack'
+
+/** A browser's session history: writes are at once, moves arrive a task later, as in a browser. */
+function fakeWindow() {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }]
+  let index = 0
+  const listeners: Array<(event: PopStateEvent) => void> = []
+  const history = {
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(index + 1, Infinity, { state, url })
+      index += 1
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[index] = { state, url }
+    },
+    go(delta: number) {
+      setTimeout(() => {
+        index = Math.max(0, Math.min(entries.length - 1, index + delta))
+        for (const listener of listeners) listener({ state: entries[index]?.state } as PopStateEvent)
+      }, 0)
+    },
+  }
+  const win = { history, addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.push(listener) } as unknown as Window
+  return { win, urls: () => entries.slice(0, index + 1).map((entry) => entry.url), back: () => history.go(-1) }
+}
+
+const wait = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+function setup() {
+  const fake = createFakeContext()
+  const view = defineComponent({ render: () => null })
+  const stack = createScreenStack({ load: async () => ({ view, create: () => defineScreen({ state: {} }) }), context: () => fake.ctx, log: fake.ctx.log })
+  const owner = createBackOwner(() => stack.userBack(), () => undefined)
+  const browser = fakeWindow()
+  bindBrowserHistory(stack, owner, browser.win)
+  return { stack, owner, browser, nav: stack.navigation }
+}
+
+describe('browser history', () => {
+  it('gives each layer an entry: browser back closes the layer, then the screen', async () => {
+    const { stack, owner, browser, nav } = setup()
+    nav.relaunch('/pages/product/list')
+    nav.push('/pages/product/detail?id=1')
+    await stack.settled()
+    let open = true
+    owner.opened(() => (open = false))
+    await wait()
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/detail?id=1', '/pages/product/detail?id=1'])
+    browser.back()
+    await wait()
+    expect(open).toBe(false)
+    expect(stack.view.top?.route).toBe('pages/product/detail')
+    browser.back()
+    await wait()
+    await stack.settled()
+    expect(stack.view.top?.route).toBe('pages/product/list')
+    expect(browser.urls()).toEqual(['/pages/product/list'])
+  })
+
+  it('takes a layer\'s entry away when it closes by itself, before the next screen is pushed', async () => {
+    const { stack, owner, browser, nav } = setup()
+    nav.relaunch('/pages/product/list')
+    await stack.settled()
+    // An action sheet answered with a tap that opens a screen: the close and the push come together.
+    const release = owner.opened(() => undefined)
+    await wait()
+    release()
+    nav.push('/pages/product/search')
+    await stack.settled()
+    await wait()
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/search'])
+    // The title bar's back closes a layer the same way.
+    owner.opened(() => undefined)
+    await owner.back()
+    await wait()
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/search'])
+    await owner.back()
+    await stack.settled()
+    await wait()
+    expect(browser.urls()).toEqual(['/pages/product/list'])
+  })
+})
