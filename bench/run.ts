@@ -8,7 +8,7 @@ import { readSettings } from '../server/settings'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2)
-const modules = ['list', 'warm', 'gallery', 'video', 'tag', 'person', 'server'].filter(
+const modules = ['list', 'warm', 'gallery', 'video', 'tag', 'person', 'append', 'server'].filter(
   (name) => existsSync(`${here}${name}.ts`) && (wanted.length === 0 || wanted.includes(name)),
 )
 const needsBrowser = modules.some((name) => name !== 'server')
