@@ -80,7 +80,7 @@ describe('CardGrid', () => {
 
   it('gives the cards of a newly shown kind new cells, whose covers wait until they come near', async () => {
     const near: Array<() => void> = []
-    const loader: LazyLoader = { observe: (_element, onNear) => void near.push(onNear), unobserve: () => undefined }
+    const loader: LazyLoader = { observe: (_element, onNear) => void near.push(onNear), unobserve: () => undefined, lead: () => () => undefined }
     const rows: Ref<CardRow[]> = shallowRef(readRows([[card(1), card(2)]]))
     const root = document.createElement('div')
     createApp({ render: () => h(CardGrid, { rows: rows.value, form: 'gallery', taps: 'card' }) })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFrameQueue, createLazyLoader, isNear } from './lazyLoading'
+import { createFrameQueue, createLazyLoader, isNear, LEAD_HOLD_MS } from './lazyLoading'
 
 describe('picture start queue', () => {
   it('starts a few pictures per frame, in order, until the queue is empty', () => {
@@ -31,7 +31,7 @@ describe('lazy loader', () => {
 
   /** A picture at `top` (in pixels from the top of a view 800 high); a covered one has no boxes. */
   const picture = (top: number, covered = false) =>
-    ({ getClientRects: () => (covered ? [] : [{}]), getBoundingClientRect: () => ({ top, bottom: top + 100 }) }) as unknown as Element
+    ({ isConnected: true, getClientRects: () => (covered ? [] : [{}]), getBoundingClientRect: () => ({ top, bottom: top + 100 }) }) as unknown as Element
   const root = { getBoundingClientRect: () => ({ top: 0, bottom: 800 }) } as unknown as Element
 
   it('starts the first near picture of the first batch at once and leaves the rest to the observer', async () => {
@@ -68,6 +68,43 @@ describe('lazy loader', () => {
       expect(started).toBe(0)
       expect(observed.size).toBe(2)
     } finally {
+      vi.unstubAllGlobals()
+      observed.clear()
+    }
+  })
+
+  it('holds the other pictures while a lead picture is out, then starts them in order', async () => {
+    let report: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void = () => undefined
+    class ReportingObserver extends FakeObserver {
+      constructor(callback: typeof report) {
+        super()
+        report = callback
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', ReportingObserver)
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => run())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const loader = createLazyLoader(root)
+      const release = loader.lead()
+      const started: number[] = []
+      const pictures = [picture(10), picture(300), picture(600)]
+      pictures.forEach((element, index) => loader.observe(element, () => started.push(index)))
+      await Promise.resolve()
+      report(pictures.map((target) => ({ isIntersecting: true, target })))
+      expect(started).toEqual([])
+      release()
+      expect(started).toEqual([0, 1, 2])
+      // A lead that never arrives holds the others only for a while.
+      loader.lead()
+      const late = picture(700)
+      loader.observe(late, () => started.push(3))
+      report([{ isIntersecting: true, target: late }])
+      expect(started).toHaveLength(3)
+      vi.advanceTimersByTime(LEAD_HOLD_MS)
+      expect(started).toEqual([0, 1, 2, 3])
+    } finally {
+      vi.useRealTimers()
       vi.unstubAllGlobals()
       observed.clear()
     }

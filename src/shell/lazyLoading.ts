@@ -4,6 +4,11 @@ import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
 export interface LazyLoader {
   observe(element: Element, onNear: () => void): void
   unobserve(element: Element): void
+  /**
+   * A screen's lead picture (the first one it shows) has started: the screen's other pictures wait
+   * until it is released (loaded, failed or gone), so the lead has the line to itself.
+   */
+  lead(): () => void
 }
 
 export const lazyLoaderKey: InjectionKey<LazyLoader> = Symbol('lazyLoader')
@@ -17,6 +22,9 @@ export const LAZY_MARGIN = '100% 0px'
 /** Pictures started per animation frame: a page of cards arriving at once would otherwise decode and
  * paint all its pictures in one long frame on a slow phone. */
 export const PICTURES_PER_FRAME = 4
+
+/** The longest the other pictures wait for a lead picture that neither loads nor fails. */
+export const LEAD_HOLD_MS = 3000
 
 /** Runs queued starts a few per frame, in the order they came. */
 export function createFrameQueue(
@@ -54,7 +62,13 @@ export function isNear(box: Span, view: Span): boolean {
 
 export function createLazyLoader(root: Element | null): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
-  const enqueue = createFrameQueue(PICTURES_PER_FRAME)
+  const queue = createFrameQueue(PICTURES_PER_FRAME)
+  let leads = 0
+  const held: Array<() => void> = []
+  const enqueue = (start: () => void): void => {
+    if (leads > 0) held.push(start)
+    else queue(start)
+  }
   const observer =
     typeof IntersectionObserver === 'undefined'
       ? undefined
@@ -91,6 +105,8 @@ export function createLazyLoader(root: Element | null): LazyLoader {
   function startFirst(): void {
     const batch = fresh ?? []
     fresh = undefined
+    // A lead picture is the first already; the rest come through the observer once it is in.
+    if (leads > 0) return
     const view = root === null ? { top: 0, bottom: window.innerHeight } : root.getBoundingClientRect()
     if (view.bottom <= view.top) return
     for (const element of batch) {
@@ -124,6 +140,19 @@ export function createLazyLoader(root: Element | null): LazyLoader {
       callbacks.delete(element)
       observer?.unobserve(element)
     },
+    lead() {
+      leads += 1
+      let released = false
+      const release = (): void => {
+        if (released) return
+        released = true
+        clearTimeout(timer)
+        leads -= 1
+        if (leads === 0) for (const start of held.splice(0)) queue(start)
+      }
+      const timer = setTimeout(release, LEAD_HOLD_MS)
+      return release
+    },
   }
 }
 
@@ -131,6 +160,7 @@ export function createLazyLoader(root: Element | null): LazyLoader {
 const eagerLoader: LazyLoader = {
   observe: (_element, onNear) => onNear(),
   unobserve: () => undefined,
+  lead: () => () => undefined,
 }
 
 export function useLazyLoader(): LazyLoader {
