@@ -5,6 +5,7 @@ import { descriptorOfToken } from './wire'
 export { callService, signInAs } from './wire'
 export { scrollToEnd } from './scrolling'
 export { layoutShift, watchLayoutShift } from './layoutShift'
+export { textLines } from './textLines'
 
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */

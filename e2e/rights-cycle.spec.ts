@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { descriptorOf, expect, isCall, scrollThroughColumn, test } from './fixtures'
+import { descriptorOf, expect, isCall, scrollThroughColumn, test, textLines } from './fixtures'
 
 // A demo member whose level opens the galleries, who has subscribed nothing and has 澜币 enough.
 const MEMBER = { username: 'demo_vip', password: 'lanxiu2024' }
@@ -84,6 +84,8 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   let reload = page.waitForResponse(isCall('Pic', 'detail'))
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page)).toContainText('登录成功！')
+  // The success mark is drawn, the same in every font.
+  await expect(toast(page).locator('svg.lx-toast-icon')).toHaveCount(1)
   detail = await replyData<Detail>(reload)
   await expect(screen).toBeVisible()
   const key = await page.evaluate(() => JSON.parse(window.localStorage.getItem('user_key') ?? 'null') as unknown)
@@ -101,6 +103,10 @@ test('one request from end to end: sign in, subscribe, copy, register, sign out'
   await bar.click()
   const tip = (await replyData<{ tip: string }>(subscribed)).tip
   await expect(toast(page)).toContainText(tip)
+  // The price stays whole with its unit, on one line.
+  const price = /\d+澜币/.exec(tip)?.[0] ?? ''
+  expect(price).not.toBe('')
+  expect((await textLines(toast(page).locator('.lx-toast-title'))).filter((line) => line.includes(price))).toHaveLength(1)
   detail = await replyData<Detail>(reload)
   expect(String(detail.use)).toBe('1')
   await expect(screen.locator('.access-bar')).toHaveCount(0)
