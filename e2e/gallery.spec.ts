@@ -76,7 +76,19 @@ test('back from 说明 reloads the gallery and keeps the reader where they were'
   // At the end of the screen, where the reload hides the most below the reader.
   const scroller = screen.locator('.lx-scroller')
   const heading = screen.locator('.recommended .heading')
-  const offset = await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight))
+  const toEnd = () => scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight))
+  // Taken once the end stays put: the cards may still settle as their pictures come.
+  let offset = -1
+  await expect
+    .poll(
+      async () => {
+        const previous = offset
+        offset = await toEnd()
+        return offset === previous
+      },
+      { intervals: [200] },
+    )
+    .toBe(true)
   const headingTop = await heading.evaluate((element) => element.getBoundingClientRect().top)
 
   await screen.getByRole('button', { name: '说明' }).click()
