@@ -94,6 +94,9 @@ describe('lazy loader', () => {
       report(pictures.map((target) => ({ isIntersecting: true, target })))
       expect(started).toEqual([])
       release()
+      // Once the frame that paints the lead has gone by.
+      expect(started).toEqual([])
+      vi.advanceTimersByTime(0)
       expect(started).toEqual([0, 1, 2])
       // A lead that never arrives holds the others only for a while.
       loader.lead()
@@ -102,6 +105,7 @@ describe('lazy loader', () => {
       report([{ isIntersecting: true, target: late }])
       expect(started).toHaveLength(3)
       vi.advanceTimersByTime(LEAD_HOLD_MS)
+      vi.runOnlyPendingTimers()
       expect(started).toEqual([0, 1, 2, 3])
     } finally {
       vi.useRealTimers()

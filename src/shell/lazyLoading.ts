@@ -60,6 +60,11 @@ export function isNear(box: Span, view: Span): boolean {
   return box.bottom >= view.top - margin && box.top <= view.bottom + margin
 }
 
+function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') setTimeout(run, 0)
+  else requestAnimationFrame(() => setTimeout(run, 0))
+}
+
 export function createLazyLoader(root: Element | null): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
   const queue = createFrameQueue(PICTURES_PER_FRAME)
@@ -148,7 +153,10 @@ export function createLazyLoader(root: Element | null): LazyLoader {
         released = true
         clearTimeout(timer)
         leads -= 1
-        if (leads === 0) for (const start of held.splice(0)) queue(start)
+        // After the frame that paints the lead: started in it, the others would hold that frame up.
+        if (leads === 0) afterNextPaint(() => {
+          if (leads === 0) for (const start of held.splice(0)) queue(start)
+        })
       }
       const timer = setTimeout(release, LEAD_HOLD_MS)
       return release
