@@ -31,6 +31,25 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
+// The start's first service call leaves from a script of its own (src/boot.ts, which the entry also
+// imports), run as soon as it is in: it waits neither for the rest of the client's bytes nor for their
+// evaluation. Async, so that it does not wait for the entry either; both share the one module.
+function bootScript(): Plugin {
+  return {
+    name: 'lanxiu-boot-script',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) => {
+        const boot = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'boot' && file.isEntry)
+        if (boot === undefined) throw new Error('the boot script is missing from the build')
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${boot.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 // The installable offline shell: the web app manifest, and a worker (src/worker/sw.ts) that precaches
 // the built client and installs update packages. It registers itself from the app, after the first
 // screen has settled, so nothing inline is added to the page.
@@ -69,7 +88,7 @@ const offlineShell = VitePWA({
 export default defineConfig({
   envPrefix: 'LX_',
   // Every component is written with <script setup>: the Options API stays out of the start script.
-  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyMeta(), offlineShell, webPackage(version)],
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyMeta(), bootScript(), offlineShell, webPackage(version)],
   build: {
     target: 'es2022',
     // The size report of the start route is printed by scripts/size-report.ts after the build.

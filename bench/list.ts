@@ -27,7 +27,10 @@ export async function measureFirstCover(page: Page): Promise<ChainRun> {
   await cdp.detach()
   const menu = all.find((t) => isCall(t, 'Pic', 'menu'))
   const document = all.find((t) => t.type === 'Document')
-  const script = all.find((t) => t.type === 'Script')
+  // The script that let the first call go: the last one in before it was asked.
+  const script = all
+    .filter((t) => t.type === 'Script' && t.done <= (menu?.at ?? Infinity))
+    .sort((a, b) => b.done - a.done)[0]
   const firstPage = all.find(isFirstPage)
   const cover = all.find((t) => t.url === marks.firstSrc)
   const beforeMenu = all.filter((t) => ['Document', 'Script', 'Stylesheet'].includes(t.type) && t.at <= (menu?.at ?? Infinity))

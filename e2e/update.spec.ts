@@ -44,7 +44,7 @@ async function runningVersion(page: Page): Promise<string> {
 }
 
 async function tamper(context: BrowserContext): Promise<void> {
-  await context.route('**/update/1.0.1/assets/index-*.js', async (route) => {
+  await context.route('**/update/1.0.1/assets/*.js', async (route) => {
     const response = await route.fetch()
     const body = await response.text()
     // Same length, other bytes: only the hash tells.
@@ -92,7 +92,7 @@ test('a package file that does not match its hash installs nothing', async ({ pa
   const log = watchLog(page)
   await page.goto('/')
   await expect.poll(toasts, { timeout: 20_000 }).toContain('安装失败')
-  expect(log.join('\n')).toMatch(/update not installed: .*assets\/index-[\w-]+\.js does not match its SHA-256/)
+  expect(log.join('\n')).toMatch(/update not installed: .*assets\/[\w-]+\.js does not match its SHA-256/)
   expect(await toasts()).not.toContain('更新成功')
   expect(await runningVersion(page)).toBe('澜岫 1.0.0')
   // The running build stays whole.
