@@ -35,6 +35,8 @@ async function warmStart(browser: Browser, address: string): Promise<ChainRun> {
       await navigator.serviceWorker.ready
     })
     await first.close()
+    // The closed page's renderer and the worker's own start-up stay out of the measured one.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
     return await measureFirstCover(await context.newPage())
   } finally {
     await context.close()
