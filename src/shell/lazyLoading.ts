@@ -210,6 +210,7 @@ export function useFetchAhead(first: () => string | undefined): void {
     (src) => {
       if (src !== undefined && shown.value) fetchAhead(src)
     },
-    { flush: 'sync' },
+    // Immediate as well: a grid first drawn with its rows already there fetches before they render.
+    { flush: 'sync', immediate: true },
   )
 }
