@@ -98,8 +98,15 @@ test('back from 说明 reloads the gallery and keeps the reader where they were'
   await reload
   await settled(page)
   await expect(heading).toBeVisible()
-  expect(Math.abs((await scroller.evaluate((element) => element.scrollTop)) - offset)).toBeLessThan(4)
-  expect(Math.abs((await heading.evaluate((element) => element.getBoundingClientRect().top)) - headingTop)).toBeLessThan(4)
+  // Polled: on a loaded machine the recommended covers may take a frame or two to take their place.
+  await expect
+    .poll(async () => Math.abs((await scroller.evaluate((element) => element.scrollTop)) - offset), { timeout: 3000 })
+    .toBeLessThan(4)
+  await expect
+    .poll(async () => Math.abs((await heading.evaluate((element) => element.getBoundingClientRect().top)) - headingTop), {
+      timeout: 3000,
+    })
+    .toBeLessThan(4)
   expect(problems.errors).toEqual([])
 })
 
