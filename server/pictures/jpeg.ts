@@ -1,4 +1,5 @@
 import sharp from 'sharp'
+import { createRandom } from '../db/prng'
 
 // Drawings rendered as a photograph would be sent. A photograph carries fine grain that no drawing
 // has; without it a JPEG of a gradient is a fraction of a photograph's bytes and decoding work, and
@@ -14,11 +15,8 @@ function grain(width: number, height: number): Buffer {
   const made = grains.get(key)
   if (made !== undefined) return made
   const pattern = Buffer.alloc(width * height)
-  let seed = 0x2f6b1d
-  for (let i = 0; i < pattern.length; i += 1) {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0
-    pattern[i] = 128 - GRAIN + ((seed >>> 16) % (2 * GRAIN + 1))
-  }
+  const random = createRandom(0x2f6b1d)
+  for (let i = 0; i < pattern.length; i += 1) pattern[i] = random.int(128 - GRAIN, 128 + GRAIN)
   grains.set(key, pattern)
   return pattern
 }
