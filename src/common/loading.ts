@@ -6,8 +6,10 @@ export interface Loading {
   close(): void
 }
 
-/** For a Part that closes the indicator at its own moment (once the key is read, once a request is sent). */
-// Without a title the indicator reads "加载中".
+/**
+ * For a screen that closes the indicator at its own moment (once the key is read, once a request is
+ * sent). Without a title the indicator reads "加载中".
+ */
 export function openLoading(ui: FeedbackPort, title?: string): Loading {
   const hold = ui.showLoading(title)
   return { close: () => ui.hideLoading(hold) }
