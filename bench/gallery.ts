@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { signInAs } from '../e2e/wire'
-import { launchBrowser, profile } from './browser'
+import { launchBrowser } from './browser'
 import { isCall } from './chain'
 import { backTo, runOpenings } from './opening'
 
@@ -11,42 +11,16 @@ const PICTURES = 60
 const QUIET_MS = 3000
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
-type Entry = Record<string, unknown>
-
 /**
- * Gives every opened gallery exactly 60 pictures whatever the demo catalogue holds: the service's own
- * entries, repeated where there are fewer, each copy with its own address (a query the picture server
- * ignores), so every picture is a separate fetch as in a real gallery.
+ * Where a gallery picture's address sits in the column: the service lists every gallery PICTURES long
+ * (LX_GALLERY_PICTURES), entry n being its picture n + 1 or a copy of one marked `copy=n`.
  */
-async function sixtyPictures(page: Page): Promise<Map<string, number>> {
-  // Picture address (path and query) to its index in the column, placeholders and full pictures alike.
-  const indexOf = new Map<string, number>()
-  await page.route('**/App.php', async (route) => {
-    if (!isCall({ token: route.request().headers().token }, 'Pic', 'detail')) return route.fallback()
-    const fetchedFrom = performance.now()
-    const response = await route.fetch()
-    const body = (await response.json()) as { status: unknown; data: Entry & { imgs: Entry[]; imgs_s: string[] } }
-    const { imgs, imgs_s } = body.data
-    if (imgs.length === 0) throw new Error('the opened gallery has no pictures')
-    const copy = (address: unknown, n: number): unknown =>
-      typeof address === 'string' && n >= imgs.length ? `${address}${address.includes('?') ? '&' : '?'}copy=${n}` : address
-    const many = Array.from({ length: PICTURES }, (_, n) => {
-      const entry = imgs[n % imgs.length]
-      return { ...entry, src: copy(entry.src, n), lazy: copy(entry.lazy, n) }
-    })
-    const manyFull = Array.from({ length: PICTURES }, (_, n) => copy(imgs_s[n % imgs_s.length], n))
-    many.forEach((entry, n) => {
-      for (const address of [entry.src, entry.lazy]) if (typeof address === 'string') indexOf.set(address, n)
-    })
-    const json = { ...body, data: { ...body.data, imgs: many, imgs_s: manyFull, shuliang: PICTURES } }
-    // A fulfilled reply skips the emulated network, so it is held back for its round trip and transfer,
-    // less the time this interception already took to fetch it from the service.
-    const bytes = Buffer.byteLength(JSON.stringify(json))
-    const network = profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, network - (performance.now() - fetchedFrom))))
-    return route.fulfill({ response, json })
-  })
-  return indexOf
+function columnIndex(address: string): number | undefined {
+  const url = new URL(address)
+  const copy = url.searchParams.get('copy')
+  if (copy !== null) return Number(copy)
+  const match = /^\/img\/pic\/\d+\/(\d+)(-s)?\.jpg$/.exec(url.pathname)
+  return match === null ? undefined : Number(match[1]) - 1
 }
 
 /** Waits until no picture has started for a while, without scrolling. */
@@ -57,7 +31,7 @@ async function quiet(page: Page): Promise<void> {
 }
 
 /** Which pictures the opened gallery fetched before any scroll, and how far below the view they sit. */
-async function reportFetched(page: Page, tapAt: number, indexOf: Map<string, number>): Promise<void> {
+async function reportFetched(page: Page, tapAt: number): Promise<void> {
   await quiet(page)
   const images = await page.evaluate(
     (from) =>
@@ -82,8 +56,7 @@ async function reportFetched(page: Page, tapAt: number, indexOf: Map<string, num
   let farthest = 0
   let unplaced = 0
   for (const image of images) {
-    const url = new URL(image.url)
-    const index = indexOf.get(`${url.pathname}${url.search}`)
+    const index = columnIndex(image.url)
     const placed = positions.filter((p) => (index !== undefined ? p.column === index : p.src === image.url))
     if (placed.length === 0) unplaced += 1
     for (const p of placed) farthest = Math.max(farthest, p.screens)
@@ -100,11 +73,10 @@ async function reportFetched(page: Page, tapAt: number, indexOf: Map<string, num
 const card = (index: number) => (page: Page) => page.locator('.lx-screen.lx-active .card .card-target').nth(index).click()
 
 export async function run(): Promise<void> {
-  const service = await startService()
+  const service = await startService('', { LX_GALLERY_PICTURES: String(PICTURES) })
   const browser = await launchBrowser()
   try {
     for (const viewer of ['visitor', 'member'] as const) {
-      let indexOf = new Map<string, number>()
       await runOpenings(
         browser,
         service.address,
@@ -112,7 +84,6 @@ export async function run(): Promise<void> {
           from: '/',
           prepare: async (page) => {
             if (viewer === 'member') await signInAs(page, 'demo_sub')
-            indexOf = await sixtyPictures(page)
           },
           ready: (page) => page.locator('.lx-screen.lx-active .card .cover').nth(1).waitFor(),
           selector: '.lx-screen.lx-active .picture-column img[id="0"]',
@@ -121,7 +92,7 @@ export async function run(): Promise<void> {
             { label: 'first gallery opened', tap: card(0), back: backTo('pages/product/list') },
             { label: 'second gallery opened (loaded twice: back raised user_flag)', tap: card(1), back: backTo('pages/product/list') },
           ],
-          after: (page, tapAt) => reportFetched(page, tapAt, indexOf),
+          after: reportFetched,
         },
         `gallery, ${viewer}, card tap → first picture`,
       )

@@ -61,6 +61,31 @@ describe('the access fields, row by row', () => {
     expect((await app.inject({ url: signed.replace('.jpg', '.svg') })).statusCode).toBe(403)
   })
 
+  it('lists a gallery at a set length by repeating what the viewer may see, each copy a fetch of its own that opens like its original', async () => {
+    const listed = await testApp({ settings: { galleryPictures: 60 } })
+    try {
+      const key = await signIn(listed, 'demo_sub')
+      type Pictures = { imgs: { src: string; lazy: string }[]; imgs_s: string[]; shuliang: number }
+      const visitor = (await call(listed, 'Pic', 'detail', { id: 2, TOKEN: '' })).data as unknown as Pictures
+      expect(visitor).toMatchObject({ shuliang: 60 })
+      expect(visitor.imgs).toHaveLength(60)
+      expect(visitor.imgs_s).toEqual(visitor.imgs.map((i) => i.src))
+      expect(new Set(visitor.imgs.map((i) => i.src)).size).toBe(60)
+      // Only the preview is repeated: a visitor is never handed a picture past it.
+      expect(visitor.imgs.map((i) => i.src.split('?')[0])).toEqual(Array.from({ length: 60 }, (_, n) => `/img/pic/2/${1 + (n % PREVIEW_PICTURES)}.jpg`))
+      expect(visitor.imgs[PREVIEW_PICTURES]).toEqual({ flag: 0, src: '/img/pic/2/1.jpg?copy=4', lazy: '/img/pic/2/1-s.jpg?copy=4' })
+      const member = (await call(listed, 'Pic', 'detail', { id: 2, TOKEN: key })).data as unknown as Pictures
+      const own = (await call(app, 'Pic', 'detail', { id: 2, TOKEN: keys.demo_sub })).data as unknown as Pictures
+      expect(member.imgs).toHaveLength(60)
+      expect(member.imgs.slice(0, Math.min(60, own.shuliang)).map((i) => i.lazy)).toEqual(own.imgs.slice(0, 60).map((i) => i.lazy))
+      for (const address of [visitor.imgs[59].src, visitor.imgs[59].lazy, member.imgs[59].src]) {
+        expect((await listed.inject({ url: address })).statusCode, address).toBe(200)
+      }
+    } finally {
+      await listed.close()
+    }
+  })
+
   it('opens a signed address only as it was given: no repeated, encoded or missing member', async () => {
     const signed = ((await call(app, 'Pic', 'detail', { id: 2, TOKEN: keys.demo_sub })).data as unknown as { imgs_s: string[] }).imgs_s[PREVIEW_PICTURES]
     const [path, query] = signed.split('?')

@@ -34,6 +34,8 @@ describe('the sandbox setting', () => {
   it('refuses a switch value it cannot read, rather than guess, and stops the start with one line', () => {
     expect(() => readSettings({ LX_SANDBOX: 'yes' })).toThrow(/LX_SANDBOX/)
     expect(() => readSettings({ LX_PICTURES: 'png' })).toThrow(/LX_PICTURES/)
+    for (const value of ['0', '-3', '2.5', '60x', '201']) expect(() => readSettings({ LX_GALLERY_PICTURES: value })).toThrow(/LX_GALLERY_PICTURES/)
+    expect([readSettings({}).galleryPictures, readSettings({ LX_GALLERY_PICTURES: '60' }).galleryPictures]).toEqual([undefined, 60])
     const start = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
       env: { ...process.env, LX_SANDBOX: 'yes', LX_DB_FILE: ':memory:', LX_PORT: '0' },
       encoding: 'utf8',

@@ -28,6 +28,8 @@ export interface Settings {
   readonly pictures: PictureFormat
   /** Where rendered pictures are kept between starts. */
   readonly pictureDir: string
+  /** How many pictures every gallery reply lists, repeating the viewer's own; undefined: as the gallery has them. */
+  readonly galleryPictures: number | undefined
 }
 
 export type PictureFormat = 'jpeg' | 'svg'
@@ -71,6 +73,18 @@ function pictures(value: string): PictureFormat {
   throw new SettingError(`LX_PICTURES must be jpeg or svg, not "${value}"`)
 }
 
+// Beyond the picture route's own bound, a copy would only lengthen the reply.
+const MAX_GALLERY_PICTURES = 200
+
+function galleryPictures(value: string): number | undefined {
+  if (value === '') return undefined
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n < 1 || n > MAX_GALLERY_PICTURES) {
+    throw new SettingError(`LX_GALLERY_PICTURES must be a number from 1 to ${MAX_GALLERY_PICTURES}, not "${value}"`)
+  }
+  return n
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const updateVersion = text(env, 'LX_UPDATE_VERSION', '')
   const host = text(env, 'LX_HOST', DEFAULT_HOST)
@@ -90,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     demoPassword: text(env, 'LX_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     pictures: pictures(text(env, 'LX_PICTURES', 'jpeg')),
     pictureDir: text(env, 'LX_PICTURE_DIR', 'data/pictures'),
+    galleryPictures: galleryPictures(text(env, 'LX_GALLERY_PICTURES', '')),
   }
 }
 

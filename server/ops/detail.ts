@@ -66,6 +66,20 @@ function common(ctx: ServiceContext, work: WorkRow, key: string): { fields: Reco
   }
 }
 
+/**
+ * The viewer's pictures listed `count` long (the demo's setting for a gallery of a fixed length): cut, or
+ * repeated in turn, each copy under an address of its own (a query the picture route ignores), so that
+ * every listed picture is a fetch of its own as in a gallery that long.
+ */
+function listedAs(count: number | undefined, own: ReadonlyArray<{ src: string; lazy: string }>): ReadonlyArray<{ src: string; lazy: string }> {
+  if (count === undefined || own.length === 0) return own
+  const copy = (address: string, n: number): string => (n < own.length ? address : `${address}${address.includes('?') ? '&' : '?'}copy=${n}`)
+  return Array.from({ length: count }, (_, n) => {
+    const { src, lazy } = own[n % own.length]
+    return { src: copy(src, n), lazy: copy(lazy, n) }
+  })
+}
+
 // An unknown, expired or empty key shows the work as to a visitor: the screens send whatever key they hold.
 export const picDetail: Operation = (params, ctx) => {
   const work = workById(ctx.db, params.id('id'), 'pic')
@@ -73,15 +87,16 @@ export const picDetail: Operation = (params, ctx) => {
   if (work === undefined) throw new Refusal(404, TIPS.notFound)
   const { fields, use } = common(ctx, work, key)
   const shown = use === 1 ? work.shuliang : Math.min(PREVIEW_PICTURES, work.shuliang)
-  const full = Array.from({ length: shown }, (_, i) => {
+  const own = Array.from({ length: shown }, (_, i) => {
     const path = pictures.full(work.id, i + 1)
-    return i < PREVIEW_PICTURES ? path : signedAddress(ctx.settings.mediaKey, path, ctx.now())
+    return { src: i < PREVIEW_PICTURES ? path : signedAddress(ctx.settings.mediaKey, path, ctx.now()), lazy: pictures.placeholder(work.id, i + 1) }
   })
+  const listed = listedAs(ctx.settings.galleryPictures, own)
   return {
     ...fields,
-    imgs: full.map((src, i) => ({ flag: 0, src, lazy: pictures.placeholder(work.id, i + 1) })),
-    imgs_s: full,
-    shuliang: work.shuliang,
+    imgs: listed.map(({ src, lazy }) => ({ flag: 0, src, lazy })),
+    imgs_s: listed.map(({ src }) => src),
+    shuliang: ctx.settings.galleryPictures ?? work.shuliang,
     chicun: work.chicun,
   }
 }
