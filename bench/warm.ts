@@ -3,7 +3,6 @@
 // without it, in the same run: it must not delay the first cover.
 import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
-import { descriptorOfToken } from '../e2e/wire'
 import { launchBrowser, phoneContext } from './browser'
 import { median, report, RUNS, type ChainRun } from './chain'
 import { coldStart, measureFirstCover } from './list'
@@ -11,17 +10,13 @@ import { coldStart, measureFirstCover } from './list'
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 /**
- * Both kinds of cold start route the same requests through the test's hands, so the routing costs
- * them the same; only the second drops the check (its script and its call).
+ * Drops the launch update check (its script, so its call never goes) by the browser's own block list:
+ * a route would send every request of the chain through the test's hands.
  */
-function withoutUpdateCheck(drop: boolean): (page: Page) => Promise<void> {
-  return async (page) => {
-    await page.route(/\/assets\/updateCheck-[\w-]+\.js$/, (route) => (drop ? route.abort() : route.fallback()))
-    await page.route('**/App.php', (route) => {
-      const d = descriptorOfToken(route.request().headers().token)
-      return drop && d?.m === 'update' ? route.abort() : route.fallback()
-    })
-  }
+async function withoutUpdateCheck(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setBlockedURLs', { urls: ['*/assets/updateCheck-*.js'] })
 }
 
 async function warmStart(browser: Browser, address: string): Promise<ChainRun> {
@@ -54,9 +49,9 @@ export async function run(): Promise<void> {
     const bare: ChainRun[] = []
     const warm: ChainRun[] = []
     for (let index = 0; index < RUNS; index += 1) {
-      cold.push(await coldStart(browser, service.address, withoutUpdateCheck(false)))
+      cold.push(await coldStart(browser, service.address))
       warm.push(await warmStart(browser, service.address))
-      bare.push(await coldStart(browser, service.address, withoutUpdateCheck(true)))
+      bare.push(await coldStart(browser, service.address, withoutUpdateCheck))
     }
     const coldFloor = median(cold.map((run) => run.floor))
     const first = (runs: ChainRun[]): string => ms(median(runs.map((run) => run.measured)))
