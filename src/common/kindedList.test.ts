@@ -70,6 +70,25 @@ describe('kinded paged list', () => {
     expect(state.fetchPageNum).toEqual({ a: 2, b: 2 })
   })
 
+  it('a kind shown before the kinds are set shows its fresh rows, and its first page lands in that same array', async () => {
+    const { ctx, service } = createFakeContext()
+    const state = reactive({ lists: [] as CardRow[], ...emptyKeyedPagedFields() })
+    const list = createKindedList<string>({
+      store: keyedStore(state),
+      view: state,
+      key: (kind) => kind,
+      request: (kind, page) => ctx.api.kindPage(kind, 'x', page),
+    })
+    list.show('a')
+    list.setKinds(['a', 'b'])
+    // Held by the grid from here on: the page must reach it in place, not as a new array at the render.
+    const shown = state.lists
+    void list.fetch('a', 'select')
+    await service.next().ok({ num: 2, pagenum: 2, data: [row(1)] })
+    expect(state.lists).toBe(shown)
+    expect(ids(shown)).toEqual([1, 2])
+  })
+
   it('sends nothing for a kind whose page is out, or for a kind never started', async () => {
     const { list, service, state, ui } = kinded()
     list.show('a')

@@ -134,7 +134,7 @@ export interface KindedListOptions<K, P extends CardPage = CardPage> {
 }
 
 export interface KindedList<K> {
-  /** Starts every kind's bookkeeping afresh. */
+  /** Starts every kind's bookkeeping afresh; the shown kind shows its fresh rows. */
   setKinds(kinds: readonly K[]): void
   /** Makes the kind the one shown: its rows show at once (none for a kind never started). */
   show(kind: K): void
@@ -175,6 +175,10 @@ export function createKindedList<K, P extends CardPage = CardPage>(options: Kind
   return {
     setKinds(kinds) {
       for (const kind of kinds) store.start(options.key(kind))
+      // The shown kind's fresh rows are the view's own array, so its first page lands in the view as
+      // it is applied: the grid sees its first cover in the reply's task rather than at the render.
+      const shown = shownKey === undefined ? undefined : store.get(shownKey)
+      if (shown !== undefined) view.lists = shown.lists_all
     },
     show(kind) {
       shownKey = options.key(kind)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
 import { readRows } from '../common/cards'
@@ -112,8 +112,7 @@ describe('CardGrid', () => {
     [true, false, []],
     [false, true, []],
   ])('raised %s, screen shown %s: the first cover is fetched as its rows arrive, before they render', async (raised, shown, fetched) => {
-    const started: string[] = []
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => void started.push(src))
+    for (const link of document.head.querySelectorAll('link')) link.remove()
     const state = reactive({ lists: [] as CardRow[] })
     const root = document.createElement('div')
     createApp({ render: () => h(CardGrid, { rows: state.lists, form: 'gallery', taps: 'card', raiseFirstRow: raised }) })
@@ -123,6 +122,10 @@ describe('CardGrid', () => {
     // Pushed in place, as a page reply appends: nothing has been rendered yet.
     state.lists.push(...readRows([[card(0), card(3)], [card(4)]]))
     expect(root.querySelectorAll('.line')).toHaveLength(0)
-    expect(started).toEqual(fetched)
+    // Asked by a preload link, which fetches as it is added (an image element would ask only in a
+    // microtask queued behind the render).
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(fetched)
+    expect(links.every((link) => link.getAttribute('fetchpriority') === 'high')).toBe(true)
   })
 })

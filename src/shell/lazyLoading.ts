@@ -181,22 +181,23 @@ export function useScreenShown(): Readonly<Ref<boolean>> {
   return inject(screenShownKey, alwaysShown)
 }
 
-// Held until they are in, so a fetch started ahead is not collected midway.
-const ahead = new Set<HTMLImageElement>()
-
 /**
  * Starts a picture's fetch now, at high priority: the element that shows it, rendered a moment later,
- * finds it among the document's pictures instead of asking only once it has been laid out.
+ * finds it among the document's pictures instead of asking only once it has been laid out. A preload
+ * link rather than an Image: an image element asks only in a microtask of its own, which runs after
+ * the render the same reply has already queued, at the end of that long task.
  */
 export function fetchAhead(src: string): void {
-  if (src === '' || typeof Image === 'undefined') return
-  const image = new Image()
-  const done = (): void => void ahead.delete(image)
-  image.onload = done
-  image.onerror = done
-  image.fetchPriority = 'high'
-  image.src = src
-  ahead.add(image)
+  if (src === '' || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = src
+  const done = (): void => link.remove()
+  link.onload = done
+  link.onerror = done
+  document.head.append(link)
 }
 
 /**

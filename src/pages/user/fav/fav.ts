@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { cardTaps } from '../../../common/cardTaps'
 import type { CardForm, CardRow } from '../../../common/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
+import { keyOrEmpty, SIGNED_IN_ONLY, userKey } from '../../../common/account'
 import { followAddress } from '../../../common/followAddress'
 import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
 import { withLoading } from '../../../common/loading'
@@ -30,9 +30,12 @@ export function create(ctx: AppContext, _page: PageHandle) {
     view: state,
     key: (kind) => keyOf(kind.pro),
     // Every page, the first included, shows the indicator and is preceded by the stored-key test.
+    // A stored key is read at once, so the first page leaves in the menu reply's task, before the
+    // kind bar renders; only a visitor waits for the prompt.
     request: (kind, page) =>
       withLoading(ctx.ui, async () => {
-        const key = await userKey(ctx, SIGNED_IN_ONLY)
+        const stored = keyOrEmpty(ctx)
+        const key = stored !== '' ? stored : await userKey(ctx, SIGNED_IN_ONLY)
         return key === undefined ? undefined : ctx.api.favPage(kind.pro, key, page)
       }),
   })
