@@ -3,7 +3,7 @@ import { headStart, settings, start } from './boot'
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
-import { screenLoaders, warmUp } from './pages/registry'
+import { loadScreen, warmUp } from './pages/registry'
 import { createPlatform } from './adapters'
 import { createBackOwner } from './shell/back'
 import { preloadViews } from './shell/lazyView'
@@ -26,7 +26,7 @@ const connection = watchConnection(headStart.wrap(platform.ports.http))
 // The context reaches the shell's navigation lazily: the two refer to each other.
 const ctx: AppContext = createAppContext(settings, { ...platform.ports, http: connection.http }, () => stack.navigation)
 const stack = createScreenStack({
-  load: async (route) => (await screenLoaders[route]()).default,
+  load: loadScreen,
   context: () => ctx,
   log: ctx.log,
 })

@@ -22,6 +22,8 @@ function mount(pictures: string[]) {
   return { root, props, events, images, after }
 }
 
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 describe('PictureColumn', () => {
   it('puts each picture in place once the one above has loaded or failed', async () => {
     const { events, images, after } = mount(['/1s.jpg', '/2s.jpg', '', '/4s.jpg'])
@@ -30,6 +32,10 @@ describe('PictureColumn', () => {
     expect(after()).toBe(false)
     images()[0].dispatchEvent(new Event('load'))
     await nextTick()
+    // The first picture's frame comes first: the column moves on only after it.
+    expect(images()).toHaveLength(1)
+    expect(events.loads).toEqual([])
+    await painted()
     expect(images().map((img) => img.getAttribute('src'))).toEqual(['/1s.jpg', '/2s.jpg'])
     images()[1].dispatchEvent(new Event('error'))
     await nextTick()

@@ -23,9 +23,19 @@ function loaderOf(route: Route): Loader {
 }
 
 /** One loader per route of the table. */
-export const screenLoaders = Object.fromEntries(routeTable.map((route) => [route, loaderOf(route)])) as Record<Route, Loader>
+const screenLoaders = Object.fromEntries(routeTable.map((route) => [route, loaderOf(route)])) as Record<Route, Loader>
+
+const loaded: Partial<Record<Route, ScreenModule>> = { ...bundled }
+
+/**
+ * A route's screen module: at once when it has been loaded before, so that a tap opens its screen,
+ * and sends the screen's first call, in the tap's own task rather than after an import's round.
+ */
+export function loadScreen(route: Route): ScreenModule | Promise<ScreenModule> {
+  return loaded[route] ?? screenLoaders[route]().then((module) => (loaded[route] = module.default))
+}
 
 /** The gallery and video details, where the works list's cards lead: their scripts are fetched ahead. */
 export function warmUp(): void {
-  for (const route of ['pages/product/detail', 'pages/product/video'] as const) void screenLoaders[route]().catch(() => undefined)
+  for (const route of ['pages/product/detail', 'pages/product/video'] as const) void Promise.resolve(loadScreen(route)).catch(() => undefined)
 }

@@ -60,7 +60,8 @@ export function isNear(box: Span, view: Span): boolean {
   return box.bottom >= view.top - margin && box.top <= view.bottom + margin
 }
 
-function afterNextPaint(run: () => void): void {
+/** Runs once the next frame has been produced: work started in that frame would hold it up. */
+export function afterNextPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') setTimeout(run, 0)
   else requestAnimationFrame(() => setTimeout(run, 0))
 }

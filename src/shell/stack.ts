@@ -12,7 +12,8 @@ import { apply, canLeaveTop, depthOf, emptyStack, entriesOf, historyChange, plan
 export type { HistoryChange } from './stackModel'
 export type { ScreenEntry, ScrollerBinding } from './screenEntry'
 
-export type ScreenLoader = (route: Route) => Promise<ScreenModule>
+/** A module already loaded comes back as it is, so that its screen opens in the same task. */
+export type ScreenLoader = (route: Route) => ScreenModule | Promise<ScreenModule>
 
 export interface StackView {
   /** Every open screen: the kept tab screens, then the pushed ones. */
@@ -67,7 +68,8 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     const step = plan(stack, request)
     if (step.kind === 'stay') return
     // The module is fetched before anything changes, so a failed fetch leaves the stack as it was.
-    const module = step.kind === 'open' ? await options.load(step.target.route) : undefined
+    const loading = step.kind === 'open' ? options.load(step.target.route) : undefined
+    const module = loading instanceof Promise ? await loading : loading
     const before = topOf(stack)
     deliver(before, 'onHide', log)
     const created = step.kind === 'open' && module !== undefined ? openScreen(module, step.target, options.context(), log) : undefined
