@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
-import VideoPlayer from './VideoPlayer.vue'
+import { createApp, h, nextTick, reactive } from 'vue'
+import VideoPlayer, { preparePlayer } from './VideoPlayer.vue'
 
 describe('VideoPlayer', () => {
   it('plays only the given address with the standard controls, and switches the comment layer', async () => {
@@ -10,6 +10,10 @@ describe('VideoPlayer', () => {
     const video = root.querySelector('video')
     expect(video?.getAttribute('src')).toBe('/media/demo.mp4?e=1')
     expect(video?.dataset.player).toBe('myVideo')
+    expect(video?.getAttribute('aria-label')).toBe('晨光')
+    // The controls come with the first frame.
+    expect(video?.hasAttribute('controls')).toBe(false)
+    video?.dispatchEvent(new Event('loadeddata'))
     expect(video?.hasAttribute('controls')).toBe(true)
     for (const absent of ['poster', 'autoplay', 'loop']) expect(video?.hasAttribute(absent)).toBe(false)
 
@@ -22,5 +26,17 @@ describe('VideoPlayer', () => {
     await nextTick()
     expect(toggle?.getAttribute('aria-pressed')).toBe('false')
     expect(layer?.style.display).toBe('none')
+  })
+
+  it('shows the player prepared ahead for its source, and takes a later source', async () => {
+    const prepared = preparePlayer('/media/demo.mp4?e=1')
+    const props = reactive({ src: '/media/demo.mp4?e=1' })
+    const root = document.createElement('div')
+    createApp({ render: () => h(VideoPlayer, { src: props.src, name: 'myVideo', label: '晨光', element: prepared }) }).mount(root)
+    expect(root.querySelector('video')).toBe(prepared)
+    expect(prepared.getAttribute('preload')).toBe('metadata')
+    props.src = '/media/demo.mp4?e=2'
+    await nextTick()
+    expect(prepared.getAttribute('src')).toBe('/media/demo.mp4?e=2')
   })
 })
