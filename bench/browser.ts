@@ -13,8 +13,30 @@ export const profile = {
 // A page never counts as hidden or in the background, so no timer or frame of it is held back.
 const benchArgs = ['--disable-renderer-backgrounding', '--disable-background-timer-throttling', '--disable-backgrounding-occluded-windows']
 
+// Every new window of the browser starts its address bar's popup as a page of its own, which works
+// for about a second of CPU just when a measured page starts loading.
+const withoutFeatures = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup', 'WebUIOmniboxFullPopup']
+const DISABLE_FEATURES = '--disable-features='
+
+/**
+ * The switches Playwright launches Chromium with, read from a browser it launched: its own features
+ * switch is kept and extended, since the last of several is the one that counts.
+ */
+async function launchSwitches(args: readonly string[]): Promise<string[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...args, '--enable-automation'] })
+  try {
+    const session = await browser.newBrowserCDPSession()
+    return (await session.send('Browser.getBrowserCommandLine')).arguments
+  } finally {
+    await browser.close()
+  }
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...benchArgs] })
+  const args = [...chromiumArgs, ...benchArgs]
+  const theirs = (await launchSwitches(args)).findLast((arg) => arg.startsWith(DISABLE_FEATURES))?.slice(DISABLE_FEATURES.length)
+  const features = [...(theirs === undefined || theirs === '' ? [] : theirs.split(',')), ...withoutFeatures]
+  return chromium.launch({ executablePath: chromiumPath(), args: [...args, `${DISABLE_FEATURES}${features.join(',')}`] })
 }
 
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {

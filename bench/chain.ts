@@ -150,9 +150,11 @@ export function report(label: string, runs: readonly ChainRun[], target: { ratio
     `  ratio to the floor: ${spread(ratios, fixed)} (runs ${ratios.map(fixed).join(', ')}); target median ≤ ${target.ratio}` +
       `${target.every === undefined ? '' : `, every run ≤ ${target.every}`}: ${met ? 'met' : 'NOT met'}`,
   )
+  console.log(`  ${stillness(ratios)}`)
   console.log(`  on screen: ${spread(runs.map((run) => run.measured), ms)}; floor ${spread(runs.map(floorOf), ms)}`)
   const gaps = byName(runs.map((run) => run.gaps))
   const network = byName(runs.map((run) => run.network))
+  for (const line of moved(runs, ratios, [...network.map(([name, values]) => [`network ${name}`, values] as const), ...gaps])) console.log(line)
   for (const [name, values] of network) console.log(`  network  ${name.padEnd(40)} ${spread(values, ms)}`)
   for (const [name, values] of gaps) {
     const flag = median(values) > CLIENT_GAP_TARGET_MS ? '  over 30 ms' : ''
@@ -169,6 +171,37 @@ export function report(label: string, runs: readonly ChainRun[], target: { ratio
         ` ${t.fromWorker === true ? 'worker ' : 'network'} ${t.type.padEnd(10)} ${what}`,
     )
   }
+}
+
+/** How far a run's ratio may lie from the median of its chain on a quiet machine. */
+export const STILL_WITHIN = 0.1
+
+function outliers(ratios: readonly number[]): number[] {
+  const middle = median(ratios)
+  // The rounding of the printed ratios decides, so that what the report shows and what it says agree.
+  return ratios.flatMap((ratio, index) => (Math.abs(Number(ratio.toFixed(2)) - Number(middle.toFixed(2))) > STILL_WITHIN + 1e-9 ? [index] : []))
+}
+
+function stillness(ratios: readonly number[]): string {
+  const out = outliers(ratios)
+  const which = out.map((index) => `run ${index + 1} ${ratios[index].toFixed(2)}`).join(', ')
+  return out.length === 0
+    ? `still: every run within ±${STILL_WITHIN} of the median`
+    : `NOT still: ${out.length} of ${ratios.length} runs beyond ±${STILL_WITHIN} of the median (${which})`
+}
+
+/** For each run beyond the bound, the links and gaps that lay farthest from their medians: where it moved. */
+function moved(runs: readonly ChainRun[], ratios: readonly number[], named: ReadonlyArray<readonly [string, readonly number[]]>): string[] {
+  return outliers(ratios).map((index) => {
+    const offsets = named
+      .filter(([, values]) => values.length === runs.length)
+      .map(([name, values]) => ({ name, value: values[index], by: values[index] - median(values) }))
+      .sort((a, b) => Math.abs(b.by) - Math.abs(a.by))
+      .slice(0, 3)
+    const off = runs[index].measured - median(runs.map((run) => run.measured))
+    return `    run ${index + 1}, ${off >= 0 ? '+' : ''}${ms(off)} on screen: ` +
+      offsets.map((o) => `${o.name} ${ms(o.value)} (${o.by >= 0 ? '+' : ''}${ms(o.by)})`).join('; ')
+  })
 }
 
 /** No gap of the client's own between two links, or before the paint, above this (median of the runs). */
