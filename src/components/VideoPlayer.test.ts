@@ -11,9 +11,10 @@ describe('VideoPlayer', () => {
     expect(video?.getAttribute('src')).toBe('/media/demo.mp4?e=1')
     expect(video?.dataset.player).toBe('myVideo')
     expect(video?.getAttribute('aria-label')).toBe('晨光')
-    // The controls come with the first frame.
-    expect(video?.hasAttribute('controls')).toBe(false)
+    // The controls come just after the first frame.
     video?.dispatchEvent(new Event('loadeddata'))
+    expect(video?.hasAttribute('controls')).toBe(false)
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     expect(video?.hasAttribute('controls')).toBe(true)
     for (const absent of ['poster', 'autoplay', 'loop']) expect(video?.hasAttribute(absent)).toBe(false)
 

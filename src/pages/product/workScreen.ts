@@ -47,6 +47,12 @@ export interface WorkScreenOptions<D extends WorkDetail> {
   readonly refusalIcon: ToastIcon
   /** Runs after a successful reply has been taken over. */
   readonly onAccepted?: () => void
+  /**
+   * Runs with a successful reply before it is taken over: starts what the opening waits for, and says
+   * whether that needs a task of its own before the reply is rendered (a player, whose loading the
+   * browser starts in a task of its own, which would otherwise wait behind the render's long frame).
+   */
+  readonly leadFirst?: (data: D) => boolean
   /** Where the share sheet and the chat message lead. */
   readonly share: Omit<RecordShare, 'record' | 'openedWith'>
 }
@@ -76,7 +82,9 @@ export function createWorkScreen<D extends WorkDetail>(
 
   async function getData(): Promise<void> {
     account.loaded()
-    takeReply(await options.load(state.id, keyOrEmpty(ctx)))
+    const outcome = await options.load(state.id, keyOrEmpty(ctx))
+    if (outcome.kind === 'accepted' && options.leadFirst?.(outcome.data) === true) await new Promise((resolve) => setTimeout(resolve, 0))
+    takeReply(outcome)
   }
 
   // Each reply is taken as it arrives, so with two loads in flight the later arrival wins.

@@ -99,6 +99,10 @@ describe('what the access fields show', () => {
   ])('%s', async (_name, fields, player, fadeBand, bar) => {
     const { screen, service } = open()
     await service.next().ok(video(fields))
+    // A reply that opens the player gives its source first and is taken over a task later.
+    expect(screen.state.playerSource).toBe(player ? '/media/demo.mp4?e=1' : '')
+    expect(screen.state.tishiShow).toBe(!player)
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(screen.playerShown).toBe(player)
     expect(screen.panel).toMatchObject({ fadeBand, bar, promptBlock: true })
     if (player) expect(screen.video).toBe('/media/demo.mp4?e=1')

@@ -12,12 +12,19 @@ export function create(ctx: AppContext, page: PageHandle) {
     ...workState(readVideoDetail(undefined)),
     /** Set by the first successful reply and never cleared. */
     playShow: false,
+    /** The video of a reply that opens the player, known before the reply is taken over. */
+    playerSource: '',
   })
   const work = createWorkScreen(ctx, page, state, {
     kind: 'video',
     load: ctx.api.videoDetail,
     refusalIcon: 'success',
     onAccepted: () => (state.playShow = true),
+    leadFirst: (detail) => {
+      if (detail.use !== 1 || detail.video === '') return false
+      state.playerSource = detail.video
+      return true
+    },
     share: { site: ctx.settings.mobileSiteAddress2, section: 'video', route: 'pages/product/video' },
   })
   let player: VideoContext | undefined
