@@ -2,7 +2,7 @@
 // preview picture, a member with the whole work open for the player's first frame of the demo
 // video. Each is set against the floor of its request chain, as for the gallery: two round trips
 // and the bytes the screen could not do without (the detail reply, then the first picture or the
-// video bytes that arrived before its first frame).
+// video bytes the player reads before its first frame).
 import type { Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { callService, signInAs } from '../e2e/wire'
@@ -20,14 +20,20 @@ async function subscribeFirstVideos(page: Page, key: string): Promise<void> {
   for (const card of rows.flat().slice(0, 2)) await callService(page.request, { f: 'User', m: 'ding_video', TOKEN: key, id: card.id })
 }
 
-/** The detail reply and the video bytes that had arrived when the first frame showed. */
+/**
+ * What the player must have read before its first frame: Chromium's player reads a file in blocks of
+ * 32 KB and starts on none before the first is whole (the demo video's moov and first frame lie within
+ * its first 7 KB, yet no metadata comes before 32 KB have arrived). Counting instead every byte that had
+ * arrived by the first frame would raise the floor with every moment the client itself was late.
+ */
+const PLAYER_BLOCK_BYTES = 32 * 1024
+
+/** The detail reply and the video bytes the player needed for its first frame. */
 function bytesBeforeFirstFrame(links: readonly Link[], marks: Marks, recorded: readonly Transfer[]): number {
   const detail = links.find((link) => link.name === 'detail')?.transfer
   if (detail === undefined) return 0
-  // The detail call on both clocks gives the page's moment on the browser's.
-  const firstFrame = (marks.first - detail.at) / 1000 + detail.start
-  const media = recorded.filter((t) => t.url === marks.firstSrc)
-  return detail.bytes + media.flatMap((t) => t.received).filter((chunk) => chunk.at <= firstFrame).reduce((sum, chunk) => sum + chunk.bytes, 0)
+  const media = recorded.filter((t) => t.url === marks.firstSrc).flatMap((t) => t.received).reduce((sum, chunk) => sum + chunk.bytes, 0)
+  return detail.bytes + Math.min(media, PLAYER_BLOCK_BYTES)
 }
 
 const card = (index: number) => (page: Page) => page.locator('.lx-screen.lx-active .card .card-target').nth(index).click()
