@@ -3,7 +3,7 @@
 // for the scripts when there are any, one per call and one for the picture, plus their bytes.
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { actAndWait, markFirstPicture, phoneContext, recordTransfers, settle, slowProfile, type Marks, type Transfer } from './browser'
-import { chainRun, report, RUNS, timed, type ChainRun, type Link } from './chain'
+import { chainRun, report, RUNS, timed, type ChainRun, type Link, type Timed } from './chain'
 
 export interface Opening {
   readonly label: string
@@ -33,7 +33,9 @@ export async function measureOpening(page: Page, cdp: CDPSession, opening: Openi
   })
   const firstCall = calls[0]?.transfer.at ?? Infinity
   const scripts = all.filter((t) => (t.type === 'Script' || t.type === 'Stylesheet') && t.at <= firstCall)
-  const script = scripts.find((t) => t.type === 'Script')
+  // A screen split over several scripts runs once the last of them is in: the ones before it are
+  // the line's time, not the client's.
+  const script = scripts.filter((t) => t.type === 'Script').reduce<Timed | undefined>((last, t) => (last === undefined || t.done > last.done ? t : last), undefined)
   const picture = all.find((t) => t.url === marks.firstSrc)
   const links = [
     ...(script === undefined ? [] : [{ name: 'screen script', transfer: script }]),

@@ -94,19 +94,23 @@ describe('lazy loader', () => {
       report(pictures.map((target) => ({ isIntersecting: true, target })))
       expect(started).toEqual([])
       release()
+      // Reported between the lead's arrival and its paint: held as well.
+      const between = picture(650)
+      loader.observe(between, () => started.push(3))
+      report([{ isIntersecting: true, target: between }])
       // Once the frame that paints the lead has gone by.
       expect(started).toEqual([])
       vi.advanceTimersByTime(0)
-      expect(started).toEqual([0, 1, 2])
+      expect(started).toEqual([0, 1, 2, 3])
       // A lead that never arrives holds the others only for a while.
       loader.lead()
       const late = picture(700)
-      loader.observe(late, () => started.push(3))
+      loader.observe(late, () => started.push(4))
       report([{ isIntersecting: true, target: late }])
-      expect(started).toHaveLength(3)
+      expect(started).toHaveLength(4)
       vi.advanceTimersByTime(LEAD_HOLD_MS)
       vi.runOnlyPendingTimers()
-      expect(started).toEqual([0, 1, 2, 3])
+      expect(started).toEqual([0, 1, 2, 3, 4])
     } finally {
       vi.useRealTimers()
       vi.unstubAllGlobals()

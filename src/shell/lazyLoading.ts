@@ -153,9 +153,11 @@ export function createLazyLoader(root: Element | null): LazyLoader {
         if (released) return
         released = true
         clearTimeout(timer)
-        leads -= 1
-        // After the frame that paints the lead: started in it, the others would hold that frame up.
-        if (leads === 0) afterNextPaint(() => {
+        // Still held until the frame that paints the lead has gone by: started in it, the others would
+        // hold that frame up. Pictures reported meanwhile wait too (a lead from the cache is in before
+        // the observer's first report).
+        afterNextPaint(() => {
+          leads -= 1
           if (leads === 0) for (const start of held.splice(0)) queue(start)
         })
       }

@@ -81,10 +81,12 @@ export function personScreen(values: PersonPage) {
         // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu
         // names neither (a failed or empty menu): the person's galleries and header still load, and the
         // bar shows only what the menu named.
-        state.titles = outcome.kind === 'accepted' ? outcome.data : []
-        const keys = new Set([...state.titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])
-        kinds.setKinds([...keys])
-        await getData()
+        const titles = outcome.kind === 'accepted' ? outcome.data : []
+        kinds.setKinds([...new Set([...titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])])
+        // The page leaves before the bar's titles are set: the reply's work before it is what it needs.
+        const first = getData()
+        state.titles = titles
+        await first
       })
     }
 

@@ -44,9 +44,12 @@ export function create(ctx: AppContext, _page: PageHandle) {
     const outcome = await ctx.api.favMenu()
     // Taken without tests; only a call that got no reply at all leaves the screen empty.
     if (outcome.kind !== 'accepted') return
-    state.titles = outcome.data.map(({ pro, name }) => ({ pro, name }))
-    kinds.setKinds(state.titles)
-    await getData(GALLERY_KIND)
+    const titles = outcome.data.map(({ pro, name }) => ({ pro, name }))
+    kinds.setKinds(titles)
+    // The page leaves before the bar's titles are set: the reply's work before it is what it needs.
+    const first = getData(GALLERY_KIND)
+    state.titles = titles
+    await first
   }
 
   /**
