@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
+import { LEAD_HOLD_MS } from '../shell/lazyLoading'
 import VideoPlayer, { preparePlayer } from './VideoPlayer.vue'
 
 describe('VideoPlayer', () => {
@@ -27,6 +28,20 @@ describe('VideoPlayer', () => {
     await nextTick()
     expect(toggle?.getAttribute('aria-pressed')).toBe('false')
     expect(layer?.style.display).toBe('none')
+  })
+
+  it('a video that never gets its first frame still gets the controls', async () => {
+    vi.useFakeTimers()
+    try {
+      const root = document.createElement('div')
+      createApp({ render: () => h(VideoPlayer, { src: '/media/demo.mp4?e=1', name: 'myVideo', label: '晨光' }) }).mount(root)
+      vi.advanceTimersByTime(LEAD_HOLD_MS - 1)
+      expect(root.querySelector('video')?.hasAttribute('controls')).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(root.querySelector('video')?.hasAttribute('controls')).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows the player prepared ahead for its source, and takes a later source', async () => {
