@@ -1,4 +1,6 @@
 // Shared by the client benchmarks: the chromium on PATH, a phone context and the slow profile.
+import { readdirSync, readFileSync } from 'node:fs'
+import { setPriority } from 'node:os'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumArgs } from '../playwright.config'
 import { chromiumPath } from '../scripts/chromium'
@@ -70,7 +72,49 @@ export async function slowProfile(page: Page, network = true): Promise<CDPSessio
     })
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown })
+  await raiseMainThreads(page)
   return cdp
+}
+
+// Above the bench's other threads (browser, compositor, network, service, driver), which would
+// otherwise take the throttled main thread's share of the CPU whenever they run, a little each time.
+const MAIN_THREAD_NICE = -10
+let raiseRefused = false
+
+/**
+ * Chromium slows the CPU by suspending a page's main thread for most of each short period, and the
+ * suspended thread keeps its core busy. On a few cores every other thread of the bench then runs in
+ * the main thread's own share, by as much as it happens to need in that run. The main threads and
+ * the threads that suspend them get a higher priority, so the page keeps the share the slowdown means.
+ */
+async function raiseMainThreads(page: Page): Promise<void> {
+  const browser = page.context().browser()
+  if (browser === null || raiseRefused) return
+  const session = await browser.newBrowserCDPSession()
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo')
+  await session.detach()
+  for (const { id, type } of processInfo) {
+    if (type !== 'renderer') continue
+    for (const thread of threadsOf(id)) {
+      if (thread.id !== id && !thread.name.startsWith('CPUThrottling')) continue
+      try {
+        setPriority(thread.id, MAIN_THREAD_NICE)
+      } catch (error) {
+        raiseRefused = true
+        console.log(`  (the page's main thread keeps its priority, so the figures move with the bench's own work: ${String(error)})`)
+        return
+      }
+    }
+  }
+}
+
+function threadsOf(pid: number): Array<{ id: number; name: string }> {
+  try {
+    return readdirSync(`/proc/${pid}/task`).map((task) => ({ id: Number(task), name: readFileSync(`/proc/${pid}/task/${task}/comm`, 'utf8').trim() }))
+  } catch {
+    // Gone, or not a system that lists threads there.
+    return []
+  }
 }
 
 /** One network transfer as the browser reported it (times in seconds). */
