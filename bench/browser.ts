@@ -185,6 +185,8 @@ export interface Marks {
   readonly tap: number
   readonly first: number
   readonly firstSrc: string
+  /** How fast the machine was around the run: see `pace`. */
+  readonly pace: number
 }
 
 const MARK = 'lanxiu-first'
@@ -226,9 +228,22 @@ export async function actAndWait(page: Page, act: () => Promise<unknown>): Promi
     w.__seen = undefined
   })
   const told = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(`${MARK} `), timeout: 60_000 })
+  const before = pace()
   await act()
   const [, tap, first, firstSrc] = (await told).text().split(' ')
-  return { tap: Number(tap), first: Number(first), firstSrc }
+  return { tap: Number(tap), first: Number(first), firstSrc, pace: (before + pace()) / 2 }
+}
+
+/**
+ * Milliseconds a fixed piece of work takes on the bench's cores, just before and just after a run
+ * (never during it). The machine's other tenants slow the same cores by as much as half at times;
+ * this says whether a run that moved met such a moment.
+ */
+function pace(): number {
+  const started = performance.now()
+  let sum = 0
+  for (let i = 0; i < 1e6; i += 1) sum = (sum + i * i) % 1000003
+  return sum < 0 ? 0 : performance.now() - started
 }
 
 /**

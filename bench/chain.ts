@@ -70,6 +70,8 @@ export interface ChainRun {
   /** Everything transferred between the start and the end, for the report of one run. */
   readonly transfers: readonly Timed[]
   readonly origin: number
+  /** How fast the machine was around the run (ms of a fixed piece of work). */
+  readonly pace: number
 }
 
 /**
@@ -86,6 +88,7 @@ export function chainRun(options: {
   roundTrips?: number
   floorBytes?: number
   spans?: ReadonlyArray<readonly [string, number]>
+  pace: number
 }): ChainRun {
   const links = options.links.filter((link): link is Link => link !== undefined)
   const bytes = options.floorBytes ?? links.reduce((sum, link) => sum + link.transfer.bytes, 0)
@@ -113,6 +116,7 @@ export function chainRun(options: {
     spans: options.spans ?? [],
     transfers: options.transfers.filter((t) => t.at >= options.origin - 1 && t.at <= options.onScreen),
     origin: options.origin,
+    pace: options.pace,
   }
 }
 
@@ -150,7 +154,7 @@ export function report(label: string, runs: readonly ChainRun[], target: { ratio
     `  ratio to the floor: ${spread(ratios, fixed)} (runs ${ratios.map(fixed).join(', ')}); target median ≤ ${target.ratio}` +
       `${target.every === undefined ? '' : `, every run ≤ ${target.every}`}: ${met ? 'met' : 'NOT met'}`,
   )
-  console.log(`  ${stillness(ratios)}`)
+  console.log(`  ${stillness(ratios)}; the machine's pace (a fixed piece of work around each run): ${spread(runs.map((run) => run.pace), ms)}`)
   console.log(`  on screen: ${spread(runs.map((run) => run.measured), ms)}; floor ${spread(runs.map(floorOf), ms)}`)
   const gaps = byName(runs.map((run) => run.gaps))
   const network = byName(runs.map((run) => run.network))
@@ -199,7 +203,7 @@ function moved(runs: readonly ChainRun[], ratios: readonly number[], named: Read
       .sort((a, b) => Math.abs(b.by) - Math.abs(a.by))
       .slice(0, 3)
     const off = runs[index].measured - median(runs.map((run) => run.measured))
-    return `    run ${index + 1}, ${off >= 0 ? '+' : ''}${ms(off)} on screen: ` +
+    return `    run ${index + 1}, ${off >= 0 ? '+' : ''}${ms(off)} on screen, pace ${ms(runs[index].pace)}: ` +
       offsets.map((o) => `${o.name} ${ms(o.value)} (${o.by >= 0 ? '+' : ''}${ms(o.by)})`).join('; ')
   })
 }

@@ -45,6 +45,7 @@ export async function measureFirstCover(page: Page): Promise<ChainRun> {
     roundTrips: 5,
     floorBytes,
     spans: document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done]] : [],
+    pace: marks.pace,
   })
 }
 

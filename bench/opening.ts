@@ -52,6 +52,7 @@ export async function measureOpening(page: Page, cdp: CDPSession, opening: Openi
     // A picture the document already holds (a list opened again) costs no round trip.
     roundTrips: (scripts.length > 0 ? 1 : 0) + chain.calls.length + (picture === undefined ? 0 : 1),
     floorBytes: chain.floorBytes?.(links, marks, [...transfers.values()]) ?? linkBytes,
+    pace: marks.pace,
   })
 }
 
