@@ -44,6 +44,14 @@ describe('VideoPlayer', () => {
     }
   })
 
+  it('a browser that loads nothing before play gives the controls as soon as it says so', async () => {
+    const root = document.createElement('div')
+    createApp({ render: () => h(VideoPlayer, { src: '/media/demo.mp4?e=1', name: 'myVideo', label: '晨光' }) }).mount(root)
+    root.querySelector('video')?.dispatchEvent(new Event('suspend'))
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    expect(root.querySelector('video')?.hasAttribute('controls')).toBe(true)
+  })
+
   it('shows the player prepared ahead for its source, and takes a later source', async () => {
     const prepared = preparePlayer('/media/demo.mp4?e=1')
     const props = reactive({ src: '/media/demo.mp4?e=1' })
