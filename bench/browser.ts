@@ -86,6 +86,8 @@ let raiseRefused = false
  * suspended thread keeps its core busy. On a few cores every other thread of the bench then runs in
  * the main thread's own share, by as much as it happens to need in that run. The main threads and
  * the threads that suspend them get a higher priority, so the page keeps the share the slowdown means.
+ * A document's commit starts its suspending thread anew at the usual priority: on a start from the
+ * address bar only the main thread stays raised.
  */
 async function raiseMainThreads(page: Page): Promise<void> {
   const browser = page.context().browser()
