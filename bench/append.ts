@@ -41,23 +41,28 @@ async function appendPages(page: Page): Promise<AppendRun> {
     }).observe({ type: 'longtask', buffered: true })
   })
   await page.goto('/')
-  const cells = page.locator('.lx-screen.lx-active .card-grid .cell')
-  await cells.first().waitFor()
+  // Counted by what the grid holds, not by the cells drawn: far lines are not drawn.
+  const grid = page.locator('.lx-screen.lx-active .card-grid')
+  await grid.locator('.cell').first().waitFor()
+  const held = async (): Promise<number> => Number(await grid.getAttribute('data-cells'))
   const sample = async (pages: number) => {
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    return { pages, cards: await cells.count(), nodes, heap }
+    return { pages, cards: await held(), nodes, heap }
   }
   const samples = [await sample(1)]
   let longest = 0
   const overBudget: string[] = []
   const appendMs: number[] = []
   for (let index = 0; index < PAGES_TO_APPEND - 1; index += 1) {
-    const before = await cells.count()
+    const before = await held()
     const started = await page.evaluate(() => performance.now())
     await scrollToEnd(page)
-    await page.waitForFunction((count) => document.querySelectorAll('.lx-screen.lx-active .card-grid .cell').length > count, before)
+    await page.waitForFunction(
+      (count) => Number(document.querySelector('.lx-screen.lx-active .card-grid')?.getAttribute('data-cells')) > count,
+      before,
+    )
     const ended = await page.evaluate(
       () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))),
     )
@@ -95,6 +100,7 @@ function reportAppends(runs: AppendRun[]): void {
   console.log(
     `  an append, scroll to painted, median of pages 3–7: ${early.map(ms).join(', ')}; of pages ${last - 4}–${last}: ${late.map(ms).join(', ')}`,
   )
+  if (process.env.BENCH_DEBUG) for (const run of runs) console.log(run.appendMs.map((v) => v.toFixed(0)).join(" "))
   const middle = runs[Math.floor(runs.length / 2)]
   for (const s of middle.samples) {
     console.log(

@@ -98,9 +98,11 @@ describe('lazy loader', () => {
       const between = picture(650)
       loader.observe(between, () => started.push(3))
       report([{ isIntersecting: true, target: between }])
-      // Once the frame that paints the lead has gone by.
+      // Once the frame that paints the lead has gone by, and then after a frame of their own.
       expect(started).toEqual([])
-      vi.advanceTimersByTime(0)
+      vi.runOnlyPendingTimers()
+      expect(started).toEqual([])
+      vi.runOnlyPendingTimers()
       expect(started).toEqual([0, 1, 2, 3])
       // A lead that never arrives holds the others only for a while.
       loader.lead()
@@ -109,6 +111,7 @@ describe('lazy loader', () => {
       report([{ isIntersecting: true, target: late }])
       expect(started).toHaveLength(4)
       vi.advanceTimersByTime(LEAD_HOLD_MS)
+      vi.runOnlyPendingTimers()
       vi.runOnlyPendingTimers()
       expect(started).toEqual([0, 1, 2, 3, 4])
     } finally {

@@ -20,7 +20,8 @@ export const screenShownKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('scre
 export const LAZY_MARGIN = '100% 0px'
 
 /** Pictures started per animation frame: a page of cards arriving at once would otherwise decode and
- * paint all its pictures in one long frame on a slow phone. */
+ * paint all its pictures in one long frame on a slow phone. They start in a task after the frame,
+ * so that their rendering is not added to a frame that lays out new cards. */
 export const PICTURES_PER_FRAME = 4
 
 /** The longest the other pictures wait for a lead picture that neither loads nor fails. */
@@ -68,7 +69,7 @@ export function afterNextPaint(run: () => void): void {
 
 export function createLazyLoader(root: Element | null): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
-  const queue = createFrameQueue(PICTURES_PER_FRAME)
+  const queue = createFrameQueue(PICTURES_PER_FRAME, afterNextPaint)
   let leads = 0
   const held: Array<() => void> = []
   const enqueue = (start: () => void): void => {

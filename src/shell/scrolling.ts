@@ -1,3 +1,8 @@
+import type { InjectionKey, Ref } from 'vue'
+
+/** The scroller of the screen a part belongs to: a long grid follows it to draw only the lines near its view. */
+export const screenScrollerKey: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('screenScroller')
+
 /** Distance from the end at which a screen counts as scrolled to the bottom. */
 export const BOTTOM_DISTANCE = 50
 

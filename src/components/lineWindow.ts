@@ -1,0 +1,130 @@
+import { observeElementOffset, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import type { CardRow } from '../common/cards'
+import { afterNextPaint } from '../shell/lazyLoading'
+import { growLines, keptLines, sameLines, type LineRanges, type Lines } from './drawnLines'
+
+// The lines a grid draws once its list grows; loaded with the first append, since the virtualizer
+// is larger than what the start route has left.
+//
+// Appended lines are drawn one per frame, in a task after it: laying out a line of cards takes a
+// slow phone most of a frame, so a page is drawn over a few frames rather than in one long one.
+// Only the lines near the view are drawn, the others being room kept by the grid's padding: an
+// append then costs the same at the hundredth page as at the fifth, and the elements stay as many
+// as the view holds. A new list (another kind) is drawn at once, as far as it is near.
+
+/** The drawn lines, and the room the lines above and below them take (the grid's padding). */
+export interface LineSpan extends Lines {
+  readonly room: { readonly paddingTop: string; readonly paddingBottom: string }
+}
+
+export interface LineWindowOptions {
+  readonly scroller: HTMLElement
+  readonly grid: Readonly<Ref<HTMLElement | null>>
+  readonly rows: () => CardRow[]
+  /** The lines drawn so far, from the first. */
+  readonly drawn: number
+}
+
+type LineVirtualizer = Virtualizer<HTMLElement, Element>
+
+export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan>> {
+  const { scroller } = options
+  const count = (): number => options.rows().length
+  const lineHeight = ref(0)
+  const gridTop = ref(0)
+  const viewHeight = ref(0)
+  // A covered screen has no box: its lines stay as they were, so they are there when it shows again.
+  const hidden = (): boolean => scroller.clientHeight === 0
+  // Read where layout is clean (after a frame, or before the render of a change): it costs nothing there.
+  function measure(): void {
+    const grid = options.grid.value
+    if (grid === null || hidden()) return
+    gridTop.value = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    viewHeight.value = scroller.clientHeight
+    // Every line holds the same cells; a line of fillers alone is shorter and is not taken.
+    for (const line of grid.children) {
+      if (line.querySelector('.card') === null) continue
+      const height = line.getBoundingClientRect().height
+      if (height > 0) lineHeight.value = height
+      return
+    }
+  }
+  measure()
+
+  let inView: Range | undefined
+  const virtualizer = useVirtualizer<HTMLElement, Element>(
+    computed(() => {
+      const view = lineHeight.value > 0 ? Math.ceil(viewHeight.value / lineHeight.value) : 1
+      return {
+        count: count(),
+        getScrollElement: () => scroller,
+        estimateSize: () => lineHeight.value,
+        scrollMargin: gridTop.value,
+        initialOffset: () => scroller.scrollTop,
+        // Near: a view above, two below, where the list grows. Pictures then start a view before
+        // they show (`LAZY_MARGIN`), and an appended page is drawn before a fast scroll reaches it.
+        overscan: 0,
+        rangeExtractor: (range: Range) => {
+          inView = range
+          const [first, end] = [Math.max(0, range.startIndex - view), Math.min(range.count, range.endIndex + 1 + 2 * view)]
+          return Array.from({ length: end - first }, (_, index) => first + index)
+        },
+        observeElementRect: (instance: LineVirtualizer, report: (rect: { width: number; height: number }) => void) =>
+          observeElementRect(instance, (rect) => {
+            if (rect.height === 0) return
+            report(rect)
+            afterNextPaint(measure)
+          }),
+        observeElementOffset: (instance: LineVirtualizer, report: (offset: number, isScrolling: boolean) => void) =>
+          observeElementOffset(instance, (offset, isScrolling) => {
+            if (!hidden()) report(offset, isScrolling)
+          }),
+      }
+    }),
+  )
+  watch(lineHeight, () => virtualizer.value.measure())
+
+  // No range while the screen is covered: the last one holds.
+  let last: LineRanges | undefined
+  const ranges = computed((): LineRanges | undefined => {
+    const items = virtualizer.value.getVirtualItems()
+    if (items.length > 0 && inView !== undefined && lineHeight.value > 0) {
+      last = {
+        inView: { first: inView.startIndex, end: inView.endIndex + 1 },
+        near: { first: items[0].index, end: items[items.length - 1].index + 1 },
+      }
+    }
+    return last
+  })
+
+  const all = (): Lines => ({ first: 0, end: count() })
+  const span = shallowRef<Lines>({ first: 0, end: options.drawn })
+  let head = options.rows()[0]
+  let scheduled = false
+  function update(grow: boolean): void {
+    const near = ranges.value
+    const wanted = near?.near ?? all()
+    let next = wanted
+    if (options.rows()[0] === head) {
+      next = near === undefined ? { first: 0, end: Math.min(span.value.end, wanted.end) } : keptLines(span.value, near)
+      if (grow) next = growLines(next, wanted)
+    }
+    head = options.rows()[0]
+    if (!sameLines(next, span.value)) span.value = next
+    if (sameLines(next, wanted) || scheduled) return
+    scheduled = true
+    afterNextPaint(() => {
+      scheduled = false
+      measure()
+      update(true)
+    })
+  }
+  watch([count, () => options.rows()[0], ranges], () => update(false), { immediate: true })
+
+  return computed(() => {
+    const { first, end } = span.value
+    const [before, after] = [first * lineHeight.value, Math.max(0, count() - end) * lineHeight.value]
+    return { first, end, room: { paddingTop: `${before}px`, paddingBottom: `${after}px` } }
+  })
+}
