@@ -1,4 +1,4 @@
-import { observeElementOffset, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
+import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CardRow } from '../common/cards'
 import { afterNextPaint } from '../shell/lazyLoading'
@@ -34,12 +34,11 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
   const lineHeight = ref(0)
   const gridTop = ref(0)
   const viewHeight = ref(0)
-  // A covered screen has no box: its lines stay as they were, so they are there when it shows again.
-  const hidden = (): boolean => scroller.clientHeight === 0
-  // Read where layout is clean (after a frame, or before the render of a change): it costs nothing there.
+  // Read after a frame, where layout is clean and reading costs nothing. What lies above the grid
+  // (a note, a header) may change with a page.
   function measure(): void {
     const grid = options.grid.value
-    if (grid === null || hidden()) return
+    if (grid === null || scroller.clientHeight === 0) return
     gridTop.value = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
     viewHeight.value = scroller.clientHeight
     // Every line holds the same cells; a line of fillers alone is shorter and is not taken.
@@ -51,6 +50,7 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
     }
   }
   measure()
+  watch(count, () => afterNextPaint(measure))
 
   let inView: Range | undefined
   const virtualizer = useVirtualizer<HTMLElement, Element>(
@@ -70,22 +70,19 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
           const [first, end] = [Math.max(0, range.startIndex - view), Math.min(range.count, range.endIndex + 1 + 2 * view)]
           return Array.from({ length: end - first }, (_, index) => first + index)
         },
+          // A new width gives new line heights.
         observeElementRect: (instance: LineVirtualizer, report: (rect: { width: number; height: number }) => void) =>
           observeElementRect(instance, (rect) => {
-            if (rect.height === 0) return
             report(rect)
             afterNextPaint(measure)
-          }),
-        observeElementOffset: (instance: LineVirtualizer, report: (offset: number, isScrolling: boolean) => void) =>
-          observeElementOffset(instance, (offset, isScrolling) => {
-            if (!hidden()) report(offset, isScrolling)
           }),
       }
     }),
   )
   watch(lineHeight, () => virtualizer.value.measure())
 
-  // No range while the screen is covered: the last one holds.
+  // A covered screen has no box, so no range: its lines stay as they were, and are there when it
+  // shows again.
   let last: LineRanges | undefined
   const ranges = computed((): LineRanges | undefined => {
     const items = virtualizer.value.getVirtualItems()

@@ -1,0 +1,111 @@
+import type { Locator, Page } from '@playwright/test'
+import { descriptorOf, expect, scrollToEnd, test } from './fixtures'
+
+// A works list longer than the demo catalogue: the first kind answered with PAGES full pages, each
+// card titled with its page and place, so a card shows which line of the list it is.
+const PAGES = 12
+
+async function longList(page: Page): Promise<void> {
+  let template: Array<Array<Record<string, unknown>>> = []
+  await page.route('**/App.php', async (route) => {
+    const d = descriptorOf(route.request())
+    if (d?.m !== 'Index' || typeof d.page !== 'number') return route.fallback()
+    const number = d.page
+    if (number === 1) {
+      const body = (await (await route.fetch()).json()) as { data: { data: typeof template } }
+      template = body.data.data
+    }
+    const rows = template.map((row, line) => row.map((card, place) => ({ ...card, title: `p${number}-${line}-${place}` })))
+    await route.fulfill({ json: { status: 200, data: { num: number < PAGES ? 10 : 9, pagenum: 10, data: rows } } })
+  })
+}
+
+const screen = (page: Page): Locator => page.locator('.lx-screen.lx-active')
+const scroller = (page: Page): Locator => screen(page).locator('.lx-scroller')
+const grid = (page: Page): Locator => screen(page).locator('.card-grid')
+const held = async (page: Page): Promise<number> => Number(await grid(page).getAttribute('data-cells'))
+
+async function loadPages(page: Page, pages: number): Promise<void> {
+  await expect(async () => {
+    await scrollToEnd(page)
+    expect(await held(page)).toBeGreaterThanOrEqual(pages * 10)
+  }).toPass({ timeout: 30_000 })
+  await expect(page.locator('.lx-loading')).toBeHidden()
+}
+
+/** The titles of the cards wholly in view. */
+function titlesInView(page: Page): Promise<string[]> {
+  return scroller(page).evaluate((element) => {
+    const view = element.getBoundingClientRect()
+    return Array.from(element.querySelectorAll('.cell.card'))
+      .filter((cell) => {
+        const box = cell.getBoundingClientRect()
+        return box.top >= view.top && box.bottom <= view.bottom
+      })
+      .map((cell) => cell.querySelector('.title')?.textContent ?? '')
+  })
+}
+
+test.beforeEach(async ({ page, gatePassed }) => {
+  await gatePassed(page)
+  await longList(page)
+})
+
+test('a long list draws the lines near its view, keeps its place under a covering screen and ends with the footer', async ({ page, problems }) => {
+  await page.goto('/')
+  await loadPages(page, PAGES)
+  expect(await held(page)).toBe(PAGES * 10)
+  // Far lines are not drawn: a few views' worth of cells, whatever the length of the list.
+  await expect.poll(() => grid(page).locator('.cell').count()).toBeLessThan(40)
+  await scrollToEnd(page)
+  await expect(screen(page).locator('.list-footer')).toBeInViewport()
+  await expect(screen(page).locator('.list-footer')).toHaveText('我是有底线的')
+  await expect(screen(page).getByText(`《p${PAGES}-4-1》`, { exact: true })).toBeInViewport()
+
+  // The middle of the list: what is in view is drawn, with its pictures, and stays in place.
+  const middle = await scroller(page).evaluate((element) => (element.scrollTop = Math.round(element.scrollHeight / 2)))
+  await expect.poll(async () => (await titlesInView(page)).length).toBeGreaterThanOrEqual(2)
+  const inView = await titlesInView(page)
+  expect(inView[0]).toMatch(/^《p[5-8]-/)
+  const covers = screen(page).locator('.cell.card').filter({ hasText: inView[0] }).locator('.cover-img')
+  await expect.poll(() => covers.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
+  await page.waitForTimeout(300)
+  expect(await titlesInView(page)).toEqual(inView)
+  expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(middle)
+
+  // Covered by a work and shown again: the same offset, the same cards.
+  await screen(page).locator('.cell.card').filter({ hasText: inView[0] }).locator('.card-target').click()
+  await expect(page).toHaveURL(/pages\/product\/(detail|video)\?id=/)
+  // The covered list keeps its lines as they were: none drawn, none dropped.
+  await page.waitForTimeout(300)
+  const covered = page.locator('.lx-screen[data-route="pages/product/list"] .card-grid')
+  expect(await covered.locator('.cell').count()).toBeLessThan(40)
+  expect(await covered.locator('.title').allTextContents()).toEqual(expect.arrayContaining(inView))
+  await page.goBack()
+  await expect(screen(page)).toHaveAttribute('data-route', 'pages/product/list')
+  await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(middle)
+  expect(await titlesInView(page)).toEqual(inView)
+  expect(await grid(page).locator('.cell').count()).toBeLessThan(40)
+
+  // Back to the top: the first lines are drawn again.
+  await screen(page).locator('.back-to-top').click()
+  await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0)
+  await expect(screen(page).getByText('《p1-0-0》', { exact: true })).toBeInViewport()
+  expect(problems.errors).toEqual([])
+})
+
+test('the keyboard walks the cards of a long list past the lines drawn at first', async ({ page }) => {
+  await page.goto('/')
+  await loadPages(page, 4)
+  await scroller(page).evaluate((element) => (element.scrollTop = 0))
+  const first = screen(page).locator('.card-target').first()
+  await first.focus()
+  // Only the card buttons take the focus in the works list: each Tab is the next card.
+  for (let step = 1; step <= 30; step += 1) await page.keyboard.press('Tab')
+  const focused = page.locator(':focus')
+  await expect(focused).toHaveClass(/card-target/)
+  await expect(focused).toHaveAccessibleName('《p4-0-0》')
+  await expect(focused).toBeInViewport()
+  await page.keyboard.press('Shift+Tab')
+  await expect(page.locator(':focus')).toHaveAccessibleName('《p3-4-1》')
+})
