@@ -100,7 +100,6 @@ function reportAppends(runs: AppendRun[]): void {
   console.log(
     `  an append, scroll to painted, median of pages 3–7: ${early.map(ms).join(', ')}; of pages ${last - 4}–${last}: ${late.map(ms).join(', ')}`,
   )
-  if (process.env.BENCH_DEBUG) for (const run of runs) console.log(run.appendMs.map((v) => v.toFixed(0)).join(" "))
   const middle = runs[Math.floor(runs.length / 2)]
   for (const s of middle.samples) {
     console.log(

@@ -4,7 +4,7 @@ export interface Lines {
   readonly end: number
 }
 
-/** Where a grid's view is: the lines in it, and the lines near enough to be drawn. */
+/** Where a grid's view is: the lines in it, and the lines near enough to be drawn (they hold it). */
 export interface LineRanges {
   readonly inView: Lines
   readonly near: Lines
@@ -13,20 +13,16 @@ export interface LineRanges {
 export const sameLines = (a: Lines, b: Lines): boolean => a.first === b.first && a.end === b.end
 
 /**
- * The drawn lines kept: those in view, and of the others those still near. A line out of view
- * that was not drawn yet waits for `growLines`.
+ * The drawn lines one step on: those no longer near go, and one line more is drawn, the view's
+ * first, then the near ones below it (where a list grows), then above. A view that left the drawn
+ * lines behind starts again from its first line.
  */
-export function keptLines(drawn: Lines, ranges: LineRanges): Lines {
-  const { inView, near } = ranges
+export function nextLines(drawn: Lines, { inView, near }: LineRanges): Lines {
   const touching = drawn.end > drawn.first && drawn.end >= inView.first && drawn.first <= inView.end
-  const first = touching ? Math.min(drawn.first, inView.first) : inView.first
-  const end = touching ? Math.max(drawn.end, inView.end) : inView.end
-  return { first: Math.max(first, near.first), end: Math.min(end, near.end) }
-}
-
-/** One line more towards the near ones, below first (where a list grows). */
-export function growLines(drawn: Lines, near: Lines): Lines {
-  if (drawn.end < near.end) return { first: drawn.first, end: drawn.end + 1 }
-  if (drawn.first > near.first) return { first: drawn.first - 1, end: drawn.end }
-  return drawn
+  let [first, end] = touching ? [Math.max(drawn.first, near.first), Math.min(drawn.end, near.end)] : [inView.first, inView.first]
+  if (end < inView.end) end += 1
+  else if (first > inView.first) first -= 1
+  else if (end < near.end) end += 1
+  else if (first > near.first) first -= 1
+  return { first, end }
 }

@@ -2,16 +2,15 @@ import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CardRow } from '../common/cards'
 import { afterNextPaint } from '../shell/lazyLoading'
-import { growLines, keptLines, sameLines, type LineRanges, type Lines } from './drawnLines'
+import { nextLines, sameLines, type LineRanges, type Lines } from './drawnLines'
 
 // The lines a grid draws once its list grows; loaded with the first append, since the virtualizer
 // is larger than what the start route has left.
 //
-// Appended lines are drawn one per frame, in a task after it: laying out a line of cards takes a
-// slow phone most of a frame, so a page is drawn over a few frames rather than in one long one.
-// Only the lines near the view are drawn, the others being room kept by the grid's padding: an
-// append then costs the same at the hundredth page as at the fifth, and the elements stay as many
-// as the view holds. A new list (another kind) is drawn at once, as far as it is near.
+// Lines are drawn one per frame: laying out a line of cards takes a slow phone most of a frame, so
+// a page is drawn over a few frames rather than in one long one. Only the lines near the view are
+// drawn, the others being room kept by the grid's padding: an append then costs the same at the
+// hundredth page as at the fifth, and the elements stay as many as the view holds.
 
 /** The drawn lines, and the room the lines above and below them take (the grid's padding). */
 export interface LineSpan extends Lines {
@@ -95,29 +94,33 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
     return last
   })
 
-  const all = (): Lines => ({ first: 0, end: count() })
+  // Every change of the drawn lines waits for a task after a frame, and adds one line: its
+  // rendering then has a task of its own and its layout the next frame. In a jump (a fling, back
+  // to the top) the view fills a line a frame.
   const span = shallowRef<Lines>({ first: 0, end: options.drawn })
-  let head = options.rows()[0]
   let scheduled = false
-  function update(grow: boolean): void {
-    const near = ranges.value
-    const wanted = near?.near ?? all()
-    let next = wanted
-    if (options.rows()[0] === head) {
-      next = near === undefined ? { first: 0, end: Math.min(span.value.end, wanted.end) } : keptLines(span.value, near)
-      if (grow) next = growLines(next, wanted)
-    }
-    head = options.rows()[0]
+  function step(): void {
+    scheduled = false
+    measure()
+    const all = { first: 0, end: count() }
+    // Without a range (a covered screen, no line measured yet) the lines below are drawn as they come.
+    const next = nextLines(span.value, ranges.value ?? { inView: span.value, near: all })
     if (!sameLines(next, span.value)) span.value = next
-    if (sameLines(next, wanted) || scheduled) return
-    scheduled = true
-    afterNextPaint(() => {
-      scheduled = false
-      measure()
-      update(true)
-    })
+    if (!sameLines(next, ranges.value?.near ?? all)) schedule()
   }
-  watch([count, () => options.rows()[0], ranges], () => update(false), { immediate: true })
+  function schedule(): void {
+    if (scheduled) return
+    scheduled = true
+    afterNextPaint(step)
+  }
+  watch([count, ranges], schedule, { immediate: true })
+  // Another list (another kind) is drawn at once, as far as it is near, as a list that opens.
+  watch(
+    () => options.rows()[0],
+    () => {
+      span.value = ranges.value?.near ?? { first: 0, end: count() }
+    },
+  )
 
   return computed(() => {
     const { first, end } = span.value

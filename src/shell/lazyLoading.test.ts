@@ -121,6 +121,40 @@ describe('lazy loader', () => {
     }
   })
 
+  it('a picture whose screen was covered while it waited its turn is watched again, not started', () => {
+    let report: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void = () => undefined
+    class ReportingObserver extends FakeObserver {
+      constructor(callback: typeof report) {
+        super()
+        report = callback
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', ReportingObserver)
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => run())
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let shown = true
+      const loader = createLazyLoader(root, () => shown)
+      const started: number[] = []
+      const near = picture(900)
+      loader.observe(near, () => started.push(1))
+      report([{ isIntersecting: true, target: near }])
+      expect(observed.has(near)).toBe(false)
+      shown = false
+      vi.runOnlyPendingTimers()
+      expect(started).toEqual([])
+      expect(observed.has(near)).toBe(true)
+      shown = true
+      report([{ isIntersecting: true, target: near }])
+      vi.runOnlyPendingTimers()
+      expect(started).toEqual([1])
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+      observed.clear()
+    }
+  })
+
   it.each([
     [{ top: -1700, bottom: -1650 }, false],
     [{ top: -900, bottom: -799 }, true],

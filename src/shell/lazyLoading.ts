@@ -67,7 +67,11 @@ export function afterNextPaint(run: () => void): void {
   else requestAnimationFrame(() => setTimeout(run, 0))
 }
 
-export function createLazyLoader(root: Element | null): LazyLoader {
+/**
+ * `shown` tells whether the loader's screen is the one shown. It is asked rather than a picture's
+ * boxes, whose reading would lay out, in the picture's task, the lines drawn since the last frame.
+ */
+export function createLazyLoader(root: Element | null, shown: () => boolean = () => true): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
   const queue = createFrameQueue(PICTURES_PER_FRAME, afterNextPaint)
   let leads = 0
@@ -92,7 +96,7 @@ export function createLazyLoader(root: Element | null): LazyLoader {
                 // The screen may have been covered (or the picture removed) while it waited its turn:
                 // it then waits until it is near a visible screen again.
                 if (!target.isConnected) return
-                if (target.getClientRects().length === 0) {
+                if (!shown()) {
                   callbacks.set(target, callback)
                   observer?.observe(target)
                   return
