@@ -73,7 +73,8 @@ describe('lazy loader', () => {
     }
   })
 
-  it('holds the other pictures while a lead picture is out, then starts them in order', async () => {
+  /** Runs `body` with an observer whose reports it makes, frames at once and timers it runs. */
+  async function withReports(body: (report: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void) => Promise<void> | void) {
     let report: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void = () => undefined
     class ReportingObserver extends FakeObserver {
       constructor(callback: typeof report) {
@@ -85,6 +86,16 @@ describe('lazy loader', () => {
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => run())
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
+      await body((entries) => report(entries))
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+      observed.clear()
+    }
+  }
+
+  it('holds the other pictures while a lead picture is out, then starts them in order', () =>
+    withReports(async (report) => {
       const loader = createLazyLoader(root)
       const release = loader.lead()
       const started: number[] = []
@@ -114,25 +125,10 @@ describe('lazy loader', () => {
       vi.runOnlyPendingTimers()
       vi.runOnlyPendingTimers()
       expect(started).toEqual([0, 1, 2, 3, 4])
-    } finally {
-      vi.useRealTimers()
-      vi.unstubAllGlobals()
-      observed.clear()
-    }
-  })
+    }))
 
-  it('a picture whose screen was covered while it waited its turn is watched again, not started', () => {
-    let report: (entries: Array<{ isIntersecting: boolean; target: Element }>) => void = () => undefined
-    class ReportingObserver extends FakeObserver {
-      constructor(callback: typeof report) {
-        super()
-        report = callback
-      }
-    }
-    vi.stubGlobal('IntersectionObserver', ReportingObserver)
-    vi.stubGlobal('requestAnimationFrame', (run: () => void) => run())
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
+  it('a picture whose screen was covered while it waited its turn is watched again, not started', () =>
+    withReports((report) => {
       let shown = true
       const loader = createLazyLoader(root, () => shown)
       const started: number[] = []
@@ -148,12 +144,7 @@ describe('lazy loader', () => {
       report([{ isIntersecting: true, target: near }])
       vi.runOnlyPendingTimers()
       expect(started).toEqual([1])
-    } finally {
-      vi.useRealTimers()
-      vi.unstubAllGlobals()
-      observed.clear()
-    }
-  })
+    }))
 
   it.each([
     [{ top: -1700, bottom: -1650 }, false],
