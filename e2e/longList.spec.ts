@@ -98,7 +98,8 @@ test('the keyboard walks the cards of a long list past the lines drawn at first'
   await page.goto('/')
   await loadPages(page, 4)
   await scroller(page).evaluate((element) => (element.scrollTop = 0))
-  const first = screen(page).locator('.card-target').first()
+  const first = screen(page).getByRole('button', { name: '《p1-0-0》' })
+  await expect(first).toBeInViewport()
   await first.focus()
   // Only the card buttons take the focus in the works list: each Tab is the next card.
   for (let step = 1; step <= 30; step += 1) await page.keyboard.press('Tab')
@@ -108,4 +109,10 @@ test('the keyboard walks the cards of a long list past the lines drawn at first'
   await expect(focused).toBeInViewport()
   await page.keyboard.press('Shift+Tab')
   await expect(page.locator(':focus')).toHaveAccessibleName('《p3-4-1》')
+  // Scrolled far from the focused card by other means: the next Tab goes on among the drawn cards.
+  await loadPages(page, 8)
+  await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('card-grid'))).toBe(true)
+  await page.keyboard.press('Tab')
+  await expect(page.locator(':focus')).toHaveClass(/card-target/)
+  await expect(page.locator(':focus')).toBeInViewport()
 })

@@ -105,8 +105,21 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
     const all = { first: 0, end: count() }
     // Without a range (a covered screen, no line measured yet) the lines below are drawn as they come.
     const next = nextLines(span.value, ranges.value ?? { inView: span.value, near: all })
+    keepFocus(next)
     if (!sameLines(next, span.value)) span.value = next
     if (!sameLines(next, ranges.value?.near ?? all)) schedule()
+  }
+  // A card that has the focus and whose line goes (scrolled far away by other means than the
+  // keyboard) hands it to the grid, so that the next Tab goes on from the grid's drawn cards
+  // rather than from the top of the screen.
+  function keepFocus(next: Lines): void {
+    const grid = options.grid.value
+    const focused = document.activeElement
+    if (grid === null || focused === grid || focused === null || !grid.contains(focused)) return
+    const line = span.value.first + Array.prototype.indexOf.call(grid.children, focused.closest('.line'))
+    if (line >= next.first && line < next.end) return
+    grid.tabIndex = -1
+    grid.focus({ preventScroll: true })
   }
   function schedule(): void {
     if (scheduled) return
