@@ -109,11 +109,9 @@ describe('lazy loader', () => {
       const between = picture(650)
       loader.observe(between, () => started.push(3))
       report([{ isIntersecting: true, target: between }])
-      // Once the frame that paints the lead has gone by, and then after a frame of their own.
+      // Once the frame that paints the lead has gone by.
       expect(started).toEqual([])
-      vi.runOnlyPendingTimers()
-      expect(started).toEqual([])
-      vi.runOnlyPendingTimers()
+      vi.advanceTimersByTime(0)
       expect(started).toEqual([0, 1, 2, 3])
       // A lead that never arrives holds the others only for a while.
       loader.lead()
@@ -122,7 +120,6 @@ describe('lazy loader', () => {
       report([{ isIntersecting: true, target: late }])
       expect(started).toHaveLength(4)
       vi.advanceTimersByTime(LEAD_HOLD_MS)
-      vi.runOnlyPendingTimers()
       vi.runOnlyPendingTimers()
       expect(started).toEqual([0, 1, 2, 3, 4])
     }))
@@ -134,15 +131,12 @@ describe('lazy loader', () => {
       const started: number[] = []
       const near = picture(900)
       loader.observe(near, () => started.push(1))
-      report([{ isIntersecting: true, target: near }])
-      expect(observed.has(near)).toBe(false)
       shown = false
-      vi.runOnlyPendingTimers()
+      report([{ isIntersecting: true, target: near }])
       expect(started).toEqual([])
       expect(observed.has(near)).toBe(true)
       shown = true
       report([{ isIntersecting: true, target: near }])
-      vi.runOnlyPendingTimers()
       expect(started).toEqual([1])
     }))
 

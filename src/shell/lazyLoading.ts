@@ -20,8 +20,7 @@ export const screenShownKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('scre
 export const LAZY_MARGIN = '100% 0px'
 
 /** Pictures started per animation frame: a page of cards arriving at once would otherwise decode and
- * paint all its pictures in one long frame on a slow phone. They start in a task after the frame,
- * so that their rendering is not added to a frame that lays out new cards. */
+ * paint all its pictures in one long frame on a slow phone. */
 export const PICTURES_PER_FRAME = 4
 
 /** The longest the other pictures wait for a lead picture that neither loads nor fails. */
@@ -69,11 +68,11 @@ export function afterNextPaint(run: () => void): void {
 
 /**
  * `shown` tells whether the loader's screen is the one shown. It is asked rather than a picture's
- * boxes, whose reading would lay out, in the picture's task, the lines drawn since the last frame.
+ * boxes, whose reading would lay out what changed since the last frame ahead of that frame's own layout.
  */
 export function createLazyLoader(root: Element | null, shown: () => boolean = () => true): LazyLoader {
   const callbacks = new WeakMap<Element, () => void>()
-  const queue = createFrameQueue(PICTURES_PER_FRAME, afterNextPaint)
+  const queue = createFrameQueue(PICTURES_PER_FRAME)
   let leads = 0
   const held: Array<() => void> = []
   const enqueue = (start: () => void): void => {
