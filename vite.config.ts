@@ -31,9 +31,10 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
-// The start's first service call leaves from a script of its own (src/boot.ts, which the entry also
+// The start's first service calls leave from a script of its own (src/boot.ts, which the entry also
 // imports), run as soon as it is in: it waits neither for the rest of the client's bytes nor for their
-// evaluation. Async, so that it does not wait for the entry either; both share the one module.
+// evaluation. Async, so that it does not wait for the entry either; both share the one module. It is
+// the document's first script, so that it is asked for (and, from the worker, in) first.
 function bootScript(): Plugin {
   return {
     name: 'lanxiu-boot-script',
@@ -41,10 +42,15 @@ function bootScript(): Plugin {
     config: () => ({ build: { rollupOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } } } }),
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) => {
+      handler: (html, context) => {
         const boot = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'boot' && file.isEntry)
         if (boot === undefined) throw new Error('the boot script is missing from the build')
-        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${boot.fileName}` }, injectTo: 'head' }]
+        const tag = `<script type="module" async crossorigin src="/${boot.fileName}"></script>`
+        const first = html.search(/<script\b|<link\b[^>]*rel="(?:modulepreload|stylesheet)"/)
+        if (first === -1) throw new Error('the page has no script to put the boot script before')
+        // The entry's preload of the same module would only repeat the request.
+        const rest = html.slice(first).replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="/${boot.fileName}">`), '')
+        return `${html.slice(0, first)}${tag}\n    ${rest}`
       },
     },
   }

@@ -33,25 +33,40 @@ test.describe('works list', () => {
     await gatePassed(page)
   })
 
-  test('the start asks for the menu once, and for the first page after its reply', async ({ page, problems }) => {
+  test('the start asks for the menu, the first page and the first cover once each, each after the reply before it', async ({ page, problems }) => {
     const calls: string[] = []
+    const covers: string[] = []
+    const answered = new Set<string>()
+    // For each call and cover, what had been answered when it was asked.
+    const askedAfter = new Map<string, string[]>()
     page.on('request', (request) => {
       const d = descriptorOf(request)
-      if (d !== undefined && d.m !== 'update') calls.push(`${String(d.f)}/${String(d.m)}`)
+      if (d !== undefined && d.m !== 'update') {
+        calls.push(`${String(d.f)}/${String(d.m)}`)
+        askedAfter.set(`${String(d.f)}/${String(d.m)}`, [...answered])
+      }
+      if (request.resourceType() === 'image' && request.url().includes('/img/cover/')) {
+        covers.push(request.url())
+        askedAfter.set(request.url(), [...answered])
+      }
     })
-    let menuAnswered = false
     page.on('requestfinished', (request) => {
-      if (descriptorOf(request)?.m === 'menu') menuAnswered = true
-    })
-    let pageAskedAfterMenu: boolean | undefined
-    page.on('request', (request) => {
-      if (descriptorOf(request)?.m === 'Index') pageAskedAfterMenu ??= menuAnswered
+      const d = descriptorOf(request)
+      if (d !== undefined) answered.add(`${String(d.f)}/${String(d.m)}`)
     })
     await page.goto('/')
-    await expect(cards(page).first()).toBeVisible()
+    const firstCover = cards(page).first().locator('img.cover-img')
+    await expect(firstCover).toBeVisible()
+    await expect.poll(() => firstCover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await page.waitForLoadState('networkidle')
+    const shown = await firstCover.evaluate((img: HTMLImageElement) => img.currentSrc)
     expect(calls).toEqual(['Pic/menu', 'Pic/Index'])
-    expect(pageAskedAfterMenu).toBe(true)
+    expect(askedAfter.get('Pic/Index')).toContain('Pic/menu')
+    // The first cover is fetched once, by the start's early calls or the list, whichever comes first,
+    // and only once the page that names it is in.
+    expect(covers.filter((url) => url === shown)).toHaveLength(1)
+    expect(covers[0]).toBe(shown)
+    expect(askedAfter.get(shown)).toContain('Pic/Index')
     expect(problems.errors).toEqual([])
   })
 

@@ -14,6 +14,9 @@ import { whenSettled } from './shell/settled'
 import Shell from './shell/Shell.vue'
 import { createScreenStack } from './shell/stack'
 
+/** The longest the shell waits for the start's early calls before it mounts. */
+const MOUNT_WAIT_MS = 1000
+
 // Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
 const back = createBackOwner(
   () => stack.userBack(),
@@ -49,19 +52,13 @@ document.addEventListener('visibilitychange', () => {
   }
 })
 
-// The icon font comes from a configured address, so it is registered here rather than in CSS.
-if (typeof FontFace !== 'undefined') {
-  const font = new FontFace('iconfont', `url("${encodeURI(settings.iconFontAddress)}")`)
-  document.fonts.add(font)
-  font.load().catch((error: unknown) => events.onError(error))
-}
-
 stack.onFirstRender(() => {
-  headStart.close()
   document.getElementById('launch')?.remove()
   // The detail screens' scripts and the offline shell's first precache would compete with the first
-  // screen's calls and pictures, so they wait until it has settled.
+  // screen's calls and pictures, so they wait until it has settled. By then the first screen has
+  // asked for all it was going to take from the early calls.
   whenSettled(connection.state, () => {
+    headStart.close()
     warmUp()
     preloadViews()
     platform.offlineShell.register()
@@ -69,11 +66,24 @@ stack.onFirstRender(() => {
 })
 bindBrowserHistory(stack, back, window)
 
-const app = createApp(Shell, { stack, back, feedback: feedback.state, connection: connection.state })
-app.config.errorHandler = (error) => events.onError(error)
-app.mount('#app')
+// The shell mounts once the start's early calls have all gone out (a moment at most): its first render
+// and what that fetches (tab icons, the cleaner, the icon font) would otherwise hold up the handling of
+// their replies, and so the next call. It renders the replies at once, the first cover on its way.
+function mount(): void {
+  // The icon font comes from a configured address, so it is registered here rather than in CSS.
+  if (typeof FontFace !== 'undefined') {
+    const font = new FontFace('iconfont', `url("${encodeURI(settings.iconFontAddress)}")`)
+    document.fonts.add(font)
+    font.load().catch((error: unknown) => events.onError(error))
+  }
 
-events.onLaunch()
-events.onShow()
-// A route opens directly from the address bar; anything else starts at the works list.
-stack.navigation.relaunch(start)
+  const app = createApp(Shell, { stack, back, feedback: feedback.state, connection: connection.state })
+  app.config.errorHandler = (error) => events.onError(error)
+  app.mount('#app')
+
+  events.onLaunch()
+  events.onShow()
+  // A route opens directly from the address bar; anything else starts at the works list.
+  stack.navigation.relaunch(start)
+}
+void Promise.race([headStart.asked, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))]).then(mount)

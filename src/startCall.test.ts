@@ -1,16 +1,35 @@
 import { describe, expect, it } from 'vitest'
 import { createServiceApi, createTransport } from './common/service/operations'
 import { makeSettings } from './common/settings'
+import type { AppContext } from './common/context'
+import { create as createList } from './pages/product/list/list'
 import type { HttpPort, HttpRequest, HttpResult } from './platform/ports'
 import { startAddress, startCall } from './startCall'
-import { MemoryStorage } from './testing/fakeContext'
+import { createFakeContext, flush, MemoryStorage } from './testing/fakeContext'
 
 const settings = makeSettings({})
-const menuReply: HttpResult = { kind: 'reply', status: 200, text: '{"status":200,"data":{"title":[]}}' }
 
-function recordingHttp(): HttpPort & { sent: HttpRequest[] } {
-  const sent: HttpRequest[] = []
-  return { sent, get: async (request) => (sent.push(request), menuReply) }
+const menu = { title: [{ pro: 'Pic', type: 'new', name: '最新图集' }, { pro: 'Video', type: 'new', name: '最新视频' }] }
+const firstPage = {
+  num: 2,
+  pagenum: 2,
+  // The first cell of the first line is a filler: the grid leads with the card after it.
+  data: [[{ id: 0, img_src: '/img/filler.jpg' }, { id: 7, img_src: '/img/cover/7.jpg' }], [{ id: 8, img_src: '/img/cover/8.jpg' }]],
+}
+const reply = (data: unknown, status = 200): HttpResult => ({ kind: 'reply', status, text: JSON.stringify({ status: 200, data }) })
+
+/** An HTTP port whose replies the test gives, one by one. */
+function heldHttp(): HttpPort & { sent: Array<{ call: string; page?: unknown; answer: (result: HttpResult) => Promise<void> }> } {
+  const sent: Array<{ call: string; page?: unknown; answer: (result: HttpResult) => Promise<void> }> = []
+  return {
+    sent,
+    get: (request: HttpRequest) =>
+      new Promise((resolve) => {
+        const token = request.headers.find((header) => header.name === 'TOKEN')?.value ?? ''
+        const d = JSON.parse(atob(token)) as { f: string; m: string; page?: unknown }
+        sent.push({ call: `${d.f}/${d.m}`, page: d.page, answer: async (result) => (resolve(result), flush()) })
+      }),
+  }
 }
 
 function storage(launchFlag?: unknown): MemoryStorage {
@@ -19,7 +38,21 @@ function storage(launchFlag?: unknown): MemoryStorage {
   return store
 }
 
-describe('the start route\'s first call, sent ahead', () => {
+/** The early calls of a start at `/`, and the works list opened over the port they hand their replies to. */
+function startAtList() {
+  const ahead = heldHttp()
+  const later = heldHttp()
+  const pictures: string[] = []
+  const headStart = startCall(settings, startAddress({ pathname: '/', search: '' }), storage(true), ahead, (src) => pictures.push(src))
+  const fake = createFakeContext()
+  fake.storage.values.set('launchFlag', true)
+  const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
+  const ctx = Object.create(fake.ctx, { api: { value: api } }) as AppContext
+  const list = createList(ctx, fake.page)
+  return { ahead, later, pictures, headStart, list }
+}
+
+describe("the start route's first calls, sent ahead", () => {
   it.each([
     ['/', true, 1],
     ['/pages/product/list', true, 1],
@@ -27,32 +60,73 @@ describe('the start route\'s first call, sent ahead', () => {
     ['/', undefined, 0],
     ['/', 'true', 0],
   ])('from %s with launchFlag %s sends %i requests ahead', (path, flag, count) => {
-    const http = recordingHttp()
-    startCall(settings, startAddress({ pathname: path, search: '' }), storage(flag), http)
+    const http = heldHttp()
+    startCall(settings, startAddress({ pathname: path, search: '' }), storage(flag), http, () => undefined)
     expect(http.sent).toHaveLength(count)
   })
 
-  it("hands its reply to the works list's own menu request once, which then sends nothing", async () => {
-    const ahead = recordingHttp()
-    const later = recordingHttp()
-    const headStart = startCall(settings, startAddress({ pathname: '/', search: '' }), storage(true), ahead)
-    const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
-    expect(await api.picMenu()).toMatchObject({ kind: 'accepted' })
-    expect(later.sent).toHaveLength(0)
-    // A second menu request is a request of its own.
-    await api.picMenu()
-    expect(later.sent).toHaveLength(1)
-    expect(ahead.sent).toHaveLength(1)
+  it("chains menu, first page and first cover, and hands the list's own requests their replies once", async () => {
+    const { ahead, later, pictures, headStart, list } = startAtList()
+    list.onLoad()
+    expect(ahead.sent.map((s) => s.call)).toEqual(['Pic/menu'])
+    await ahead.sent[0].answer(reply(menu))
+    // The page left in the menu reply's task; the list asked for the same one and sent nothing itself.
+    expect(ahead.sent.map((s) => [s.call, s.page])).toEqual([['Pic/menu', undefined], ['Pic/Index', 1]])
+    expect(list.state.titles.map((kind) => kind.name)).toEqual(['最新图集', '最新视频'])
+    expect(pictures).toEqual([])
+    await ahead.sent[1].answer(reply(firstPage))
+    expect(pictures).toEqual(['/img/cover/7.jpg'])
+    expect(list.state.lists.flat().map((card) => card.id)).toEqual([0, 7, 8])
+    await headStart.asked
+    expect(later.sent).toEqual([])
+    // Whatever comes next is a request of its own.
+    list.onReachBottom()
+    expect(later.sent.map((s) => [s.call, s.page])).toEqual([['Pic/Index', 2]])
+    list.getData('Pic', 'new', false)
+    expect(ahead.sent).toHaveLength(2)
   })
 
-  it('sends the menu request itself once closed, and other requests always', async () => {
-    const later = recordingHttp()
-    const headStart = startCall(settings, startAddress({ pathname: '/', search: '' }), storage(true), recordingHttp())
-    const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
-    await api.tagIndex()
-    expect(later.sent).toHaveLength(1)
+  it.each([
+    ['no reply', { kind: 'no-reply', reason: 'transport' } as HttpResult],
+    ['an HTTP error', { kind: 'reply', status: 500, text: 'oops' } as HttpResult],
+    ['a menu without the opening kind', reply({ title: [{ pro: 'Video', type: 'new', name: '最新视频' }] })],
+  ])('after %s for the menu, nothing more leaves ahead and the list asks for nothing', async (_name, menuReply) => {
+    const { ahead, later, pictures, headStart, list } = startAtList()
+    list.onLoad()
+    await ahead.sent[0].answer(menuReply)
+    await headStart.asked
+    expect(ahead.sent).toHaveLength(1)
+    expect(later.sent).toEqual([])
+    expect(pictures).toEqual([])
+  })
+
+  it('fetches no cover for a first page without cards, and the list shows none', async () => {
+    const { ahead, pictures, list } = startAtList()
+    list.onLoad()
+    await ahead.sent[0].answer(reply(menu))
+    await ahead.sent[1].answer(reply({ num: 0, pagenum: 10, data: [] }))
+    expect(pictures).toEqual([])
+    expect(list.state.lists).toEqual([])
+  })
+
+  it('once closed, sends nothing more ahead and hands nothing over', async () => {
+    const { ahead, later, headStart, list } = startAtList()
     headStart.close()
-    await api.picMenu()
-    expect(later.sent).toHaveLength(2)
+    await headStart.asked
+    list.onLoad()
+    await ahead.sent[0].answer(reply(menu))
+    expect(ahead.sent).toHaveLength(1)
+    expect(later.sent.map((s) => s.call)).toEqual(['Pic/menu'])
+    await later.sent[0].answer(reply(menu))
+    expect(later.sent.map((s) => [s.call, s.page])).toEqual([['Pic/menu', undefined], ['Pic/Index', 1]])
+  })
+
+  it('hands a reply only to a request equal to the early one', async () => {
+    const { ahead, later, headStart } = startAtList()
+    const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
+    void api.tagIndex()
+    void api.modelMenu()
+    expect(later.sent.map((s) => s.call)).toEqual(['Tag/index', 'Model/menu'])
+    expect(ahead.sent).toHaveLength(1)
   })
 })

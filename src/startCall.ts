@@ -1,12 +1,16 @@
-// The start route's first call, sent ahead: when the start opens the works list and its first-run gate
-// will pass, the list's menu request leaves before the shell has mounted (see boot.ts); the list's own
-// request takes its reply.
-import { envelopeRequest } from './common/service/client'
+// The start route's first calls, sent ahead: when the start opens the works list and its first-run
+// gate passes, the list's menu request leaves before the rest of the client has arrived (see
+// boot.ts), its first page in the task of the menu's reply and its first cover in the task of the
+// page's. The list's own requests, built by the same functions, take those replies.
+import { leadCard } from './common/cards'
+import { serviceResult } from './common/service/client'
 import { sendAhead, type HeadStart } from './common/service/headStart'
+import { envelopeCall, outcomeOf, requestOf, type EnvelopeOperation } from './common/service/operations'
 import { parseRouteAddress, routeAddress } from './common/routeAddress'
 import type { Settings } from './common/settings'
-import { createKeyStore, LAUNCH_FLAG } from './common/storageKeys'
-import type { HttpPort, HttpRequest, StoragePort } from './platform/ports'
+import { createKeyStore, firstRunPassed } from './common/storageKeys'
+import { FIRST_PAGE, menuOpensList, OPENING_KIND, pageArgs } from './pages/product/list/opening'
+import type { HttpPort, StoragePort } from './platform/ports'
 
 /** The address the start opens: the address bar's when it names a route, else the works list. */
 export function startAddress(location: { readonly pathname: string; readonly search: string }): string {
@@ -14,15 +18,29 @@ export function startAddress(location: { readonly pathname: string; readonly sea
   return parseRouteAddress(here).ok ? here : routeAddress('pages/product/list')
 }
 
-/** The works list's menu request (`Pic`/`menu`, no parameters), as its screen sends it. */
-export function menuRequest(settings: Settings): HttpRequest {
-  return envelopeRequest(settings, { f: 'Pic', m: 'menu', params: [] })
-}
-
-/** The early request, when the start goes to the works list with the gate passed; none otherwise. */
-export function startCall(settings: Settings, address: string, storage: StoragePort, http: HttpPort): HeadStart {
+/**
+ * The early calls, when the start goes to the works list with the gate passed; none otherwise.
+ * `fetchPicture` starts the first cover's fetch where the list's picture will find it.
+ */
+export function startCall(settings: Settings, address: string, storage: StoragePort, http: HttpPort, fetchPicture: (src: string) => void): HeadStart {
   const target = parseRouteAddress(address)
   const opensList = target.ok && target.target.route === 'pages/product/list'
-  const gatePasses = createKeyStore(storage).readSync(LAUNCH_FLAG) === true
-  return sendAhead(http, opensList && gatePasses ? menuRequest(settings) : undefined)
+  if (!opensList || !firstRunPassed(createKeyStore(storage))) return sendAhead(http, undefined)
+  const request = (operation: EnvelopeOperation, args: readonly unknown[]) => requestOf(settings, envelopeCall(operation, args))
+  return sendAhead(http, {
+    request: request('picMenu', []),
+    then(menuReply) {
+      const menu = outcomeOf('picMenu', serviceResult(menuReply))
+      if (menu.kind !== 'accepted' || !menuOpensList(menu.data)) return undefined
+      return {
+        request: request('kindPage', pageArgs(OPENING_KIND, FIRST_PAGE)),
+        then(pageReply) {
+          const page = outcomeOf('kindPage', serviceResult(pageReply))
+          const cover = page.kind === 'accepted' ? leadCard(page.data.rows)?.img_src : undefined
+          if (cover !== undefined) fetchPicture(cover)
+          return undefined
+        },
+      }
+    },
+  })
 }

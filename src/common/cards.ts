@@ -55,6 +55,11 @@ export function readCard(value: unknown): WorkCard {
   }
 }
 
+/** The card a grid that opens its screen leads with: the first card of its first line that is no filler. */
+export function leadCard(rows: readonly CardRow[]): WorkCard | undefined {
+  return rows[0]?.find((card) => !card.filler)
+}
+
 /** A page of a paged list: its size, the full page size, and its rows. */
 export interface CardPage {
   readonly num: number

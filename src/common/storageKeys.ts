@@ -15,6 +15,11 @@ export interface KeyStore {
   remove(key: StorageKey): Promise<void>
 }
 
+/** The first-run gate: the guide has been seen once `launchFlag` is the boolean true. */
+export function firstRunPassed(keys: KeyStore): boolean {
+  return keys.readSync(LAUNCH_FLAG) === true
+}
+
 export function createKeyStore(storage: StoragePort): KeyStore {
   return {
     readSync(key) {

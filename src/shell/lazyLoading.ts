@@ -1,4 +1,5 @@
 import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { fetchAhead } from './fetchAhead'
 
 // One IntersectionObserver per screen scroller; pictures register and are told once they come near.
 export interface LazyLoader {
@@ -186,25 +187,6 @@ const alwaysShown = ref(true)
 
 export function useScreenShown(): Readonly<Ref<boolean>> {
   return inject(screenShownKey, alwaysShown)
-}
-
-/**
- * Starts a picture's fetch now, at high priority: the element that shows it, rendered a moment later,
- * finds it among the document's pictures instead of asking only once it has been laid out. A preload
- * link rather than an Image: an image element asks only in a microtask of its own, which runs after
- * the render the same reply has already queued, at the end of that long task.
- */
-export function fetchAhead(src: string): void {
-  if (src === '' || typeof document === 'undefined') return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.setAttribute('fetchpriority', 'high')
-  link.href = src
-  const done = (): void => link.remove()
-  link.onload = done
-  link.onerror = done
-  document.head.append(link)
 }
 
 /**

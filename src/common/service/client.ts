@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest } from '../../platform/ports'
+import type { HttpPort, HttpRequest, HttpResult } from '../../platform/ports'
 import type { Settings } from '../settings'
 import { encodeDescriptor, type DescriptorEncoding, type RequestDescriptor } from './descriptor'
 import type { ReplyEnvelope } from './rules'
@@ -45,12 +45,14 @@ export function envelopeRequest(settings: Settings, descriptor: RequestDescripto
   return { url: settings.endpointAddress, headers, timeoutMs: REQUEST_TIMEOUT_MS }
 }
 
+/** An HTTP reply as the service's reply: its envelope read from the body. */
+export function serviceResult(result: HttpResult): ServiceResult {
+  if (result.kind === 'no-reply') return result
+  return { kind: 'reply', status: result.status, envelope: parseEnvelope(result.text), text: result.text }
+}
+
 export function createServiceClient(settings: Settings, http: HttpPort): ServiceClient {
   return {
-    async send(descriptor, options = {}) {
-      const result = await http.get(envelopeRequest(settings, descriptor, options))
-      if (result.kind === 'no-reply') return result
-      return { kind: 'reply', status: result.status, envelope: parseEnvelope(result.text), text: result.text }
-    },
+    send: async (descriptor, options = {}) => serviceResult(await http.get(envelopeRequest(settings, descriptor, options))),
   }
 }

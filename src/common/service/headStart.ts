@@ -1,15 +1,28 @@
 import type { HttpPort, HttpRequest, HttpResult } from '../../platform/ports'
 
 /**
- * One request sent ahead of its caller: the start route's first call leaves while the rest of the
- * client is still starting, and the caller's own request, when it comes, receives that reply instead
- * of going out a second time. Handed over once and only until `close`; nothing is kept after that.
+ * The start's first calls, sent ahead of their caller: the start route's chain leaves while the rest
+ * of the client is still starting, each call in the task of the reply that allows it, and the
+ * caller's own requests, when they come, receive those replies instead of going out a second time.
+ * Each reply is handed over once and only until `close`; nothing is kept after that.
  */
 export interface HeadStart {
-  /** The port the client sends through: the first request equal to the early one takes its reply. */
+  /** The port the client sends through: the first request equal to an early one takes its reply. */
   wrap(http: HttpPort): HttpPort
-  /** No later request takes the early reply; an untaken one is dropped. */
+  /** No later request takes an early reply, no further early call leaves; untaken replies are dropped. */
   close(): void
+  /** Settles once the early calls have all been sent and the last reply has had its turn (or at `close`). */
+  readonly asked: Promise<void>
+}
+
+/** One early call, and what its reply allows next. */
+export interface EarlyCall {
+  readonly request: HttpRequest
+  /**
+   * Runs when the reply is in, before anyone it is handed to sees it: the caller's next request,
+   * asked for as soon as that reply arrives, finds its early twin already sent.
+   */
+  readonly then?: (reply: HttpResult) => EarlyCall | undefined
 }
 
 function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
@@ -20,20 +33,40 @@ function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
   )
 }
 
-export function sendAhead(http: HttpPort, request: HttpRequest | undefined): HeadStart {
-  let early: { request: HttpRequest; reply: Promise<HttpResult> } | undefined =
-    request === undefined ? undefined : { request, reply: http.get(request) }
+export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadStart {
+  let open = true
+  let allAsked!: () => void
+  const asked = new Promise<void>((resolve) => (allAsked = resolve))
+  const early: Array<{ request: HttpRequest; reply: Promise<HttpResult> }> = []
+  const send = (call: EarlyCall): void => {
+    const reply = http.get(call.request).then((result) => {
+      let next: EarlyCall | undefined
+      try {
+        next = call.then?.(result)
+      } catch {
+        // A follow-up that cannot be worked out is left to the caller; the reply is still handed over.
+      }
+      if (next !== undefined && open) send(next)
+      else allAsked()
+      return result
+    })
+    early.push({ request: call.request, reply })
+  }
+  if (first !== undefined) send(first)
+  else allAsked()
   return {
+    asked,
     wrap: (port) => ({
       get(wanted) {
-        if (early === undefined || !sameRequest(early.request, wanted)) return port.get(wanted)
-        const { reply } = early
-        early = undefined
-        return reply
+        const index = early.findIndex((call) => sameRequest(call.request, wanted))
+        if (index === -1) return port.get(wanted)
+        return early.splice(index, 1)[0].reply
       },
     }),
     close() {
-      early = undefined
+      open = false
+      early.length = 0
+      allAsked()
     },
   }
 }

@@ -8,7 +8,7 @@ import type { Settings } from '../settings'
 import { readUpdateOffer, type UpdateOffer } from '../updateOffer'
 import { readPayOrder, readUpgradeOffer, type PayOrder, type UpgradeOffer } from '../upgrade'
 import { readGalleryDetail, readVideoDetail, type GalleryDetail, type VideoDetail } from '../workDetail'
-import { REQUEST_TIMEOUT_MS, createServiceClient, type SendOptions, type ServiceResult } from './client'
+import { REQUEST_TIMEOUT_MS, createServiceClient, envelopeRequest, type SendOptions, type ServiceResult } from './client'
 import type { DescriptorEncoding, JsonValue, ParamValue, RequestDescriptor } from './descriptor'
 import { judge, type AcceptanceRule, type Outcome } from './outcome'
 
@@ -154,12 +154,21 @@ export function envelopeCall(operation: EnvelopeOperation, args: readonly unknow
   return { operation, args, descriptor: { f: route.f ?? '', m: route.m ?? '', params }, options }
 }
 
+/** The HTTP request that carries a call, as the service client sends it. */
+export function requestOf(settings: Settings, call: EnvelopeCall): HttpRequest {
+  return envelopeRequest(settings, call.descriptor, call.options)
+}
+
+/** What a reply to the operation means, judged and read by its entry. */
+export function outcomeOf<O extends EnvelopeOperation>(operation: O, result: ServiceResult): Outcome<ReplyOf<O>> {
+  const entry: OperationEntry<readonly unknown[], unknown> = catalogue[operation]
+  return judge(entry.rule, entry.read, result) as Outcome<ReplyOf<O>>
+}
+
 export function createServiceApi(transport: ServiceTransport, settings: Settings): ServiceApi {
   const operations: Record<string, (...args: unknown[]) => Promise<Outcome<unknown>>> = {}
   for (const operation of Object.keys(catalogue) as EnvelopeOperation[]) {
-    const entry: OperationEntry<readonly unknown[], unknown> = catalogue[operation]
-    operations[operation] = (...args) =>
-      transport.envelope(envelopeCall(operation, args)).then((result) => judge(entry.rule, entry.read, result))
+    operations[operation] = (...args) => transport.envelope(envelopeCall(operation, args)).then((result) => outcomeOf(operation, result))
   }
   return {
     // Each entry's reader is typed by the table, so the built calls keep the interface's types.

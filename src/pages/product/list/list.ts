@@ -8,16 +8,14 @@ import { withLoading } from '../../../common/loading'
 import { readWorksMenu, type MenuKind } from '../../../common/menus'
 import { routeAddress } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen'
-import { LAUNCH_FLAG } from '../../../common/storageKeys'
+import { firstRunPassed } from '../../../common/storageKeys'
 import { backToTop } from '../../../common/backToTop'
 import { appShareContent, createShare, type ShareEntry } from '../../../common/share'
+import { listKey, OPENING_KIND, pageArgs } from './opening'
 
 /** A kind of the menu: `pro` names the controller, `type` the kind within it, both as the menu sent them. */
 export type ListKind = MenuKind
 
-export function listKey(pro: string | number, type: string | number): string {
-  return `${pro}${type}`
-}
 
 export function create(ctx: AppContext, page: PageHandle) {
   const state = reactive({
@@ -25,8 +23,8 @@ export function create(ctx: AppContext, page: PageHandle) {
     is_first: false,
     titles: [] as ListKind[],
     infos: Object.create(null) as Readonly<Record<string, string>>,
-    pro: 'Pic' as string | number,
-    id: 'new' as string | number,
+    pro: OPENING_KIND.pro as string | number,
+    id: OPENING_KIND.type as string | number,
     type: '',
     info: '',
     lists: [] as CardRow[],
@@ -39,7 +37,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     view: state,
     key: (kind) => listKey(kind.pro, kind.type),
     request(kind, pageNumber, cause) {
-      const send = () => ctx.api.kindPage(kind.pro, kind.type, pageNumber)
+      const send = () => ctx.api.kindPage(...pageArgs(kind, pageNumber))
       // A kind picked from the bar shows no indicator; a page asked for at the bottom does.
       return cause === 'bottom' ? withLoading(ctx.ui, send) : send()
     },
@@ -99,7 +97,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     },
     ...cardTaps(gotoUrl, 'card'),
     onLoad(): void {
-      if (ctx.keys.readSync(LAUNCH_FLAG) === true) {
+      if (firstRunPassed(ctx.keys)) {
         state.is_first = true
         void menu_list()
         void share.discover()

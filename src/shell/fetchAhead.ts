@@ -1,0 +1,21 @@
+// Kept apart from the lazy loader (and free of Vue): the start's early calls fetch the first cover
+// with it before the rest of the client has arrived.
+
+/**
+ * Starts a picture's fetch now, at high priority: the element that shows it, rendered a moment later,
+ * finds it among the document's pictures instead of asking only once it has been laid out. A preload
+ * link rather than an Image: an image element asks only in a microtask of its own, which runs after
+ * the render the same reply has already queued, at the end of that long task.
+ */
+export function fetchAhead(src: string): void {
+  if (src === '' || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = src
+  const done = (): void => link.remove()
+  link.onload = done
+  link.onerror = done
+  document.head.append(link)
+}
