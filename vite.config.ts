@@ -34,7 +34,9 @@ function contentSecurityPolicyMeta(): Plugin {
 // The start's first service calls leave from a script of its own (src/boot.ts, which the entry also
 // imports), run as soon as it is in: it waits neither for the rest of the client's bytes nor for their
 // evaluation. Async, so that it does not wait for the entry either; both share the one module. It is
-// the document's first script, so that it is asked for (and, from the worker, in) first.
+// the document's first script, so that it is asked for (and, from the worker, in) first, and it holds
+// the first paint until it has run: painting the launch screen first put ~60 ms (4x CPU) before the
+// first call of a warm start.
 function bootScript(): Plugin {
   return {
     name: 'lanxiu-boot-script',
@@ -45,7 +47,7 @@ function bootScript(): Plugin {
       handler: (html, context) => {
         const boot = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'boot' && file.isEntry)
         if (boot === undefined) throw new Error('the boot script is missing from the build')
-        const tag = `<script type="module" async crossorigin src="/${boot.fileName}"></script>`
+        const tag = `<script type="module" async blocking="render" crossorigin src="/${boot.fileName}"></script>`
         const first = html.search(/<script\b|<link\b[^>]*rel="(?:modulepreload|stylesheet)"/)
         if (first === -1) throw new Error('the page has no script to put the boot script before')
         // The entry's preload of the same module would only repeat the request.

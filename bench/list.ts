@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { actAndWait, launchBrowser, markFirstPicture, phoneContext, recordTransfers, slowProfile } from './browser'
+import { actAndWait, launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile } from './browser'
 import { chainRun, isCall, report, RUNS, timed, type ChainRun, type Timed } from './chain'
 
 
@@ -12,12 +12,21 @@ const isFirstPage = (t: Timed): boolean => {
   return d !== undefined && d.m === 'Index' && d.page === 1
 }
 
+/** A start's chain, with the floor of its service calls alone. */
+export interface StartRun extends ChainRun {
+  /**
+   * The menu, the first page and the cover: three round trips and their bytes, what no start can beat
+   * even with the document and the scripts at hand (a warm start has them from the worker).
+   */
+  readonly serviceFloor: number
+}
+
 /**
  * Opens the works list under the slow profile and measures its first cover against the floor: five
  * round trips (document; the start route's scripts and styles, all announced by the document; the
  * menu; the first page; the cover) and the bytes of everything the chain fetched before the menu call.
  */
-export async function measureFirstCover(page: Page): Promise<ChainRun> {
+export async function measureFirstCover(page: Page): Promise<StartRun> {
   const cdp = await slowProfile(page)
   const { transfers, stop } = recordTransfers(cdp)
   await markFirstPicture(page, 'img.cover-img')
@@ -36,7 +45,9 @@ export async function measureFirstCover(page: Page): Promise<ChainRun> {
   const beforeMenu = all.filter((t) => ['Document', 'Script', 'Stylesheet'].includes(t.type) && t.at <= (menu?.at ?? Infinity))
   const floorBytes = [...beforeMenu, menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
   const link = (name: string, transfer: Timed | undefined) => (transfer === undefined ? undefined : { name, transfer })
-  return chainRun({
+  const serviceBytes = [menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
+  const serviceFloor = 3 * profile.rttMs + (serviceBytes * 8 * 1000) / profile.downBitsPerSecond
+  const run = chainRun({
     origin: 0,
     originName: 'navigation',
     links: [link('document', document), link('start script', script), link('menu', menu), link('first page', firstPage), link('cover', cover)],
@@ -47,9 +58,10 @@ export async function measureFirstCover(page: Page): Promise<ChainRun> {
     spans: document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done]] : [],
     pace: marks.pace,
   })
+  return { ...run, serviceFloor }
 }
 
-export async function coldStart(browser: Browser, address: string, prepare?: (page: Page) => Promise<void>): Promise<ChainRun> {
+export async function coldStart(browser: Browser, address: string, prepare?: (page: Page) => Promise<void>): Promise<StartRun> {
   const context = await phoneContext(browser, address)
   try {
     const page = await context.newPage()

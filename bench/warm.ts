@@ -5,7 +5,7 @@ import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { launchBrowser, phoneContext } from './browser'
 import { median, report, RUNS, type ChainRun } from './chain'
-import { coldStart, measureFirstCover } from './list'
+import { coldStart, measureFirstCover, type StartRun } from './list'
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`
 
@@ -19,7 +19,7 @@ async function withoutUpdateCheck(page: Page): Promise<void> {
   await cdp.send('Network.setBlockedURLs', { urls: ['*/assets/updateCheck-*.js'] })
 }
 
-async function warmStart(browser: Browser, address: string): Promise<ChainRun> {
+async function warmStart(browser: Browser, address: string): Promise<StartRun> {
   const context = await phoneContext(browser, address)
   try {
     // The first visit, at full speed: it leaves the offline shell installed.
@@ -47,7 +47,7 @@ export async function run(): Promise<void> {
     await warmStart(browser, service.address)
     const cold: ChainRun[] = []
     const bare: ChainRun[] = []
-    const warm: ChainRun[] = []
+    const warm: StartRun[] = []
     for (let index = 0; index < RUNS; index += 1) {
       cold.push(await coldStart(browser, service.address))
       warm.push(await warmStart(browser, service.address))
@@ -60,6 +60,13 @@ export async function run(): Promise<void> {
         ` (the check must not delay the first cover); cold floor ${ms(coldFloor)}`,
     )
     report('warm start (shell from the worker) → first cover, against the cold floor', warm, { ratio: 0.6, every: 0.7 }, () => coldFloor)
+    // The warm chain's own floor: its service calls alone, the document and scripts costing nothing.
+    const own = median(warm.map((run) => run.serviceFloor))
+    const browserStart = median(warm.map((run) => run.transfers.find((t) => t.type === 'Script')?.at ?? 0))
+    console.log(
+      `  the warm chain's own floor (menu, first page, cover over the network): ${ms(own)} = ${(own / coldFloor).toFixed(2)} × the cold floor;` +
+        ` with the browser's own start to the first script asked (median ${ms(browserStart)}): ${((own + browserStart) / coldFloor).toFixed(2)} ×`,
+    )
   } finally {
     await browser.close()
     stopService(service.child)

@@ -14,7 +14,7 @@ import { whenSettled } from './shell/settled'
 import Shell from './shell/Shell.vue'
 import { createScreenStack } from './shell/stack'
 
-/** The longest the shell waits for the start's early calls before it mounts. */
+/** The longest the shell and the first screen wait for the start's early calls. */
 const MOUNT_WAIT_MS = 1000
 
 // Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
@@ -66,9 +66,12 @@ stack.onFirstRender(() => {
 })
 bindBrowserHistory(stack, back, window)
 
-// The shell mounts once the start's early calls have all gone out (a moment at most): its first render
-// and what that fetches (tab icons, the cleaner, the icon font) would otherwise hold up the handling of
-// their replies, and so the next call. It renders the replies at once, the first cover on its way.
+// The shell and the first screen wait for the start's early calls (a moment at most). Their renders
+// and what those fetch are long tasks at a slow phone's speed, and a reply that arrives during one
+// waits for its end, and so does the next request: mounted at once, the shell held the menu's reply
+// (and so the page request) by 100–300 ms at 4x CPU. So the shell mounts in the task of the menu's
+// reply, once the page request is out, overlapping the page's round trip; the first screen, the larger
+// render, opens once the cover is asked for, overlapping the cover's bytes.
 function mount(): void {
   // The icon font comes from a configured address, so it is registered here rather than in CSS.
   if (typeof FontFace !== 'undefined') {
@@ -83,7 +86,8 @@ function mount(): void {
 
   events.onLaunch()
   events.onShow()
-  // A route opens directly from the address bar; anything else starts at the works list.
-  stack.navigation.relaunch(start)
 }
-void Promise.race([headStart.asked, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))]).then(mount)
+const atMost = (wait: Promise<void>): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))])
+const mounted = atMost(headStart.firstTurn).then(mount)
+// A route opens directly from the address bar; anything else starts at the works list.
+void Promise.all([mounted, atMost(headStart.asked)]).then(() => stack.navigation.relaunch(start))

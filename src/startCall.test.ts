@@ -67,17 +67,24 @@ describe("the start route's first calls, sent ahead", () => {
 
   it("chains menu, first page and first cover, and hands the list's own requests their replies once", async () => {
     const { ahead, later, pictures, headStart, list } = startAtList()
+    let firstTurn = false
+    let asked = false
+    void headStart.firstTurn.then(() => (firstTurn = true))
+    void headStart.asked.then(() => (asked = true))
     list.onLoad()
     expect(ahead.sent.map((s) => s.call)).toEqual(['Pic/menu'])
+    await flush()
+    expect(firstTurn).toBe(false)
     await ahead.sent[0].answer(reply(menu))
+    expect([firstTurn, asked]).toEqual([true, false])
     // The page left in the menu reply's task; the list asked for the same one and sent nothing itself.
     expect(ahead.sent.map((s) => [s.call, s.page])).toEqual([['Pic/menu', undefined], ['Pic/Index', 1]])
     expect(list.state.titles.map((kind) => kind.name)).toEqual(['最新图集', '最新视频'])
     expect(pictures).toEqual([])
     await ahead.sent[1].answer(reply(firstPage))
     expect(pictures).toEqual(['/img/cover/7.jpg'])
+    expect(asked).toBe(true)
     expect(list.state.lists.flat().map((card) => card.id)).toEqual([0, 7, 8])
-    await headStart.asked
     expect(later.sent).toEqual([])
     // Whatever comes next is a request of its own.
     list.onReachBottom()
@@ -112,7 +119,7 @@ describe("the start route's first calls, sent ahead", () => {
   it('once closed, sends nothing more ahead and hands nothing over', async () => {
     const { ahead, later, headStart, list } = startAtList()
     headStart.close()
-    await headStart.asked
+    await Promise.all([headStart.firstTurn, headStart.asked])
     list.onLoad()
     await ahead.sent[0].answer(reply(menu))
     expect(ahead.sent).toHaveLength(1)

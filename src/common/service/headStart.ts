@@ -11,7 +11,12 @@ export interface HeadStart {
   wrap(http: HttpPort): HttpPort
   /** No later request takes an early reply, no further early call leaves; untaken replies are dropped. */
   close(): void
-  /** Settles once the early calls have all been sent and the last reply has had its turn (or at `close`). */
+  /**
+   * Settles in the task of the first early reply, once what it allows has been sent (at once when
+   * nothing was sent ahead, or at `close`).
+   */
+  readonly firstTurn: Promise<void>
+  /** Settles in the task of the last early reply, once nothing more will be sent ahead. */
   readonly asked: Promise<void>
 }
 
@@ -35,6 +40,8 @@ function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
 
 export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadStart {
   let open = true
+  let firstTurnTaken!: () => void
+  const firstTurn = new Promise<void>((resolve) => (firstTurnTaken = resolve))
   let allAsked!: () => void
   const asked = new Promise<void>((resolve) => (allAsked = resolve))
   const early: Array<{ request: HttpRequest; reply: Promise<HttpResult> }> = []
@@ -48,13 +55,18 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
       }
       if (next !== undefined && open) send(next)
       else allAsked()
+      firstTurnTaken()
       return result
     })
     early.push({ request: call.request, reply })
   }
   if (first !== undefined) send(first)
-  else allAsked()
+  else {
+    firstTurnTaken()
+    allAsked()
+  }
   return {
+    firstTurn,
     asked,
     wrap: (port) => ({
       get(wanted) {
@@ -66,6 +78,7 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
     close() {
       open = false
       early.length = 0
+      firstTurnTaken()
       allAsked()
     },
   }
