@@ -70,8 +70,11 @@ bindBrowserHistory(stack, back, window)
 // and what those fetch are long tasks at a slow phone's speed, and a reply that arrives during one
 // waits for its end, and so does the next request: mounted at once, the shell held the menu's reply
 // (and so the page request) by 100–300 ms at 4x CPU. So the shell mounts in the task of the menu's
-// reply, once the page request is out, overlapping the page's round trip; the first screen, the larger
-// render, opens once the cover is asked for, overlapping the cover's bytes.
+// reply, once the page request is out, overlapping the page's round trip. The first screen, the larger
+// render, opens once the cover is asked for, overlapping the cover's bytes; but when this script came
+// only after the menu's reply (its own bytes were the longest wait, as on a first visit), the page's
+// round trip is the last wait before the cover's, and the screen, slower without compiled code, would
+// outlast the cover's bytes: it renders at once with the shell.
 function mount(): void {
   // The icon font comes from a configured address, so it is registered here rather than in CSS.
   if (typeof FontFace !== 'undefined') {
@@ -88,6 +91,7 @@ function mount(): void {
   events.onShow()
 }
 const atMost = (wait: Promise<void>): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))])
+const late = headStart.firstTurnTaken
 const mounted = atMost(headStart.firstTurn).then(mount)
 // A route opens directly from the address bar; anything else starts at the works list.
-void Promise.all([mounted, atMost(headStart.asked)]).then(() => stack.navigation.relaunch(start))
+void Promise.all([mounted, late ? undefined : atMost(headStart.asked)]).then(() => stack.navigation.relaunch(start))

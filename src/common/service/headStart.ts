@@ -18,6 +18,8 @@ export interface HeadStart {
   readonly firstTurn: Promise<void>
   /** Settles in the task of the last early reply, once nothing more will be sent ahead. */
   readonly asked: Promise<void>
+  /** Whether `firstTurn` has settled. */
+  readonly firstTurnTaken: boolean
 }
 
 /** One early call, and what its reply allows next. */
@@ -40,8 +42,13 @@ function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
 
 export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadStart {
   let open = true
-  let firstTurnTaken!: () => void
-  const firstTurn = new Promise<void>((resolve) => (firstTurnTaken = resolve))
+  let taken = false
+  let settleFirstTurn!: () => void
+  const firstTurn = new Promise<void>((resolve) => (settleFirstTurn = resolve))
+  const firstTurnTaken = (): void => {
+    taken = true
+    settleFirstTurn()
+  }
   let allAsked!: () => void
   const asked = new Promise<void>((resolve) => (allAsked = resolve))
   const early: Array<{ request: HttpRequest; reply: Promise<HttpResult> }> = []
@@ -68,6 +75,9 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
   return {
     firstTurn,
     asked,
+    get firstTurnTaken() {
+      return taken
+    },
     wrap: (port) => ({
       get(wanted) {
         const index = early.findIndex((call) => sameRequest(call.request, wanted))
