@@ -4,6 +4,7 @@ import { createApp, h, nextTick, reactive, ref, shallowRef, type Ref } from 'vue
 import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
 import { readRows } from '../common/cards'
 import { lazyLoaderKey, screenShownKey, type LazyLoader } from '../shell/lazyLoading'
+import { screenScrollerKey } from '../shell/scrolling'
 import CardGrid from './CardGrid.vue'
 import type { CardTaps } from '../common/cardTaps'
 
@@ -94,6 +95,26 @@ describe('CardGrid', () => {
     await nextTick()
     expect(root.querySelector('.cover-img')?.getAttribute('src')).toBeNull()
     expect(near.length).toBeGreaterThan(0)
+  })
+
+  it('in a screen, holds a first append until its line window is in; another kind is drawn whole at once', async () => {
+    const rowsOf = (from: number, lines: number) => readRows(Array.from({ length: lines }, (_, line) => [card(from + 2 * line), card(from + 2 * line + 1)]))
+    const [galleries, videos] = [rowsOf(1, 5), rowsOf(100, 3)]
+    const rows: Ref<CardRow[]> = shallowRef(galleries)
+    const root = document.createElement('div')
+    createApp({ render: () => h(CardGrid, { rows: rows.value, form: 'gallery', taps: 'card' }) })
+      .provide(screenScrollerKey, ref(document.createElement('div')))
+      .mount(root)
+    await nextTick()
+    rows.value = videos
+    await nextTick()
+    rows.value = galleries
+    await nextTick()
+    expect(root.querySelectorAll('.line')).toHaveLength(5)
+    rows.value = [...galleries, ...rowsOf(200, 5)]
+    await nextTick()
+    expect(root.querySelectorAll('.line')).toHaveLength(5)
+    expect(root.querySelector('.card-grid')?.getAttribute('data-cells')).toBe('20')
   })
 
   it('chooses the form card by card when the list mixes kinds', async () => {
