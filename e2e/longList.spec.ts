@@ -64,7 +64,14 @@ test('a long list draws the lines near its view, keeps its place under a coverin
 
   // The middle of the list: what is in view is drawn, with its pictures, and stays in place.
   const middle = await scroller(page).evaluate((element) => (element.scrollTop = Math.round(element.scrollHeight / 2)))
-  await expect.poll(async () => (await titlesInView(page)).length).toBeGreaterThanOrEqual(2)
+  // The view fills a line a frame: the cards in it once they stay as they are.
+  await expect
+    .poll(async () => {
+      const before = await titlesInView(page)
+      await page.waitForTimeout(200)
+      return before.length > 0 && before.join() === (await titlesInView(page)).join()
+    })
+    .toBe(true)
   const inView = await titlesInView(page)
   expect(inView[0]).toMatch(/^《p[5-8]-/)
   const covers = screen(page).locator('.cell.card').filter({ hasText: inView[0] }).locator('.cover-img')

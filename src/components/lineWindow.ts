@@ -21,8 +21,8 @@ export interface LineWindowOptions {
   readonly scroller: HTMLElement
   readonly grid: Readonly<Ref<HTMLElement | null>>
   readonly rows: () => CardRow[]
-  /** The lines drawn so far, from the first. */
-  readonly drawn: number
+  /** The lines drawn while this script came, of the list whose first row is `head`. */
+  readonly held: Lines & { readonly head: CardRow }
 }
 
 type LineVirtualizer = Virtualizer<HTMLElement, Element>
@@ -97,7 +97,9 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
   // Every change of the drawn lines waits for a task after a frame, and adds one line: its
   // rendering then has a task of its own and its layout the next frame. In a jump (a fling, back
   // to the top) the view fills a line a frame.
-  const span = shallowRef<Lines>({ first: 0, end: options.drawn })
+  // Another kind's list, shown meanwhile, was drawn whole.
+  const { held } = options
+  const span = shallowRef<Lines>(options.rows()[0] === held.head ? { first: held.first, end: held.end } : { first: 0, end: count() })
   let scheduled = false
   function step(): void {
     scheduled = false
