@@ -12,7 +12,8 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
-const TARGET_JS_KB = 55
+// The most the start route may bring, the HTML cleaner included.
+const LIMIT_JS_KB = 57.3
 const dist = process.argv[2] ?? 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
@@ -39,7 +40,7 @@ for (const file of files) {
   else if (file.endsWith('.css')) css += size
 }
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
-console.log(`start route, gzip: JavaScript ${kb(js)} KB (target ≤ ${TARGET_JS_KB} KB), CSS ${kb(css)} KB, ${files.size} files`)
+console.log(`start route, gzip: JavaScript ${kb(js)} KB (limit ${LIMIT_JS_KB} KB), CSS ${kb(css)} KB, ${files.size} files`)
 
 // Each route's own chunk (beyond what the start route already brought), as a route opened later fetches it.
 const shared = new Set(files)
