@@ -69,7 +69,7 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
           const [first, end] = [Math.max(0, range.startIndex - view), Math.min(range.count, range.endIndex + 1 + 2 * view)]
           return Array.from({ length: end - first }, (_, index) => first + index)
         },
-          // A new width gives new line heights.
+        // A new width gives new line heights.
         observeElementRect: (instance: LineVirtualizer, report: (rect: { width: number; height: number }) => void) =>
           observeElementRect(instance, (rect) => {
             report(rect)
@@ -94,12 +94,12 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
     return last
   })
 
+  // Another kind's list, shown while this script came, was drawn whole.
+  const { held } = options
+  const span = shallowRef<Lines>(options.rows()[0] === held.head ? { first: held.first, end: held.end } : { first: 0, end: count() })
   // Every change of the drawn lines waits for a task after a frame, and adds one line: its
   // rendering then has a task of its own and its layout the next frame. In a jump (a fling, back
   // to the top) the view fills a line a frame.
-  // Another kind's list, shown meanwhile, was drawn whole.
-  const { held } = options
-  const span = shallowRef<Lines>(options.rows()[0] === held.head ? { first: held.first, end: held.end } : { first: 0, end: count() })
   let scheduled = false
   function step(): void {
     scheduled = false
