@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextLines, type LineRanges, type Lines } from './drawnLines'
+import { nextLines, withFocusRoom, type LineRanges, type Lines } from './drawnLines'
 
 const lines = (first: number, end: number): Lines => ({ first, end })
 
@@ -20,5 +20,15 @@ describe('drawn lines', () => {
     const steps = [lines(0, 0)]
     while (steps.length < 7) steps.push(nextLines(steps[steps.length - 1], ranges))
     expect(steps.slice(1)).toEqual([lines(4, 5), lines(4, 6), lines(4, 7), lines(4, 8), lines(3, 8), lines(3, 8)])
+  })
+
+  it.each([
+    ['focus on the last drawn line: the line after it', lines(4, 10), 9, 40, lines(4, 11)],
+    ['focus on the first drawn line: the line before it', lines(4, 10), 4, 40, lines(3, 10)],
+    ['focus inside the drawn lines: no change', lines(4, 10), 6, 40, lines(4, 10)],
+    ['focus on the last line of the list: nothing past its end', lines(30, 40), 39, 40, lines(30, 40)],
+    ['focus on the first line of the list: nothing before it', lines(0, 6), 0, 40, lines(0, 6)],
+  ])('room around the focus, %s', (_case, drawn, focused, count, next) => {
+    expect(withFocusRoom(drawn, focused, count)).toEqual(next)
   })
 })

@@ -26,3 +26,11 @@ export function nextLines(drawn: Lines, { inView, near }: LineRanges): Lines {
   else if (first > near.first) first -= 1
   return { first, end }
 }
+
+/**
+ * The drawn lines widened to hold the focused line and one line either side of it, within a list of
+ * `count` lines: the next Tab or Shift+Tab finds its card drawn, however fast the keys come.
+ */
+export function withFocusRoom(drawn: Lines, focused: number, count: number): Lines {
+  return { first: Math.max(0, Math.min(drawn.first, focused - 1)), end: Math.min(count, Math.max(drawn.end, focused + 2)) }
+}

@@ -2,7 +2,7 @@ import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CardRow } from '../common/cards'
 import { afterNextPaint } from '../shell/lazyLoading'
-import { nextLines, sameLines, type LineRanges, type Lines } from './drawnLines'
+import { nextLines, sameLines, withFocusRoom, type LineRanges, type Lines } from './drawnLines'
 
 // The lines a grid draws once its list grows; loaded with the first append, since the virtualizer
 // is larger than what the start route has left.
@@ -17,17 +17,27 @@ export interface LineSpan extends Lines {
   readonly room: { readonly paddingTop: string; readonly paddingBottom: string }
 }
 
+export interface LineWindow {
+  readonly span: Readonly<Ref<LineSpan>>
+  /** Whether lines are still to be drawn or dropped for where the view is now. */
+  readonly filling: Readonly<Ref<boolean>>
+  /** A card of the grid took the focus: the lines either side of its line are drawn before the next key. */
+  focusMoved(): void
+}
+
 export interface LineWindowOptions {
   readonly scroller: HTMLElement
   readonly grid: Readonly<Ref<HTMLElement | null>>
   readonly rows: () => CardRow[]
   /** The lines drawn while this script came, of the list whose first row is `head`. */
   readonly held: Lines & { readonly head: CardRow }
+  /** The line of the card that has the focus; undefined when no card of the grid has it. */
+  readonly focusedLine: () => number | undefined
 }
 
 type LineVirtualizer = Virtualizer<HTMLElement, Element>
 
-export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan>> {
+export function useLineWindow(options: LineWindowOptions): LineWindow {
   const { scroller } = options
   const count = (): number => options.rows().length
   const lineHeight = ref(0)
@@ -101,31 +111,50 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
   // rendering then has a task of its own and its layout the next frame. In a jump (a fling, back
   // to the top) the view fills a line a frame.
   let scheduled = false
+  const filling = ref(true)
   function step(): void {
     scheduled = false
     measure()
     const all = { first: 0, end: count() }
     // Without a range (a covered screen, no line measured yet) the lines below are drawn as they come.
-    const next = nextLines(span.value, ranges.value ?? { inView: span.value, near: all })
+    const near = ranges.value?.near ?? all
+    const stepped = nextLines(span.value, ranges.value ?? { inView: span.value, near: all })
+    // A focused card near the view keeps its room; one left far behind (scrolled away by other
+    // means than the keyboard) goes with its line.
+    const focused = options.focusedLine()
+    const next = focused !== undefined && focused >= near.first && focused < near.end ? withFocusRoom(stepped, focused, count()) : stepped
     keepFocus(next)
-    if (!sameLines(next, span.value)) span.value = next
-    if (!sameLines(next, ranges.value?.near ?? all)) schedule()
+    if (sameLines(next, span.value)) {
+      filling.value = false
+      return
+    }
+    span.value = next
+    schedule()
+  }
+  // Keys come faster than frames: the room is drawn in the task of the focus, so the browser's next
+  // move finds its card. Vue renders it in the microtask after this handler, before the next key.
+  function focusMoved(): void {
+    const focused = options.focusedLine()
+    if (focused === undefined) return
+    const next = withFocusRoom(span.value, focused, count())
+    if (sameLines(next, span.value)) return
+    span.value = next
+    schedule()
   }
   // A card that has the focus and whose line goes (scrolled far away by other means than the
   // keyboard) hands it to the grid, so that the next Tab goes on from the grid's drawn cards
   // rather than from the top of the screen.
   function keepFocus(next: Lines): void {
     const grid = options.grid.value
-    const focused = document.activeElement
-    if (grid === null || focused === grid || focused === null || !grid.contains(focused)) return
-    const line = span.value.first + Array.prototype.indexOf.call(grid.children, focused.closest('.line'))
-    if (line >= next.first && line < next.end) return
+    const line = options.focusedLine()
+    if (grid === null || line === undefined || (line >= next.first && line < next.end)) return
     grid.tabIndex = -1
     grid.focus({ preventScroll: true })
   }
   function schedule(): void {
     if (scheduled) return
     scheduled = true
+    filling.value = true
     afterNextPaint(step)
   }
   watch([count, ranges], schedule, { immediate: true })
@@ -137,9 +166,10 @@ export function useLineWindow(options: LineWindowOptions): Readonly<Ref<LineSpan
     },
   )
 
-  return computed(() => {
+  const shown = computed(() => {
     const { first, end } = span.value
     const [before, after] = [first * lineHeight.value, Math.max(0, count() - end) * lineHeight.value]
     return { first, end, room: { paddingTop: `${before}px`, paddingBottom: `${after}px` } }
   })
+  return { span: shown, filling, focusMoved }
 }

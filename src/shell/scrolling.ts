@@ -3,6 +3,12 @@ import type { InjectionKey, Ref } from 'vue'
 /** The scroller of the screen a part belongs to: a long grid follows it to draw only the lines near its view. */
 export const screenScrollerKey: InjectionKey<Readonly<Ref<HTMLElement | null>>> = Symbol('screenScroller')
 
+/**
+ * Reaches the bottom of the screen a part belongs to without a scroll: a keyboard on the last card of a
+ * list, which the browser scrolls into view short of the bottom zone.
+ */
+export const screenBottomKey: InjectionKey<() => void> = Symbol('screenBottom')
+
 /** Distance from the end at which a screen counts as scrolled to the bottom. */
 export const BOTTOM_DISTANCE = 50
 
