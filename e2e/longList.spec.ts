@@ -33,6 +33,27 @@ async function loadPages(page: Page, pages: number): Promise<void> {
   await expect(page.locator('.lx-loading')).toBeHidden()
 }
 
+/**
+ * The grid has drawn the lines for where its view is now: a scroll made just before is seen by the
+ * frame after it (its scroll event comes before the frame's callbacks), and the lines it calls for are
+ * drawn once the grid no longer says it is filling.
+ */
+async function viewDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await expect(grid(page)).not.toHaveAttribute('data-filling')
+}
+
+/** Whether the drawn lines reach from above the view's top to below its bottom: no blank band shows. */
+function viewCovered(page: Page): Promise<boolean> {
+  return scroller(page).evaluate((element) => {
+    const view = element.getBoundingClientRect()
+    const lines = element.querySelectorAll('.card-grid .line')
+    if (lines.length === 0) return false
+    const [first, last] = [lines[0].getBoundingClientRect(), lines[lines.length - 1].getBoundingClientRect()]
+    return first.top <= view.top && last.bottom >= view.bottom
+  })
+}
+
 /** The titles of the cards wholly in view. */
 function titlesInView(page: Page): Promise<string[]> {
   return scroller(page).evaluate((element) => {
@@ -64,19 +85,13 @@ test('a long list draws the lines near its view, keeps its place under a coverin
 
   // The middle of the list: what is in view is drawn, with its pictures, and stays in place.
   const middle = await scroller(page).evaluate((element) => (element.scrollTop = Math.round(element.scrollHeight / 2)))
-  // The view fills a line a frame: the cards in it once they stay as they are.
-  await expect
-    .poll(async () => {
-      const before = await titlesInView(page)
-      await page.waitForTimeout(200)
-      return before.length > 0 && before.join() === (await titlesInView(page)).join()
-    })
-    .toBe(true)
+  // The view fills a line a frame.
+  await viewDrawn(page)
   const inView = await titlesInView(page)
   expect(inView[0]).toMatch(/^《p[5-8]-/)
   const covers = screen(page).locator('.cell.card').filter({ hasText: inView[0] }).locator('.cover-img')
   await expect.poll(() => covers.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true)
-  await page.waitForTimeout(300)
+  await viewDrawn(page)
   expect(await titlesInView(page)).toEqual(inView)
   expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(middle)
 
@@ -93,6 +108,17 @@ test('a long list draws the lines near its view, keeps its place under a coverin
   await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(middle)
   expect(await titlesInView(page)).toEqual(inView)
   expect(await grid(page).locator('.cell').count()).toBeLessThan(40)
+
+  // Scrolled up a view at a time from the middle: the lines above were drawn before they come into view.
+  for (let step = 0; step < 3; step += 1) {
+    await viewDrawn(page)
+    const covered = await scroller(page).evaluate((element) => {
+      element.scrollTop -= element.clientHeight
+      return element.scrollTop
+    })
+    expect(covered).toBeGreaterThan(0)
+    expect(await viewCovered(page)).toBe(true)
+  }
 
   // Back to the top: the first lines are drawn again.
   await screen(page).locator('.back-to-top').click()
@@ -122,4 +148,28 @@ test('the keyboard walks the cards of a long list past the lines drawn at first'
   await page.keyboard.press('Tab')
   await expect(page.locator(':focus')).toHaveClass(/card-target/)
   await expect(page.locator(':focus')).toBeInViewport()
+})
+
+test('a keyboard on the last loaded card asks for the next page and goes on into it, keys sent with no pause', async ({ page }) => {
+  await page.goto('/')
+  await loadPages(page, 2)
+  await scroller(page).evaluate((element) => (element.scrollTop = 0))
+  await screen(page).getByRole('button', { name: '搜索' }).focus()
+  for (let step = 1; step <= 20; step += 1) await page.keyboard.press('Tab')
+  await expect(page.locator(':focus')).toHaveAccessibleName('《p2-4-1》')
+  // In view short of the bottom zone, above the footer: the focus alone asks.
+  await expect.poll(() => held(page)).toBe(30)
+  await page.keyboard.press('Tab')
+  await expect(page.locator(':focus')).toHaveAccessibleName('《p3-0-0》')
+  await expect(page.locator(':focus')).toBeInViewport()
+})
+
+test('a jump straight to the end after a page was appended asks for the next one', async ({ page }) => {
+  await page.goto('/')
+  await expect.poll(() => held(page)).toBe(10)
+  for (const pages of [2, 3]) {
+    await expect(page.locator('.lx-loading')).toBeHidden()
+    await scroller(page).evaluate((element) => (element.scrollTop = element.scrollHeight))
+    await expect.poll(() => held(page)).toBe(pages * 10)
+  }
 })
