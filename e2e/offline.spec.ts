@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { startService, stopService, type RunningService } from './service'
 
@@ -66,6 +66,28 @@ test('the worker keeps the client\'s own files and its icon font, and never a se
   expect(cached.filter((path) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/|fonts\/iconfont\.ttf$)/.test(path))).toEqual([])
 })
 
+/**
+ * The browser's own view of the origin's workers, through a page that is not their client (a client
+ * of the old build would keep the new one waiting). `activated()` waits until the worker that was
+ * waiting has taken over: the browser does that some time after the last window of the old build
+ * closed, and a launch before it would still open the old build.
+ */
+async function workerVersions(context: BrowserContext, page: Page): Promise<{ activated(): Promise<void> }> {
+  const versions = new Map<string, string>()
+  const cdp = await context.newCDPSession(page)
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+    for (const version of updated) versions.set(version.versionId, version.status)
+  })
+  await cdp.send('ServiceWorker.enable')
+  return {
+    async activated() {
+      await expect
+        .poll(() => [...versions.values()].filter((status) => status !== 'redundant').join(), { timeout: 15_000 })
+        .toBe('activated')
+    },
+  }
+}
+
 /** Stops a service and waits until its port is free again. */
 async function stopped(service: RunningService): Promise<void> {
   const exited = new Promise((resolve) => service.child.once('exit', resolve))
@@ -96,8 +118,10 @@ test('a new deployment is fetched at the next launch and opens once the old buil
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state), { timeout: 15_000 })
       .toBe('installed')
     // Once no window of the old build is open, the launch after opens the new one.
-    await page.close()
     const next = await context.newPage()
+    const workers = await workerVersions(context, next)
+    await page.close()
+    await workers.activated()
     await next.goto(`${second.address}pages/user/index`)
     await expect(version(next)).toHaveText('澜岫 1.0.1')
   } finally {
