@@ -37,7 +37,14 @@ describe('readers', () => {
     [undefined, 0],
     ['x', 0],
     [-1, -1],
-  ])('reads the count %j as %j', (value, count) => {
+    // Counts that are not finite would leave paging unbounded.
+    ['1e999', 0],
+    ['Infinity', 0],
+    ['-Infinity', 0],
+    [Infinity, 0],
+    [-Infinity, 0],
+    [Number.NaN, 0],
+  ])('reads the count %o as %j', (value, count) => {
     expect(toCount(value)).toBe(count)
   })
 
