@@ -49,7 +49,7 @@ function startAtList() {
   const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
   const ctx = Object.create(fake.ctx, { api: { value: api } }) as AppContext
   const list = createList(ctx, fake.page)
-  return { ahead, later, pictures, headStart, list }
+  return { ahead, later, pictures, headStart, list, openList: () => createList(ctx, fake.page) }
 }
 
 describe("the start route's first calls, sent ahead", () => {
@@ -90,6 +90,22 @@ describe("the start route's first calls, sent ahead", () => {
     list.onReachBottom()
     expect(later.sent.map((s) => [s.call, s.page])).toEqual([['Pic/Index', 2]])
     list.getData('Pic', 'new', false)
+    expect(ahead.sent).toHaveLength(2)
+  })
+
+  it('hands each early reply over once: the same requests made again reach the service', async () => {
+    const { ahead, later, list, openList } = startAtList()
+    list.onLoad()
+    await ahead.sent[0].answer(reply(menu))
+    await ahead.sent[1].answer(reply(firstPage))
+    // A works list opened again (the offline notice's retry, say) asks for menu and first page anew.
+    const again = openList()
+    again.onLoad()
+    expect(later.sent.map((s) => s.call)).toEqual(['Pic/menu'])
+    await later.sent[0].answer(reply(menu))
+    expect(later.sent.map((s) => [s.call, s.page])).toEqual([['Pic/menu', undefined], ['Pic/Index', 1]])
+    await later.sent[1].answer(reply(firstPage))
+    expect(again.state.lists.flat().map((card) => card.id)).toEqual([0, 7, 8])
     expect(ahead.sent).toHaveLength(2)
   })
 
