@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { checkDatabase } from './db/open'
 import { TIPS } from './errors'
+import { readSettings } from './settings'
 import { call, post, signIn, testApp } from './testing/service'
 
 const dir = mkdtempSync(join(tmpdir(), 'lanxiu-db-'))
@@ -50,7 +52,9 @@ describe('signing keys', () => {
     const unset = { dbFile: file, payKey: '', mediaKey: '' }
     const before = await testApp({ settings: unset })
     const key = await signIn(before, 'demo_sub')
-    const order = (await call(before, 'Recharge', 'pay', { TOKEN: key, t0: '5', way: 'alipay' })).data as unknown as string
+    const orderOf = async (app: FastifyInstance) => (await call(app, 'Recharge', 'pay', { TOKEN: key, t0: '5', way: 'alipay' })).data as unknown as string
+    const order = await orderOf(before)
+    const unpaid = await orderOf(before)
     const detail = (await call(before, 'Pic', 'detail', { id: 2, TOKEN: key })).data as unknown as { imgs_s: string[] }
     const picture = detail.imgs_s[4]
     expect(picture).toMatch(/[?&]t=/)
@@ -64,9 +68,13 @@ describe('signing keys', () => {
       await after.close()
     }
 
-    const overridden = await testApp({ settings: { ...unset, mediaKey: 'set-by-the-operator' } })
+    const { payKey, mediaKey } = readSettings({ LX_PAY_KEY: 'pay-key-of-the-operator', LX_MEDIA_KEY: 'media-key-of-the-operator' })
+    const overridden = await testApp({ settings: { ...unset, payKey, mediaKey } })
     try {
       expect((await overridden.inject({ url: picture })).statusCode).toBe(403)
+      expect(await post(overridden, '/sandbox/pay/complete', { provider: 'alipay', orderInfo: unpaid })).toMatchObject({ status: 400, data: { tip: '订单信息无效' } })
+      // What it signs itself it pays: the refusal is the key's.
+      expect(await post(overridden, '/sandbox/pay/complete', { provider: 'alipay', orderInfo: await orderOf(overridden) })).toMatchObject({ status: 200 })
     } finally {
       await overridden.close()
     }
