@@ -82,6 +82,27 @@ describe('bad descriptors', () => {
     }
   })
 
+  it.each([
+    ['application/json; charset=utf-8', true],
+    ['Application/JSON', true],
+    ['application/json;charset=UTF-8', true],
+    [' APPLICATION/json ; charset="utf-8" ', true],
+    ['application/jsonp', false],
+    ['application/json-seq; charset=utf-8', false],
+  ])('takes a sandbox post sent as %j for JSON: %s', async (type, json) => {
+    const payload = JSON.stringify({ openId: 'spelling', provider: 'wxpay', orderInfo: 'unsigned' })
+    const replies = await Promise.all(
+      ['/sandbox/wechat/profile', '/sandbox/pay/order', '/sandbox/pay/complete'].map(async (url) => {
+        const response = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
+        return [response.statusCode, response.json<{ data: unknown }>().data]
+      }),
+    )
+    // Taken, the body reaches the providers: the profile names the identity sent, the order is looked at.
+    const taken = [[200, expect.objectContaining({ openId: 'spelling' })], [200, { tip: '订单信息无效' }], [200, { tip: '订单信息无效' }]]
+    const refused = [0, 1, 2].map(() => [415, { tip: '请求无效：请求体须为JSON' }])
+    expect(replies).toEqual(json ? taken : refused)
+  })
+
   it('answers other methods on the endpoint with an envelope, not a page', async () => {
     const response = await app.inject({ method: 'POST', url: '/App.php', payload: 'x' })
     expect(response.headers['content-type']).toMatch(/json/)
