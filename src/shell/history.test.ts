@@ -63,6 +63,33 @@ describe('browser history', () => {
     expect(browser.urls()).toEqual(['/pages/product/list'])
   })
 
+  it('leaves no entry for a layer still open when a screen is pushed: back goes to the screen below, then on', async () => {
+    const { stack, owner, browser, nav } = setup()
+    nav.relaunch('/pages/product/list')
+    nav.push('/pages/product/detail?id=1')
+    await stack.settled()
+    // The gallery's information sheet stays open when one of its tags opens the tag's screen.
+    let open = true
+    owner.opened(() => (open = false))
+    await wait()
+    nav.push('/pages/product/tag?id=5')
+    await stack.settled()
+    await wait()
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/detail?id=1', '/pages/product/tag?id=5'])
+    browser.back()
+    await wait()
+    await stack.settled()
+    await wait()
+    expect([stack.view.top?.route, open]).toEqual(['pages/product/detail', false])
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/detail?id=1'])
+    browser.back()
+    await wait()
+    await stack.settled()
+    await wait()
+    expect(stack.view.top?.route).toBe('pages/product/list')
+    expect(browser.urls()).toEqual(['/pages/product/list'])
+  })
+
   it('takes a layer\'s entry away when it closes by itself, before the next screen is pushed', async () => {
     const { stack, owner, browser, nav } = setup()
     nav.relaunch('/pages/product/list')

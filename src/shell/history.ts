@@ -45,6 +45,9 @@ export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Wi
   stack.onHistory((change) => {
     // A screen the browser's back closed: the browser is already where it should be.
     if (browserMoved) return
+    // Layers still open belong to the screen a push covers: they go with their entries, or Back from
+    // the pushed screen would first close one out of sight under it.
+    if (change.kind === 'push') for (let open = owner.openLayers; open > 0; open -= 1) owner.closeTopLayer()
     later(async () => {
       // A screen change leaves the layers' entries behind: they belonged to the screen below.
       await travel(guards)
