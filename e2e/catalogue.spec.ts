@@ -76,14 +76,16 @@ test('分类 → a tag → a gallery, the tag paging to its end', async ({ page,
     await expect(page.locator('.lx-loading')).toBeHidden()
   }
   expect(tagPages.map((d) => d.page)).toEqual([1, 2, 3])
+  // The short page ended the list: the bottom asks for nothing more (any request would come before
+  // the work's, opened after it).
   await scrollToEnd(page)
-  await page.waitForTimeout(300)
-  expect(tagPages).toHaveLength(3)
   await expect(listing.locator('.list-footer')).toBeInViewport()
 
   await cards(page).first().locator('.cover').click()
   await expect(active(page, 'pages/product/detail')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/product\/detail\?id=\d+$/)
+  await expect(active(page, 'pages/product/detail').locator('.picture-column img').first()).toBeVisible()
+  expect(tagPages).toHaveLength(3)
   expect(problems.errors).toEqual([])
 })
 
@@ -122,13 +124,12 @@ test('分类 → a model → its videos → back to its galleries without a new 
   await bar.getByRole('button', { name: '图集' }).click()
   await expect(cards(page).first().locator('.badge')).toBeVisible()
   expect(await cards(page).locator('.title').allTextContents()).toEqual(galleries)
-  await page.waitForTimeout(300)
-  expect(pages).toHaveLength(2)
 
-  // This model's galleries run to more pages; the next one comes at the bottom.
+  // This model's galleries run to more pages; the next one comes at the bottom, and is the only
+  // request since the videos (the switch back asked for nothing).
   await scrollToEnd(page)
-  await expect.poll(() => pages.length).toBe(3)
-  expect(pages[2]).toMatchObject({ pro: 'pic', page: 2 })
+  await expect.poll(() => pages.length).toBeGreaterThanOrEqual(3)
+  expect(pages.map((d) => [d.pro, d.page])).toEqual([['pic', 1], ['video', 1], ['pic', 2]])
   await expect(page.locator('.lx-loading')).toBeHidden()
   expect(problems.errors).toEqual([])
 })
@@ -166,15 +167,14 @@ test('the search icon → a keyword → a person and a work', async ({ page, pro
   // The keyboard's search key runs nothing.
   await field.fill('夏')
   await field.press('Enter')
-  await page.waitForTimeout(300)
-  expect(searches).toHaveLength(0)
 
   await search.getByRole('button', { name: '搜 索' }).click()
   const captions = search.locator('.bar-caption')
   await expect(captions).toHaveText(['" 夏  " 相关模特/摄影师', '" 夏 " 相关作品'])
-  expect(searches[0]).toMatchObject({ key: '夏' })
   const tiles = search.locator('.profile-tiles .tile')
   await expect(tiles.first()).toBeVisible()
+  // The button's search is the only one: one from the key would have come before it.
+  expect(searches).toEqual([expect.objectContaining({ key: '夏' })])
   await expect(cards(page).first()).toBeVisible()
 
   // The captions follow the field; the results stay.

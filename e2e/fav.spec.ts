@@ -46,8 +46,8 @@ test('a subscribed member sees the subscribed works under Index, pages, and swit
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(12)
   await expect(page.locator('.lx-loading')).toBeHidden()
+  // The list has ended: no page is asked (the list of requests below would hold it).
   await scrollToEnd(page)
-  await page.waitForTimeout(300)
 
   await kind(page, '视频订阅').click()
   await expect(kind(page, '视频订阅')).toHaveClass(/selected/)

@@ -107,20 +107,21 @@ test.describe('works list', () => {
     })
     await page.goto('/pages/product/list')
     await expect(cards(page).first()).toBeVisible()
-    let sent = pages.length
+    // Each arrival at the bottom asks for the next page, until a reply with less than a full page.
     for (let round = 0; round < 40; round += 1) {
+      await expect.poll(() => replies.length).toBe(pages.length)
+      const last = replies[replies.length - 1]
+      if (last.num < last.pagenum) break
+      const sent = pages.length
       await scrollToEnd(page)
-      await page.waitForTimeout(400)
+      await expect.poll(() => pages.length).toBeGreaterThan(sent)
       await expect(page.locator('.lx-loading')).toBeHidden()
-      if (pages.length === sent) break
-      sent = pages.length
     }
     expect(pages.length).toBeGreaterThan(2)
     expect(pages.map((p) => p.page)).toEqual(pages.map((_p, index) => index + 1))
-    // Paging stopped because the kind ended, not because the bottom stopped being reached.
-    await expect.poll(() => replies.length).toBe(pages.length)
     const last = replies[replies.length - 1]
     expect(last.num < last.pagenum).toBe(true)
+    await scrollToEnd(page)
     await expect(screen(page).locator('.list-footer')).toBeInViewport()
     await expect(screen(page).locator('.list-footer')).toHaveText('我是有底线的')
     // Back to the top from the floating button.
