@@ -10,6 +10,7 @@ import { createScreenStack } from './stack'
 function fakeWindow() {
   const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }]
   let index = 0
+  let moving = 0
   const listeners: Array<(event: PopStateEvent) => void> = []
   const history = {
     pushState(state: unknown, _title: string, url: string) {
@@ -20,17 +21,24 @@ function fakeWindow() {
       entries[index] = { state, url }
     },
     go(delta: number) {
+      moving += 1
       setTimeout(() => {
+        moving -= 1
         index = Math.max(0, Math.min(entries.length - 1, index + delta))
         for (const listener of listeners) listener({ state: entries[index]?.state } as PopStateEvent)
       }, 0)
     },
   }
   const win = { history, addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.push(listener) } as unknown as Window
-  return { win, urls: () => entries.slice(0, index + 1).map((entry) => entry.url), back: () => history.go(-1) }
+  /**
+   * Turns of the event loop until no move is on its way for a few turns: a move the app chains on
+   * an arrival is asked for in the arrival's task, so it is on its way by the next turn.
+   */
+  async function still(): Promise<void> {
+    for (let idle = 0; idle < 3; idle = moving === 0 ? idle + 1 : 0) await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  return { win, urls: () => entries.slice(0, index + 1).map((entry) => entry.url), back: () => history.go(-1), still }
 }
-
-const wait = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 function setup() {
   const fake = createFakeContext()
@@ -42,50 +50,50 @@ function setup() {
   return { stack, owner, browser, nav: stack.navigation }
 }
 
+/** The list, a gallery over it, and a layer open over the gallery. */
+async function galleryWithLayer() {
+  const shell = setup()
+  shell.nav.relaunch('/pages/product/list')
+  shell.nav.push('/pages/product/detail?id=1')
+  await shell.stack.settled()
+  const layer = { open: true }
+  shell.owner.opened(() => (layer.open = false))
+  await shell.browser.still()
+  return { ...shell, layer }
+}
+
 describe('browser history', () => {
   it('gives each layer an entry: browser back closes the layer, then the screen', async () => {
-    const { stack, owner, browser, nav } = setup()
-    nav.relaunch('/pages/product/list')
-    nav.push('/pages/product/detail?id=1')
-    await stack.settled()
-    let open = true
-    owner.opened(() => (open = false))
-    await wait()
+    const { stack, browser, layer } = await galleryWithLayer()
     expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/detail?id=1', '/pages/product/detail?id=1'])
     browser.back()
-    await wait()
-    expect(open).toBe(false)
+    await browser.still()
+    expect(layer.open).toBe(false)
     expect(stack.view.top?.route).toBe('pages/product/detail')
     browser.back()
-    await wait()
+    await browser.still()
     await stack.settled()
     expect(stack.view.top?.route).toBe('pages/product/list')
     expect(browser.urls()).toEqual(['/pages/product/list'])
   })
 
   it('leaves no entry for a layer still open when a screen is pushed: back goes to the screen below, then on', async () => {
-    const { stack, owner, browser, nav } = setup()
-    nav.relaunch('/pages/product/list')
-    nav.push('/pages/product/detail?id=1')
-    await stack.settled()
-    // The gallery's information sheet stays open when one of its tags opens the tag's screen.
-    let open = true
-    owner.opened(() => (open = false))
-    await wait()
+    // The gallery's information sheet is open when one of its tags opens the tag's screen.
+    const { stack, browser, nav, layer } = await galleryWithLayer()
     nav.push('/pages/product/tag?id=5')
     await stack.settled()
-    await wait()
+    await browser.still()
     expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/detail?id=1', '/pages/product/tag?id=5'])
     browser.back()
-    await wait()
+    await browser.still()
     await stack.settled()
-    await wait()
-    expect([stack.view.top?.route, open]).toEqual(['pages/product/detail', false])
+    await browser.still()
+    expect([stack.view.top?.route, layer.open]).toEqual(['pages/product/detail', false])
     expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/detail?id=1'])
     browser.back()
-    await wait()
+    await browser.still()
     await stack.settled()
-    await wait()
+    await browser.still()
     expect(stack.view.top?.route).toBe('pages/product/list')
     expect(browser.urls()).toEqual(['/pages/product/list'])
   })
@@ -96,20 +104,20 @@ describe('browser history', () => {
     await stack.settled()
     // An action sheet answered with a tap that opens a screen: the close and the push come together.
     const release = owner.opened(() => undefined)
-    await wait()
+    await browser.still()
     release()
     nav.push('/pages/product/search')
     await stack.settled()
-    await wait()
+    await browser.still()
     expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/search'])
     // The title bar's back closes a layer the same way.
     owner.opened(() => undefined)
     await owner.back()
-    await wait()
+    await browser.still()
     expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/search'])
     await owner.back()
     await stack.settled()
-    await wait()
+    await browser.still()
     expect(browser.urls()).toEqual(['/pages/product/list'])
   })
 })
