@@ -25,11 +25,13 @@ const scroller = (page: Page): Locator => screen(page).locator('.lx-scroller')
 const grid = (page: Page): Locator => screen(page).locator('.card-grid')
 const held = async (page: Page): Promise<number> => Number(await grid(page).getAttribute('data-cells'))
 
+/** Scrolls to the end once a page, each time once the page before is in, until `pages` are: none more. */
 async function loadPages(page: Page, pages: number): Promise<void> {
-  await expect(async () => {
+  await expect.poll(() => held(page)).toBeGreaterThanOrEqual(10)
+  for (let loaded = (await held(page)) / 10; loaded < pages; loaded += 1) {
     await scrollToEnd(page)
-    expect(await held(page)).toBeGreaterThanOrEqual(pages * 10)
-  }).toPass({ timeout: 30_000 })
+    await expect.poll(() => held(page)).toBe((loaded + 1) * 10)
+  }
   await expect(page.locator('.lx-loading')).toBeHidden()
 }
 
@@ -162,6 +164,23 @@ test('a keyboard on the last loaded card asks for the next page and goes on into
   await page.keyboard.press('Tab')
   await expect(page.locator(':focus')).toHaveAccessibleName('《p3-0-0》')
   await expect(page.locator(':focus')).toBeInViewport()
+})
+
+test('a tap on a card of the last line opens its work and asks for no page behind it', async ({ page }) => {
+  const asked: unknown[] = []
+  page.on('request', (request) => {
+    const d = descriptorOf(request)
+    if (d?.m === 'Index' && typeof d.page === 'number') asked.push(d.page)
+  })
+  await page.goto('/')
+  await loadPages(page, 2)
+  const last = screen(page).getByRole('button', { name: '《p2-4-1》' })
+  // In view short of the bottom zone, as the keyboard would bring it.
+  await last.evaluate((element) => element.scrollIntoView({ block: 'end' }))
+  await last.click()
+  await expect(page.locator('.lx-screen.lx-active .picture-column img, .lx-screen.lx-active video').first()).toBeVisible()
+  // A page asked with the tap would have gone before the work's own calls.
+  expect(asked).toEqual([1, 2])
 })
 
 test('a jump straight to the end after a page was appended asks for the next one', async ({ page }) => {
