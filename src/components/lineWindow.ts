@@ -158,6 +158,9 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
     afterNextPaint(step)
   }
   watch([count, ranges], schedule, { immediate: true })
+  // A page that comes while a card of the last line has the focus: its first line is drawn with it,
+  // in the same render (this runs before the grid's), for a key that comes at once.
+  watch(count, focusMoved)
   // Another list (another kind) is drawn at once, as far as it is near, as a list that opens.
   watch(
     () => options.rows()[0],
