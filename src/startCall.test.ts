@@ -48,8 +48,8 @@ function startAtList() {
   fake.storage.values.set('launchFlag', true)
   const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
   const ctx = Object.create(fake.ctx, { api: { value: api } }) as AppContext
-  const list = createList(ctx, fake.page)
-  return { ahead, later, pictures, headStart, list, openList: () => createList(ctx, fake.page) }
+  const openList = () => createList(ctx, fake.page)
+  return { ahead, later, pictures, headStart, list: openList(), openList }
 }
 
 describe("the start route's first calls, sent ahead", () => {

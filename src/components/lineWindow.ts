@@ -117,8 +117,9 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
     measure()
     const all = { first: 0, end: count() }
     // Without a range (a covered screen, no line measured yet) the lines below are drawn as they come.
-    const near = ranges.value?.near ?? all
-    const stepped = nextLines(span.value, ranges.value ?? { inView: span.value, near: all })
+    const view = ranges.value ?? { inView: span.value, near: all }
+    const { near } = view
+    const stepped = nextLines(span.value, view)
     // A focused card near the view keeps its room; one left far behind (scrolled away by other
     // means than the keyboard) goes with its line.
     const focused = options.focusedLine()
