@@ -24,23 +24,27 @@ const addressSelectors = [
 const loadingSelectors = [
   {
     selector: 'MemberExpression[property.name=/^(show|hide)Loading$/]',
-    message: 'Show the loading indicator with withLoading or openLoading from common/loading.',
+    message: 'Show the loading indicator with withLoading or openLoading from common/screen/loading.',
   },
 ]
 
 // Views render typed view models; the readers that make them belong to the logic.
 const viewPatterns = [
-  { regex: '/common/readers$', message: 'Views render view models; reading replies is the logic\'s job.' },
+  { regex: '/common/records/readers$', message: 'Views render view models; reading replies is the logic\'s job.' },
   {
-    regex: '/common/(cards|workDetail|listings|menus|profile|upgrade|updateOffer)$',
+    regex: '/common/records/',
     importNamePattern: '^read',
     message: 'Views render view models; reading replies is the logic\'s job.',
   },
 ]
 
+// The shell hosts screens and views; they reach it only through what it provides (ui/, the context).
+const shellPattern = { regex: '(^|/)shell/', message: 'Screens, components and view helpers do not import shell/; view helpers live in ui/.' }
+
 const componentPatterns = [
   { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
   { regex: '/pages/', message: 'Components do not depend on screens.' },
+  shellPattern,
 ]
 
 const otherScreenFolder = (screen) => ({
@@ -86,7 +90,7 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...addressSelectors],
     },
   },
-  // Screens put the loading indicator up and down only through common/loading, which owns each showing.
+  // Screens put the loading indicator up and down only through common/screen/loading, which owns each showing.
   {
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
@@ -122,7 +126,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components)(/|$)', message: 'common/ imports no screen, shell or view.' }] },
+        { patterns: [{ regex: '(^|/)(pages|shell|components|ui|start)(/|$)', message: 'common/ imports no screen, shell, view or start-up code.' }] },
+      ],
+    },
+  },
+  // View helpers stand below the components and screens, beside the frame: no shell, no screen, no view.
+  {
+    files: ['src/ui/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(pages|shell|components|start)(/|$)', message: 'ui/ imports no screen, shell or component.' }] },
       ],
     },
   },
@@ -137,14 +152,18 @@ export default tseslint.config(
   },
   ...screenFolders.map(({ group, screen }) => ({
     files: [`src/pages/${group}/${screen}/**`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreenFolder(screen)] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreenFolder(screen), shellPattern] }] },
   })),
   ...screenFolders.map(({ group, screen }) => ({
     files: [`src/pages/${group}/${screen}/**/*.vue`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreenFolder(screen), ...viewPatterns] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreenFolder(screen), shellPattern, ...viewPatterns] }] },
   })),
   {
+    files: ['src/pages/*.ts', 'src/pages/*/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellPattern] }] },
+  },
+  {
     files: ['src/pages/*.vue', 'src/pages/*/*.vue'],
-    rules: { 'no-restricted-imports': ['error', { patterns: viewPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellPattern, ...viewPatterns] }] },
   },
 )

@@ -3,8 +3,8 @@
 import { makeSettings } from './common/settings'
 import { createWebHttp } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
-import { fetchAhead } from './shell/fetchAhead'
-import { startAddress, startCall } from './startCall'
+import { fetchAhead } from './ui/fetchAhead'
+import { startAddress, startCall } from './start/startCall'
 
 export const settings = makeSettings(import.meta.env)
 export const start = startAddress(window.location)

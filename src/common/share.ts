@@ -3,7 +3,7 @@
 import type { ChatShareMessage, ShareMessage } from '../platform/ports'
 import type { AppContext } from './context'
 import { describeError } from './log'
-import { text } from './readers'
+import { text } from './records/readers'
 import { routeAddress } from './routeAddress'
 import type { Route } from './routes'
 import type { Settings } from './settings'

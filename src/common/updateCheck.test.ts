@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { base64OfLowBytes } from './service/descriptor'
 import { createFakeContext, flush, type FakeCall } from '../testing/fakeContext'
 import { NOT_ON_WIFI, ON_WIFI, runUpdateCheck } from './updateCheck'
-import { isSet } from './updateOffer'
+import { isSet } from './records/updateOffer'
 
 const offer = { update: 1, url: '/update/1.0.1/lanxiu.lxpkg' }
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
-import type { CardForm, CardPart, CardRow, WorkCard } from '../common/cards'
-import { readRows } from '../common/cards'
-import { lazyLoaderKey, screenShownKey, type LazyLoader } from '../shell/lazyLoading'
-import { screenScrollerKey } from '../shell/scrolling'
+import type { CardForm, CardPart, CardRow, WorkCard } from '../common/records/cards'
+import { readRows } from '../common/records/cards'
+import { lazyLoaderKey, screenShownKey, type LazyLoader } from '../ui/lazyLoading'
+import { screenScrollerKey } from '../ui/scrolling'
 import CardGrid from './CardGrid.vue'
-import type { CardTaps } from '../common/cardTaps'
+import type { CardTaps } from '../common/screen/cardTaps'
 
 function mount(rows: CardRow[], form: CardForm | ((card: WorkCard) => CardForm), cardTaps: CardTaps = 'card') {
   const taps: Array<[unknown, CardPart]> = []

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
-import { LEAD_HOLD_MS } from '../shell/lazyLoading'
+import { LEAD_HOLD_MS } from '../ui/lazyLoading'
 import VideoPlayer, { preparePlayer } from './VideoPlayer.vue'
 
 describe('VideoPlayer', () => {

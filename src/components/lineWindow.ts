@@ -1,7 +1,7 @@
 import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
-import type { CardRow } from '../common/cards'
-import { afterNextPaint } from '../shell/lazyLoading'
+import type { CardRow } from '../common/records/cards'
+import { afterNextPaint } from '../ui/lazyLoading'
 import { nextLines, sameLines, withFocusRoom, type LineRanges, type Lines } from './drawnLines'
 
 // The lines a grid draws once its list grows; loaded with the first append, since the virtualizer

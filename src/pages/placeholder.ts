@@ -1,4 +1,4 @@
-import { defineScreen, type ScreenModule, type Screen } from '../common/screen'
+import { defineScreen, type ScreenModule, type Screen } from '../common/screen/screen'
 import Placeholder from './Placeholder.vue'
 
 type PlaceholderScreen = Screen<{ state: { readonly name: string } }>

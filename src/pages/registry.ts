@@ -1,5 +1,5 @@
 import { routeTable, type Route } from '../common/routes'
-import type { ScreenModule } from '../common/screen'
+import type { ScreenModule } from '../common/screen/screen'
 import worksList from './product/list/index'
 
 type Loader = () => Promise<{ default: ScreenModule }>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { defineScreen } from '../common/screen'
+import { defineScreen } from '../common/screen/screen'
 import { createFakeContext } from '../testing/fakeContext'
 import { createBackOwner } from './back'
 import { bindBrowserHistory } from './history'

@@ -5,7 +5,7 @@ import type { AppContext, PageHandle } from '../common/context'
 import type { DiagnosticLog } from '../common/log'
 import { formatRouteAddress, type RouteTarget } from '../common/routeAddress'
 import { isTabRoute } from '../common/routes'
-import type { ScreenHandlers, ScreenModule, TitleButton } from '../common/screen'
+import type { ScreenHandlers, ScreenModule, TitleButton } from '../common/screen/screen'
 import { watchFirstLoad, type FirstLoad } from './firstLoad'
 import type { StackItem } from './stackModel'
 

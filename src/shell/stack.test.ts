@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import type { Query } from '../common/routeAddress'
 import type { Route } from '../common/routes'
-import { defineScreen, type ScreenModule } from '../common/screen'
+import { defineScreen, type ScreenModule } from '../common/screen/screen'
 import { createFakeContext } from '../testing/fakeContext'
 import { createScreenStack, type HistoryChange } from './stack'
 

@@ -5,7 +5,7 @@ import { describeError } from '../common/log'
 import type { Navigation } from '../common/navigation'
 import { parseRouteAddress, type RouteTarget } from '../common/routeAddress'
 import { isTabRoute, type Route } from '../common/routes'
-import type { ChatShareMessage, ScreenModule } from '../common/screen'
+import type { ChatShareMessage, ScreenModule } from '../common/screen/screen'
 import { deliver, guarded, openScreen, type ScreenEntry, type ScrollerBinding } from './screenEntry'
 import { apply, canLeaveTop, depthOf, emptyStack, entriesOf, historyChange, plan, topOf, type HistoryChange, type NavigationRequest } from './stackModel'
 

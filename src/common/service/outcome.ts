@@ -1,5 +1,5 @@
 // What a screen learns from a call: one outcome, judged by the acceptance rule of the operation.
-import { looseEquals, readTip } from '../readers'
+import { looseEquals, readTip } from '../records/readers'
 import type { ServiceResult } from './client'
 
 export type Outcome<T> =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../../testing/fakeContext'
 import { createAccessActions } from './accessActions'
-import { readWorkDetail, type WorkKind } from '../../common/workDetail'
+import { readWorkDetail, type WorkKind } from '../../common/records/workDetail'
 
 function setup(kind: WorkKind = 'pic', detail: Record<string, unknown> = {}) {
   const fake = createFakeContext({ LX_ARCHIVE_PASSWORD: 'secret-pw' })

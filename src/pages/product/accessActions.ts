@@ -1,11 +1,11 @@
 import type { AppContext } from '../../common/context'
-import { loginAddress, userKey } from '../../common/account'
-import type { Notice } from '../../common/readers'
+import { loginAddress, userKey } from '../../common/screen/account'
+import type { Notice } from '../../common/records/readers'
 import { routeAddress } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
-import type { UserKey } from '../../common/profile'
+import type { UserKey } from '../../common/records/profile'
 import { downloadText, panelButton, playTip } from '../../common/access'
-import type { WorkDetail, WorkKind } from '../../common/workDetail'
+import type { WorkDetail, WorkKind } from '../../common/records/workDetail'
 
 /** What the access panel needs from the detail screen that hosts it. */
 export interface AccessHost {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readCard, type CardRow } from '../../common/cards'
+import { readCard, type CardRow } from '../../common/records/cards'
 import { createFakeContext, flush, type FakeCall } from '../../testing/fakeContext'
 import { create as createModel } from './model/model'
 import { create as createPhotoer } from './photoer/photoer'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { watchAccount } from '../../common/accountChange'
+import { watchAccount } from '../../common/screen/accountChange'
 import { createFakeContext, type FakeCall } from '../../testing/fakeContext'
 import { create as createNotes } from './web/web'
 import { create as createArticle } from './web2/web2'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../common/context'
-import { openLoading } from '../../common/loading'
+import { openLoading } from '../../common/screen/loading'
 
 /** The notes article, which the tab always shows and the detail screens' "说明" button opens. */
 export const NOTES_ARTICLE = 'v'

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import { create, type Guide } from './install'
 import Install from './Install.vue'
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { LAUNCH_FLAG } from '../../../common/storageKeys'
 import { routeAddress } from '../../../common/routeAddress'
-import { defineScreen } from '../../../common/screen'
+import { defineScreen } from '../../../common/screen/screen'
 
 const LAST_PICTURE = 2
 const RELAUNCH_AFTER_MS = 1000

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openLoading } from '../../../common/loading'
+import { openLoading } from '../../../common/screen/loading'
 import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
-import { readGalleryDetail } from '../../../common/workDetail'
+import { readGalleryDetail } from '../../../common/records/workDetail'
 import { create } from './detail'
 
 function open(query: Record<string, string> = { id: '17' }, setup?: (fake: ReturnType<typeof createFakeContext>) => void) {

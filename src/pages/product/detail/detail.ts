@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { defineScreen } from '../../../common/screen'
-import { readGalleryDetail, type GalleryPicture } from '../../../common/workDetail'
+import { defineScreen } from '../../../common/screen/screen'
+import { readGalleryDetail, type GalleryPicture } from '../../../common/records/workDetail'
 import { createWorkScreen, workState } from '../workScreen'
 
 /** The address a picture of the column shows: the full picture once its placeholder has loaded. */

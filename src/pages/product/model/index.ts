@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import type { PersonScreen } from '../person'
 import Person from '../Person.vue'
 import { create } from './model'

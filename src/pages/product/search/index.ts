@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import { create, type SearchScreen } from './search'
 import Search from './Search.vue'
 

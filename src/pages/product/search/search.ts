@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import { cardTaps } from '../../../common/cardTaps'
-import type { CardForm, WorkCard } from '../../../common/cards'
+import { cardTaps } from '../../../common/screen/cardTaps'
+import type { CardForm, WorkCard } from '../../../common/records/cards'
 import type { AppContext } from '../../../common/context'
-import { followAddress } from '../../../common/followAddress'
-import { readSearchResults } from '../../../common/listings'
-import { withLoading } from '../../../common/loading'
-import { defineScreen } from '../../../common/screen'
+import { followAddress } from '../../../common/screen/followAddress'
+import { readSearchResults } from '../../../common/records/listings'
+import { withLoading } from '../../../common/screen/loading'
+import { defineScreen } from '../../../common/screen/screen'
 
 export function create(ctx: AppContext) {
   const state = reactive({

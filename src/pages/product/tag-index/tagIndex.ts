@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../common/context'
-import { followAddress } from '../../../common/followAddress'
-import { withLoading } from '../../../common/loading'
-import { readTagDirectory } from '../../../common/listings'
-import { defineScreen } from '../../../common/screen'
+import { followAddress } from '../../../common/screen/followAddress'
+import { withLoading } from '../../../common/screen/loading'
+import { readTagDirectory } from '../../../common/records/listings'
+import { defineScreen } from '../../../common/screen/screen'
 
 export function create(ctx: AppContext) {
   const state = reactive({

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import { create, type TagListing } from './tag'
 import Tag from './Tag.vue'
 

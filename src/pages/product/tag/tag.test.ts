@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readCard } from '../../../common/cards'
-import type { CardRow } from '../../../common/cards'
+import { readCard } from '../../../common/records/cards'
+import type { CardRow } from '../../../common/records/cards'
 import { createFakeContext, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './tag'
 

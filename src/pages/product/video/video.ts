@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext, PageHandle, VideoContext } from '../../../common/context'
-import { defineScreen } from '../../../common/screen'
-import { readVideoDetail } from '../../../common/workDetail'
+import { defineScreen } from '../../../common/screen/screen'
+import { readVideoDetail } from '../../../common/records/workDetail'
 import { createWorkScreen, workState } from '../workScreen'
 
 /** The name the view gives its player element. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readCard } from '../../../common/cards'
+import { readCard } from '../../../common/records/cards'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './fav'
 

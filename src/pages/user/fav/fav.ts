@@ -1,14 +1,14 @@
 import { computed, reactive } from 'vue'
-import { cardTaps } from '../../../common/cardTaps'
-import type { CardForm, CardRow } from '../../../common/cards'
+import { cardTaps } from '../../../common/screen/cardTaps'
+import type { CardForm, CardRow } from '../../../common/records/cards'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { keyOrEmpty, SIGNED_IN_ONLY, userKey } from '../../../common/account'
-import { followAddress } from '../../../common/followAddress'
-import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/kindedList'
-import { withLoading } from '../../../common/loading'
-import type { MenuKind } from '../../../common/menus'
-import { text } from '../../../common/readers'
-import { defineScreen } from '../../../common/screen'
+import { keyOrEmpty, SIGNED_IN_ONLY, userKey } from '../../../common/screen/account'
+import { followAddress } from '../../../common/screen/followAddress'
+import { createKindedList, emptyKeyedPagedFields, keyedStore } from '../../../common/screen/kindedList'
+import { withLoading } from '../../../common/screen/loading'
+import type { MenuKind } from '../../../common/records/menus'
+import { text } from '../../../common/records/readers'
+import { defineScreen } from '../../../common/screen/screen'
 
 /** A kind of the collection: `pro` is its key and the method name of its page operation. */
 export type FavKind = Pick<MenuKind, 'pro' | 'name'>

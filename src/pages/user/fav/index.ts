@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import { create, type FavouritesScreen } from './fav'
 import Fav from './Fav.vue'
 

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import UserCentre from './UserCentre.vue'
 import { create } from './userCentre'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
-import { readProfile } from '../../../common/profile'
+import { readProfile } from '../../../common/records/profile'
 import { create } from './userCentre'
 
 const profile = {

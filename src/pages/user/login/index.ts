@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import Login from './Login.vue'
 import { create } from './login'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
-import { watchAccount } from '../../../common/accountChange'
+import { watchAccount } from '../../../common/screen/accountChange'
 import { checkEmail, create, registerProblem } from './login'
 
 function open(stored?: unknown) {

@@ -1,4 +1,4 @@
-import { isRecord } from '../../../common/readers'
+import { isRecord } from '../../../common/records/readers'
 import type { PaymentProvider } from '../../../platform/ports'
 
 /** WeChat Pay's in-app payment parameters, in the order its order text carries them. */

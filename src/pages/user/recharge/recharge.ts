@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
-import { SIGNED_IN_ONLY, userKey } from '../../../common/account'
-import { withLoading } from '../../../common/loading'
-import { looseSame } from '../../../common/readers'
-import { defineScreen } from '../../../common/screen'
+import { SIGNED_IN_ONLY, userKey } from '../../../common/screen/account'
+import { withLoading } from '../../../common/screen/loading'
+import { looseSame } from '../../../common/records/readers'
+import { defineScreen } from '../../../common/screen/screen'
 import type { PaymentProvider } from '../../../platform/ports'
-import type { UpgradeOption } from '../../../common/upgrade'
+import type { UpgradeOption } from '../../../common/records/upgrade'
 import { payOrderInfo } from './payOrder'
 
 /** The selection mark of the chosen box. */

@@ -1,6 +1,6 @@
 import type { AppContext, PageHandle } from '../../../common/context'
 import type { Query } from '../../../common/routeAddress'
-import { defineScreen } from '../../../common/screen'
+import { defineScreen } from '../../../common/screen/screen'
 import { createArticleState, NOTES_ARTICLE } from '../article'
 
 // The notes tab: article "v" whatever its address says, loaded once on its first visit, never on show.

@@ -1,4 +1,4 @@
-import type { ScreenModule } from '../../../common/screen'
+import type { ScreenModule } from '../../../common/screen/screen'
 import Article from '../Article.vue'
 import { create, type ArticleScreen } from './web2'
 

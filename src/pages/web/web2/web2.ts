@@ -1,6 +1,6 @@
 import type { AppContext, PageHandle } from '../../../common/context'
 import type { Query } from '../../../common/routeAddress'
-import { defineScreen } from '../../../common/screen'
+import { defineScreen } from '../../../common/screen/screen'
 import { createArticleState, NOTES_ARTICLE } from '../article'
 
 // The pushed article screen, opened with the article's `id`.

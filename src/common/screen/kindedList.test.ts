@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createFakeContext, type FakeCall } from '../testing/fakeContext'
-import { readCardPage, type CardRow } from './cards'
+import { createFakeContext, type FakeCall } from '../../testing/fakeContext'
+import { readCardPage, type CardRow } from '../records/cards'
 import {
   applyPageReply,
   createKindedList,

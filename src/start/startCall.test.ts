@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createServiceApi, createTransport } from './common/service/operations'
-import { makeSettings } from './common/settings'
-import type { AppContext } from './common/context'
-import { create as createList } from './pages/product/list/list'
-import type { HttpPort, HttpRequest, HttpResult } from './platform/ports'
+import { createServiceApi, createTransport } from '../common/service/operations'
+import { makeSettings } from '../common/settings'
+import type { AppContext } from '../common/context'
+import { create as createList } from '../pages/product/list/list'
+import type { HttpPort, HttpRequest, HttpResult } from '../platform/ports'
 import { startAddress, startCall } from './startCall'
-import { createFakeContext, flush, MemoryStorage } from './testing/fakeContext'
+import { createFakeContext, flush, MemoryStorage } from '../testing/fakeContext'
 
 const settings = makeSettings({})
 

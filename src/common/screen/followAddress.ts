@@ -1,5 +1,5 @@
-import type { AppContext } from './context'
-import { parseRouteAddress } from './routeAddress'
+import type { AppContext } from '../context'
+import { parseRouteAddress } from '../routeAddress'
 
 /**
  * The screens' `gotoUrl`: pushes an address that a reply carried (a card's, a tag's, a tile's), as it

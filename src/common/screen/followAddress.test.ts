@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../testing/fakeContext'
+import { createFakeContext } from '../../testing/fakeContext'
 import { followAddress } from './followAddress'
 
 describe('following an address from a reply', () => {

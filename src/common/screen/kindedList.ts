@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
-import type { CardPage, CardRow } from './cards'
-import type { Outcome } from './service/outcome'
+import type { CardPage, CardRow } from '../records/cards'
+import type { Outcome } from '../service/outcome'
 
 /** The paging bookkeeping of one list. */
 export interface PagedListState {

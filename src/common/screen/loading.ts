@@ -1,4 +1,4 @@
-import type { FeedbackPort } from '../platform/ports'
+import type { FeedbackPort } from '../../platform/ports'
 
 /** The loading indicator as one caller put it up; closing takes down only that showing, never another's. */
 export interface Loading {

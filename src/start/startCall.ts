@@ -2,15 +2,15 @@
 // gate passes, the list's menu request leaves before the rest of the client has arrived (see
 // boot.ts), its first page in the task of the menu's reply and its first cover in the task of the
 // page's. The list's own requests, built by the same functions, take those replies.
-import { leadCard } from './common/cards'
-import { serviceResult } from './common/service/client'
-import { sendAhead, type HeadStart } from './common/service/headStart'
-import { envelopeCall, outcomeOf, requestOf, type EnvelopeOperation } from './common/service/operations'
-import { parseRouteAddress, routeAddress } from './common/routeAddress'
-import type { Settings } from './common/settings'
-import { createKeyStore, firstRunPassed } from './common/storageKeys'
-import { FIRST_PAGE, menuOpensList, OPENING_KIND, pageArgs } from './pages/product/list/opening'
-import type { HttpPort, StoragePort } from './platform/ports'
+import { leadCard } from '../common/records/cards'
+import { serviceResult } from '../common/service/client'
+import { sendAhead, type HeadStart } from '../common/service/headStart'
+import { envelopeCall, outcomeOf, requestOf, type EnvelopeOperation } from '../common/service/operations'
+import { parseRouteAddress, routeAddress } from '../common/routeAddress'
+import type { Settings } from '../common/settings'
+import { createKeyStore, firstRunPassed } from '../common/storageKeys'
+import { FIRST_PAGE, menuOpensList, OPENING_KIND, pageArgs } from './opening'
+import type { HttpPort, StoragePort } from '../platform/ports'
 
 /** The address the start opens: the address bar's when it names a route, else the works list. */
 export function startAddress(location: { readonly pathname: string; readonly search: string }): string {

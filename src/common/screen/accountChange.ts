@@ -1,4 +1,4 @@
-import type { AppState } from './appState'
+import type { AppState } from '../appState'
 
 /** A screen's view of account changes: it reloads once for each change since it last loaded. */
 export interface AccountWatch {

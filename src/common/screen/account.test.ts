@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeContext } from '../testing/fakeContext'
+import { createFakeContext } from '../../testing/fakeContext'
 import { SIGNED_IN_ONLY, userKey, type KeyRule } from './account'
 
 const prompt = { title: '您还没有登录,请登录!', icon: 'none' }

@@ -1,8 +1,8 @@
 // The stored key as each screen reads it, and the sign-in prompt.
-import type { AppContext } from './context'
-import { routeAddress } from './routeAddress'
-import type { UserKey } from './profile'
-import { USER_KEY } from './storageKeys'
+import type { AppContext } from '../context'
+import { routeAddress } from '../routeAddress'
+import type { UserKey } from '../records/profile'
+import { USER_KEY } from '../storageKeys'
 
 export const NOT_SIGNED_IN = '您还没有登录,请登录!'
 export const loginAddress = routeAddress('pages/user/login')

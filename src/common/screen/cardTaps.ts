@@ -1,5 +1,5 @@
 import { unref, type Ref } from 'vue'
-import type { CardPart, WorkCard } from './cards'
+import type { CardPart, WorkCard } from '../records/cards'
 
 /**
  * One list's tap table, by name. The grid lays its buttons by it and the screen's `tapCard` follows it,

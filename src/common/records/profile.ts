@@ -1,6 +1,6 @@
 // The member's records: the key a sign-in hands back, the user centre's profile and a WeChat binding.
 import { looseNumber, readFields, readTip, text, textOnly, type Fields } from './readers'
-import type { JsonValue } from './service/descriptor'
+import type { JsonValue } from '../service/descriptor'
 
 /** The stored user key, sent back exactly as the service gave it. */
 export type UserKey = JsonValue

@@ -1,4 +1,4 @@
-import type { PageHandle } from './context'
+import type { PageHandle } from '../context'
 
 // The back-to-top button shared by the works list and the detail screens.
 export const BACK_TO_TOP_FROM = 240

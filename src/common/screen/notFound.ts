@@ -1,6 +1,6 @@
-import type { ToastIcon } from '../platform/ports'
-import type { AppContext } from './context'
-import { routeAddress } from './routeAddress'
+import type { ToastIcon } from '../../platform/ports'
+import type { AppContext } from '../context'
+import { routeAddress } from '../routeAddress'
 
 /** A refused detail or listing: the toast, and the switch to the works tab as soon as it shows. */
 export async function showNotFound(ctx: AppContext, icon: ToastIcon): Promise<void> {

@@ -1,7 +1,7 @@
 import { reactive, type Component, type UnwrapNestedRefs } from 'vue'
-import type { AppContext, PageHandle } from './context'
-import type { ChatShareMessage } from '../platform/ports'
-import type { Query } from './routeAddress'
+import type { AppContext, PageHandle } from '../context'
+import type { ChatShareMessage } from '../../platform/ports'
+import type { Query } from '../routeAddress'
 
 export type { ChatShareMessage }
 
