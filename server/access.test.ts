@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { KEY_LIFETIME_MS } from './keys'
-import { PREVIEW_PICTURES } from './ops/detail'
+import { PREVIEW_PICTURES } from './access'
 import { call, signIn, testApp } from './testing/service'
 
 // Seeded: gallery 1 needs level 1, 2 level 2, 3 level 3; video 501 level 2, 502 level 1.

@@ -1,7 +1,5 @@
 import type { ServiceContext } from './context'
-import { Refusal, TIPS } from './errors'
 import { userIdForKey } from './keys'
-import type { Params } from './params'
 import { effectiveLevel, userById, type UserRow } from './users'
 import { sql } from './db/statements'
 
@@ -27,18 +25,12 @@ export function viewerOf(ctx: ServiceContext, key: string): UserRow | undefined 
   return id === undefined ? undefined : userById(ctx.db, id)
 }
 
-/** For operations that need a member: the key must name a live session. */
-export function requireMember(ctx: ServiceContext, params: Params, name = 'TOKEN'): UserRow {
-  const key = params.text(name)
-  if (key === '') throw new Refusal(401, TIPS.notSignedIn)
-  const user = viewerOf(ctx, key)
-  if (user === undefined) throw new Refusal(401, TIPS.keyExpired)
-  return user
-}
-
 export function isSubscribed(ctx: ServiceContext, userId: number, workId: number): boolean {
   return sql(ctx.db, 'SELECT 1 FROM subscriptions WHERE user_id = ? AND work_id = ?').one(userId, workId) !== undefined
 }
+
+/** Pictures of a gallery a viewer without full access sees. */
+export const PREVIEW_PICTURES = 4
 
 // Staff accounts report -10: they count as signed in and may always download galleries.
 export const STAFF_LOGIN_USER = -10

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, TEST_SETTINGS, testApp } from '../testing/service'
-import { PROFILE_LIFETIME_MS, sandboxProfile as providerProfile } from '../wechat'
-import { EMAIL_PATTERN as EMAIL } from '../../lib/email'
+import { call, signIn, TEST_SETTINGS, testApp } from '../../testing/service'
+import { PROFILE_LIFETIME_MS, sandboxProfile as providerProfile } from '../../wechat'
+import { EMAIL_PATTERN as EMAIL } from '../../../lib/email'
 
 let clock = Date.UTC(2025, 0, 1)
 let app: FastifyInstance

@@ -1,5 +1,5 @@
-import { isNewerVersion } from '../../lib/webPackage'
-import type { Operation } from '../context'
+import { isNewerVersion } from '../../../lib/webPackage'
+import type { Operation } from '../operation'
 
 // `name` is not read: the update check sends it with the high byte of each character cut off.
 export const update: Operation = (params, ctx) => {

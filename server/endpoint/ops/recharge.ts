@@ -1,8 +1,8 @@
-import { requireMember } from '../access'
-import type { Operation } from '../context'
-import { Refusal } from '../errors'
-import { createOrder, optionById, type UpgradeOption } from '../payments'
-import { sql } from '../db/statements'
+import { requireMember } from '../member'
+import type { Operation } from '../operation'
+import { Refusal } from '../../errors'
+import { createOrder, optionById, type UpgradeOption } from '../../payments'
+import { sql } from '../../db/statements'
 
 export const DEFAULT_OPTION = 2
 

@@ -1,5 +1,5 @@
-import { BadRequest } from './errors'
-import { isRecord } from './records'
+import { BadRequest } from '../errors'
+import { isRecord } from '../records'
 
 // The descriptor travels as Base64 JSON in the TOKEN header; the size bound keeps a single call cheap.
 export const MAX_TOKEN_LENGTH = 8192

@@ -1,11 +1,12 @@
-import { requireMember } from '../access'
-import type { Operation, ServiceContext } from '../context'
-import { Refusal } from '../errors'
-import { BASIC_LEVEL, currentPeriod, DAY_MS } from '../membership'
-import { levelName, paidPeriods, userById, type UserRow } from '../users'
+import { requireMember } from '../member'
+import type { ServiceContext } from '../../context'
+import type { Operation } from '../operation'
+import { Refusal } from '../../errors'
+import { BASIC_LEVEL, currentPeriod, DAY_MS } from '../../membership'
+import { levelName, paidPeriods, userById, type UserRow } from '../../users'
 import { wechatIdentity } from './account'
-import { sql } from '../db/statements'
-import { write } from '../db/writes'
+import { sql } from '../../db/statements'
+import { write } from '../../db/writes'
 
 function binding(user: UserRow): { wenxin: number; n_status_text: string; w_class: string } {
   return user.wx_openid === null

@@ -1,11 +1,12 @@
-import { isSubscribed, requireMember } from '../access'
-import type { WorkKind } from '../addresses'
-import type { Operation } from '../context'
-import { Refusal } from '../errors'
-import { effectiveLevel } from '../users'
-import { sql } from '../db/statements'
-import { write } from '../db/writes'
-import { workById } from '../works'
+import { isSubscribed } from '../../access'
+import { requireMember } from '../member'
+import type { WorkKind } from '../../addresses'
+import type { Operation } from '../operation'
+import { Refusal } from '../../errors'
+import { effectiveLevel } from '../../users'
+import { sql } from '../../db/statements'
+import { write } from '../../db/writes'
+import { workById } from '../../works'
 
 function subscribe(kind: WorkKind): Operation {
   return (params, ctx) => {

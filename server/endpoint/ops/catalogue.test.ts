@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CATALOGUE } from '../db/seed'
-import { call } from '../testing/service'
-import { testApp } from '../testing/service'
+import { CATALOGUE } from '../../db/seed'
+import { call } from '../../testing/service'
+import { testApp } from '../../testing/service'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { Operation, OperationTable } from './context'
+import type { Operation, OperationTable } from './operation'
 import { check, login, register, wxLogin } from './ops/account'
 import { modelDetail, personMenu, photoerDetail, search, tagDetail, tagIndex } from './ops/catalogue'
 import { picDetail, videoDetail } from './ops/detail'

@@ -1,15 +1,14 @@
-import { accessFor, viewerOf } from '../access'
-import { DEMO_VIDEO, pictures, routes } from '../addresses'
-import { cardRows, cardsFor, NEWEST_FIRST } from '../cards'
-import type { Operation, ServiceContext } from '../context'
-import { Refusal, TIPS } from '../errors'
-import { signedAddress } from '../media'
-import { levelName } from '../users'
-import { sql } from '../db/statements'
-import { creditsOf, workById, type WorkRow } from '../works'
+import { accessFor, PREVIEW_PICTURES, viewerOf } from '../../access'
+import { DEMO_VIDEO, pictures, routes } from '../../addresses'
+import { cardRows, cardsFor, NEWEST_FIRST } from '../../cards'
+import type { ServiceContext } from '../../context'
+import type { Operation } from '../operation'
+import { Refusal, TIPS } from '../../errors'
+import { signedAddress } from '../../media'
+import { levelName } from '../../users'
+import { sql } from '../../db/statements'
+import { creditsOf, workById, type WorkRow } from '../../works'
 
-/** Pictures a viewer without full access sees. */
-export const PREVIEW_PICTURES = 4
 const RECOMMENDED = 4
 
 function recommended(ctx: ServiceContext, work: WorkRow, firstModel: number): number[] {

@@ -1,8 +1,8 @@
-import { pictures, routes } from '../addresses'
-import { NEWEST_FIRST, pageReply, rows, worksPage } from '../cards'
-import type { Operation } from '../context'
-import { Refusal } from '../errors'
-import { sql } from '../db/statements'
+import { pictures, routes } from '../../addresses'
+import { NEWEST_FIRST, pageReply, rows, worksPage } from '../../cards'
+import type { Operation } from '../operation'
+import { Refusal } from '../../errors'
+import { sql } from '../../db/statements'
 
 const TILES_PER_ROW = 4
 

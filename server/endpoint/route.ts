@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { OperationTable, ServiceContext } from '../context'
+import type { ServiceContext } from '../context'
+import type { OperationTable } from './operation'
 import { BadRequest } from '../errors'
-import { Params } from '../params'
-import { decodeDescriptor, tokenHeader } from '../wire'
-import { envelope, ENVELOPE_REPLIES, envelopeErrors, failure } from './envelope'
+import { Params } from './params'
+import { decodeDescriptor, tokenHeader } from './wire'
+import { envelope, ENVELOPE_REPLIES, envelopeErrors, failure } from '../routes/envelope'
 
 export const ENDPOINT = '/App.php'
 
@@ -13,9 +14,8 @@ export interface ServiceOptions {
 }
 
 /**
- * The endpoint: every call is a GET whose descriptor travels in the TOKEN header, so the descriptor
- * is read by the wire module, not by a request schema; every answer, a refusal of Fastify's own
- * included, is an envelope.
+ * The endpoint: every call is a GET whose descriptor travels in the TOKEN header; every answer, a
+ * refusal of Fastify's own included, is an envelope.
  */
 export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { ctx, operations }) => {
   app.setErrorHandler(envelopeErrors)
@@ -26,6 +26,8 @@ export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       const operation = operations.get(`${descriptor.f}/${descriptor.m}`)
       if (operation === undefined) throw new BadRequest(404, '请求无效：没有这个操作', 404)
       request.log.info({ op: `${descriptor.f}/${descriptor.m}` }, 'operation')
+      // Not a request schema: the parameters lie inside the header's Base64 JSON, out of a schema's reach, and
+      // each operation reads its own as its checks go (a missing key is refused before a wrong id is read).
       const data = await operation(new Params(descriptor.params), ctx, { address: request.ip })
       return envelope(reply, 200, 200, data)
     } catch (error) {

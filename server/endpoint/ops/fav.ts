@@ -1,7 +1,7 @@
-import { requireMember } from '../access'
-import type { WorkKind } from '../addresses'
-import { worksPage } from '../cards'
-import type { Operation } from '../context'
+import { requireMember } from '../member'
+import type { WorkKind } from '../../addresses'
+import { worksPage } from '../../cards'
+import type { Operation } from '../operation'
 
 // `pro` is also the method name of the kind's page operation.
 const KINDS = [

@@ -1,0 +1,13 @@
+import type { ServiceContext } from '../context'
+import type { Params } from './params'
+
+/** Who sent the call, as far as the service can tell. */
+export interface Caller {
+  /** The connection's remote address (no proxy header is trusted). */
+  readonly address: string
+}
+
+/** Returns the reply's `data` for status 200; throws a Refusal or BadRequest otherwise. */
+export type Operation = (params: Params, ctx: ServiceContext, caller: Caller) => unknown
+
+export type OperationTable = ReadonlyMap<string, Operation>
