@@ -6,6 +6,7 @@ import { openDatabase } from './db/open'
 import { keptSigningKey } from './db/schema'
 import { DEFAULT_WRITE_WAIT_MS } from './db/writes'
 import { operations } from './endpoint/operations'
+import { httpServer } from './httpServer'
 import { DEFAULT_COST } from './passwords'
 import { ARTICLE_PATHS, articlesPlugin } from './routes/articles'
 import { clientPlugin } from './routes/client'
@@ -46,6 +47,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Requests Fastify or Node refuse before any route runs get the same plain replies as the routes'.
     frameworkErrors: plainErrors,
     clientErrorHandler: clientErrors,
+    serverFactory: httpServer,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', () => {
     db.close()

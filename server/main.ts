@@ -1,20 +1,27 @@
 import { buildApp, serviceLogger } from './app'
-import { readSettings, SettingError, startWarnings, type Settings } from './settings'
+import { DatabaseFileError } from './db/open'
+import { readSettings, SettingError, startWarnings } from './settings'
 
-function settingsOrExit(): Settings {
+/** Ends a start the settings do not allow with the one line an operator needs. */
+function stop(reason: string): never {
+  process.stderr.write(`澜岫 demo service cannot start: ${reason}\n`)
+  process.exit(1)
+}
+
+async function startApp(): Promise<{ app: Awaited<ReturnType<typeof buildApp>>; host: string; port: number }> {
   try {
-    return readSettings(process.env)
+    const settings = readSettings(process.env)
+    // Logs go to stderr: stdout carries only the address line, which scripts read.
+    const app = await buildApp({ settings, logger: serviceLogger(settings.logLevel, process.stderr) })
+    for (const warning of startWarnings(settings)) app.log.warn(warning)
+    return { app, host: settings.host, port: settings.port }
   } catch (error) {
-    if (!(error instanceof SettingError)) throw error
-    process.stderr.write(`澜岫 demo service cannot start: ${error.message}\n`)
-    process.exit(1)
+    if (error instanceof SettingError || error instanceof DatabaseFileError) stop(error.message)
+    throw error
   }
 }
 
-const settings = settingsOrExit()
-// Logs go to stderr: stdout carries only the address line, which scripts read.
-const app = await buildApp({ settings, logger: serviceLogger(settings.logLevel, process.stderr) })
-for (const warning of startWarnings(settings)) app.log.warn(warning)
+const { app, host, port } = await startApp()
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -23,12 +30,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ port: settings.port, host: settings.host })
+  await app.listen({ port, host })
 } catch (error) {
-  app.log.error({ err: error }, 'could not start')
-  process.exit(1)
+  // An address that does not resolve, is not this machine's, or a port in use: the settings' fault.
+  stop(`cannot listen on LX_HOST ${host}, LX_PORT ${port} (${error instanceof Error ? error.message : String(error)})`)
 }
 const address = app.server.address()
-const port = typeof address === 'object' && address !== null ? address.port : settings.port
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-process.stdout.write(`澜岫 demo service: http://${host}:${port}/\n`)
+const shown = host.includes(':') ? `[${host}]` : host
+process.stdout.write(`澜岫 demo service: http://${shown}:${typeof address === 'object' && address !== null ? address.port : port}/\n`)

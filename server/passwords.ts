@@ -15,8 +15,11 @@ export const HASHES_AT_ONCE = Math.max(1, Math.floor(POOL_SIZE / 2))
 export const MAX_WAITING_HASHES = 64
 const hashing = new RankedSlots(HASHES_AT_ONCE, MAX_WAITING_HASHES, () => new Refusal(503, TIPS.busy))
 
-/** How far back a hash waits for its turn: 0 goes first; sign-ins give the caller's recent failures. */
+/** How far back a hash waits for its turn: fewer goes first; sign-ins give the caller's recent failures. */
 export type HashRank = number
+
+/** The rank of a sign-in from an address that signed in to the account lately: ahead of all, never turned away. */
+export const FIRST_RANK: HashRank = -1
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, rank: HashRank): Promise<Buffer> {
   return hashing.run(

@@ -45,10 +45,24 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 /** A setting the service cannot start with; its message is the one line an operator needs. */
 export class SettingError extends Error {}
 
+// A plain decimal port: Number() would also take "0x4A", "1e3", "+80" and " 80 ".
 function port(value: string): number {
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new SettingError(`LX_PORT must be a port number, not "${value}"`)
+  if (!/^\d{1,5}$/.test(value) || n > 65535) throw new SettingError(`LX_PORT must be a port number from 0 to 65535, not "${value}"`)
   return n
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function logLevel(value: string): string {
+  if (LOG_LEVELS.includes(value)) return value
+  throw new SettingError(`LX_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`)
+}
+
+// Compared part by part with the client's version, and a folder name under LX_UPDATE_DIR.
+function updateVersion(value: string): string {
+  if (value === '' || /^\d{1,9}(\.\d{1,9}){0,3}$/.test(value)) return value
+  throw new SettingError(`LX_UPDATE_VERSION must be a version such as 1.0.1, not "${value}"`)
 }
 
 /** True for a host name or address that only this machine can reach. */
@@ -86,16 +100,16 @@ function galleryPictures(value: string): number | undefined {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
-  const updateVersion = text(env, 'LX_UPDATE_VERSION', '')
+  const version = updateVersion(text(env, 'LX_UPDATE_VERSION', ''))
   const host = text(env, 'LX_HOST', DEFAULT_HOST)
   return {
     port: port(text(env, 'LX_PORT', '8080')),
     host,
     dbFile: text(env, 'LX_DB_FILE', 'data/lanxiu.sqlite'),
     clientDir: text(env, 'LX_CLIENT_DIR', 'dist'),
-    logLevel: text(env, 'LX_LOG_LEVEL', 'info'),
-    updateVersion,
-    updateUrl: text(env, 'LX_UPDATE_URL', updateVersion === '' ? '' : `/update/${updateVersion}/lanxiu.lxpkg`),
+    logLevel: logLevel(text(env, 'LX_LOG_LEVEL', 'info')),
+    updateVersion: version,
+    updateUrl: text(env, 'LX_UPDATE_URL', version === '' ? '' : `/update/${version}/lanxiu.lxpkg`),
     updateDir: text(env, 'LX_UPDATE_DIR', 'dist-update'),
     sandbox: sandbox(text(env, 'LX_SANDBOX', ''), host),
     payKey: text(env, 'LX_PAY_KEY', ''),

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Refusal, TIPS } from './errors'
-import { clientKey, SignInGuard } from './signIns'
+import { FIRST_RANK } from './passwords'
+import { clientKey, countedAs, SignInGuard } from './signIns'
 import { callFrom, testApp } from './testing/service'
 
 // The limits keep their windows on the system clock; it is faked here so a window can pass.
@@ -111,16 +112,64 @@ describe('attempts on an account past its budget of failures', () => {
       throw new Refusal(503, TIPS.busy)
     }
     await expect(guard.attempt('name:other', '10.1.5.2', busy, () => false)).rejects.toMatchObject({ status: 503 })
-    expect(waits).toEqual([900, 900])
+    await expect(guard.registration('10.1.5.3', async () => busy())).rejects.toMatchObject({ status: 503 })
+    expect(waits).toEqual([900, 900, 900])
+  })
+})
+
+describe('the rank of a hashing turn', () => {
+  const guard = (): SignInGuard => new SignInGuard(LIMITS, async () => undefined)
+  const wrong = (): never => {
+    throw new Error('wrong password')
+  }
+  /** The rank an attempt on `account` from `address` hashes at, and whether it fails. */
+  const rankOf = async (g: SignInGuard, account: string, address: string, ok: boolean): Promise<number> => {
+    let rank = Number.NaN
+    await g.attempt(account, address, (r) => {
+      rank = r
+      return ok ? true : wrong()
+    }, () => true).catch(() => undefined)
+    return rank
+  }
+
+  it('counts failures of an address on any account, against the address and its wider network', async () => {
+    const g = guard()
+    await rankOf(g, 'name:demo', '10.1.4.1', false)
+    await rankOf(g, 'name:other', '10.1.4.1', false)
+    expect(await Promise.all(['10.1.4.1', '10.1.4.2', '10.1.5.1'].map((a) => g.rank(a)))).toEqual([4, 2, 0])
+    // A successful sign-in takes its count back.
+    await rankOf(g, 'name:demo', '10.1.6.1', true)
+    expect(await g.rank('10.1.6.1')).toBe(0)
   })
 
-  it('rank the hashing of an address by its failures, on any account', async () => {
-    const { guard, attempt } = await guarded()
-    expect(await guard.rank('10.1.4.1')).toBe(0)
-    await attempt('10.1.4.1', false)
-    await guard.attempt('name:other', '10.1.4.1', wrong, () => true).catch(() => undefined)
-    expect(await guard.rank('10.1.4.1')).toBe(2)
-    expect(await guard.rank('10.1.4.2')).toBe(0)
+  it('gives ever-new addresses of one network no better place, even side by side', async () => {
+    const g = guard()
+    const ranks = await Promise.all(Array.from({ length: 4 }, (_, i) => rankOf(g, `name:guess${i}`, `10.2.0.${i + 1}`, false)))
+    expect(ranks).toEqual([0, 1, 2, 3])
+    expect(await rankOf(g, 'name:guess', '10.2.0.99', false)).toBe(4)
+    for (const [failed, fresh] of [['2001:db8:1:200::1', '2001:db8:1:2ff::1'], ['2001:db8:2:100::1', '2001:db8:2:ff00::1']]) {
+      await rankOf(g, 'name:guess', failed, false)
+      expect(await g.rank(fresh)).toBeGreaterThan(0)
+    }
+    expect(await g.rank('2001:db8:3::1')).toBe(0)
+  })
+
+  it('puts an address that signed in to the account before ahead of all, on that account only', async () => {
+    const g = guard()
+    await rankOf(g, 'name:demo', '10.3.0.1', true)
+    for (let i = 0; i < 3; i += 1) await rankOf(g, 'name:other', '10.3.0.1', false)
+    expect(await rankOf(g, 'name:demo', '10.3.0.1', true)).toBe(FIRST_RANK)
+    expect(await rankOf(g, 'name:third', '10.3.0.1', true)).toBeGreaterThan(0)
+  })
+
+  it('ranks registrations by the recent attempts of their address and network, whatever their outcome', async () => {
+    const g = guard()
+    const ranks: number[] = []
+    for (let i = 0; i < 3; i += 1) await g.registration('10.4.0.1', async (rank) => ranks.push(rank))
+    await g.registration('10.4.0.2', async (rank) => ranks.push(rank))
+    expect(ranks).toEqual([0, 2, 4, 3])
+    expect(await rankOf(g, 'name:demo', '10.4.0.3', true)).toBe(4)
+    expect(await rankOf(g, 'name:demo', '10.4.1.1', true)).toBe(0)
   })
 })
 
@@ -162,11 +211,12 @@ describe('sign-in attempts from one address', () => {
 })
 
 it.each([
-  ['203.0.113.7', '203.0.113.7'],
-  ['::ffff:203.0.113.7', '203.0.113.7'],
-  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-  ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
-  ['not an address', 'not an address'],
-])('counts %s as %s', (address, key) => {
-  expect(clientKey(address)).toBe(key)
+  ['203.0.113.7', ['203.0.113.7', '203.0.113.0/24']],
+  ['::ffff:203.0.113.7', ['203.0.113.7', '203.0.113.0/24']],
+  ['2001:db8:1:2:3:4:5:6', ['2001:db8:1:2::/64', '2001:db8:1:0::/56', '2001:db8:1::/48']],
+  ['2001:0db8:0001:02ab::1', ['2001:db8:1:2ab::/64', '2001:db8:1:200::/56', '2001:db8:1::/48']],
+  ['not an address', ['not an address']],
+])('counts %s as %j', (address, keys) => {
+  expect(countedAs(address)).toEqual(keys)
+  expect(clientKey(address)).toBe(keys[0])
 })

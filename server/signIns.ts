@@ -1,7 +1,7 @@
 import ipaddr from 'ipaddr.js'
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible'
 import { Refusal } from './errors'
-import type { HashRank } from './passwords'
+import { FIRST_RANK, type HashRank } from './passwords'
 
 // Sign-in attempts are limited so that no one can lock another person out:
 // - every attempt counts against the client's address, which bounds guessing across accounts and the
@@ -12,7 +12,9 @@ import type { HashRank } from './passwords'
 // - failed attempts also count against the account as a whole; past its budget, attempts from
 //   addresses that have not signed in to it lately are slowed, more with every failure, but answered.
 //   An address that signed in to the account lately is never slowed.
-// Recent failures of an address also rank its hashing behind that of addresses that do not fail.
+// Hashing goes by rank: an address that signed in to the account lately first, never turned away; then
+// by the recent failed sign-ins and registrations of the address and of its wider networks, fewest
+// first, so that neither a failing address nor ever-new addresses of one network come before the rest.
 
 export interface SignInLimits {
   /** Attempts one client address may make in `addressWindowSeconds`. */
@@ -52,12 +54,28 @@ const KNOWN_SECONDS = 7 * 24 * 3600
 
 /** What the limits count by: an IPv4 address, or the /64 network of an IPv6 one, which one holder has whole. */
 export function clientKey(address: string): string {
-  if (!ipaddr.isValid(address)) return address
-  const parsed = ipaddr.process(address)
-  if (parsed.kind() === 'ipv4') return parsed.toString()
-  return `${(parsed as ipaddr.IPv6).parts.slice(0, 4).map((part) => part.toString(16)).join(':')}::/64`
+  return countedAs(address)[0]
 }
 
+const v6Network = (parts: readonly number[], bits: 48 | 56 | 64): string => {
+  const kept = parts.slice(0, bits === 48 ? 3 : 4).map((part, i) => (i === 3 && bits === 56 ? part & 0xff00 : part))
+  return `${kept.map((part) => part.toString(16)).join(':')}::/${bits}`
+}
+
+/**
+ * What an address's failures count under: the address itself (as `clientKey`), then the networks one
+ * holder is handed: the /24 of an IPv4 address, the /56 and /48 of an IPv6 one.
+ */
+export function countedAs(address: string): readonly string[] {
+  if (!ipaddr.isValid(address)) return [address]
+  const parsed = ipaddr.process(address)
+  if (parsed.kind() === 'ipv4') {
+    const octets = (parsed as ipaddr.IPv4).octets
+    return [parsed.toString(), `${octets.slice(0, 3).join('.')}.0/24`]
+  }
+  const parts = (parsed as ipaddr.IPv6).parts
+  return [v6Network(parts, 64), v6Network(parts, 56), v6Network(parts, 48)]
+}
 
 /** The count a limiter holds for `key`, or 0 once its window has passed. */
 async function current(limiter: RateLimiterMemory, key: string): Promise<number> {
@@ -71,8 +89,8 @@ export class SignInGuard {
   private readonly addresses: RateLimiterMemory
   private readonly pairs: RateLimiterMemory
   private readonly accounts: RateLimiterMemory
-  /** Failures of each address, on any account: its rank for hashing. */
-  private readonly failing: RateLimiterMemory
+  /** Failed sign-ins and registrations of each address and network: their rank for hashing. */
+  private readonly strain: RateLimiterMemory
   /** Account and address pairs that signed in lately. */
   private readonly known: RateLimiterMemory
 
@@ -84,7 +102,7 @@ export class SignInGuard {
     this.addresses = new RateLimiterMemory({ keyPrefix: 'address', points: limits.perAddress, duration: limits.addressWindowSeconds })
     this.pairs = new RateLimiterMemory({ keyPrefix: 'pair', points: limits.perAccount, duration: window })
     this.accounts = new RateLimiterMemory({ keyPrefix: 'account', points: limits.perAccount, duration: window })
-    this.failing = new RateLimiterMemory({ keyPrefix: 'failing', points: 1, duration: window })
+    this.strain = new RateLimiterMemory({ keyPrefix: 'strain', points: 1, duration: window })
     this.known = new RateLimiterMemory({ keyPrefix: 'known', points: 1, duration: KNOWN_SECONDS })
   }
 
@@ -104,9 +122,24 @@ export class SignInGuard {
     }
   }
 
-  /** Where the hashing of an attempt from `address` queues: behind those that fail less. */
-  rank(address: string): Promise<HashRank> {
-    return current(this.failing, clientKey(address))
+  /** Where the hashing of an attempt from `address` queues: behind those of less strained addresses and networks. */
+  async rank(address: string): Promise<HashRank> {
+    const counts = await Promise.all(countedAs(address).map((key) => current(this.strain, key)))
+    return Math.max(0, counts.reduce((sum, n) => sum + n, 0))
+  }
+
+  /**
+   * Counts one costly attempt against the address and its networks, and gives the rank it hashes at: the
+   * counts before it. Counted and read in one step, so attempts side by side each see the ones before.
+   */
+  private async strained(address: string): Promise<HashRank> {
+    const counted = await Promise.all(countedAs(address).map((key) => this.strain.penalty(key)))
+    return Math.max(0, counted.reduce((sum, res) => sum + res.consumedPoints - 1, 0))
+  }
+
+  /** Takes back the count of an attempt that cost nothing or signed in. */
+  private async relieved(address: string): Promise<void> {
+    await Promise.all(countedAs(address).map((key) => this.strain.reward(key)))
   }
 
   /** The delay of an attempt from an unknown address when the account has `failures` before it. */
@@ -116,39 +149,57 @@ export class SignInGuard {
     return Math.min(this.limits.maxSlowdownMs, this.limits.slowdownMs * 2 ** Math.min(over, 30))
   }
 
+  /** Turned away for want of a hashing turn: held like a refusal, so the flood that filled the queue does not come straight back. */
+  private async holdBusy(error: unknown): Promise<void> {
+    if (error instanceof Refusal && error.status === 503) await this.wait(this.limits.refusalHoldMs)
+  }
+
   /**
    * Runs one attempt on `account` (a name key or a WeChat identity) from `address`. `failed` tells which
    * refusals count as failures; `run` gets the attempt's rank for hashing. An attempt counts from its
-   * start, so attempts sent side by side cannot all slip in, or all go unslowed, before the first of
-   * them has failed.
+   * start, so attempts sent side by side cannot all slip in, all go unslowed, or all rank as the
+   * first of their network, before the first of them has failed.
    */
   async attempt<T>(account: string, address: string, run: (rank: HashRank) => Promise<T> | T, failed: (error: unknown) => boolean): Promise<T> {
-    const from = clientKey(address)
-    const pair = `${account} ${from}`
+    const pair = `${account} ${clientKey(address)}`
     const counted = await this.pairs.penalty(pair)
     if (counted.consumedPoints > this.limits.perAccount) throw await this.tooMany(counted.msBeforeNext)
     const before = (await this.accounts.penalty(account)).consumedPoints - 1
     const known = (await current(this.known, pair)) > 0
+    const strain = await this.strained(address)
+    const rank = known ? FIRST_RANK : strain
     if (!known) {
       const delay = this.delayAfter(before)
       if (delay > 0) await this.wait(delay)
     }
     try {
-      const result = await run(await current(this.failing, from))
+      const result = await run(rank)
       await this.pairs.delete(pair)
       await this.accounts.reward(account)
+      await this.relieved(address)
       await this.known.set(pair, 1, KNOWN_SECONDS)
       return result
     } catch (error) {
-      if (failed(error)) {
-        await this.failing.penalty(from)
-      } else {
+      if (!failed(error)) {
         await this.pairs.reward(pair)
         await this.accounts.reward(account)
+        await this.relieved(address)
       }
-      // Turned away for want of a hashing turn: held like a refusal, so the flood that filled the queue
-      // does not come straight back.
-      if (error instanceof Refusal && error.status === 503) await this.wait(this.limits.refusalHoldMs)
+      await this.holdBusy(error)
+      throw error
+    }
+  }
+
+  /**
+   * Runs one registration from `address`. Each counts against the address and its networks whatever
+   * its outcome, so a flood of registrations ranks behind sign-ins and behind registrations elsewhere.
+   */
+  async registration<T>(address: string, run: (rank: HashRank) => Promise<T>): Promise<T> {
+    const rank = await this.strained(address)
+    try {
+      return await run(rank)
+    } catch (error) {
+      await this.holdBusy(error)
       throw error
     }
   }

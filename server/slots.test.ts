@@ -51,4 +51,18 @@ describe('ranked slots', () => {
     await h.drain()
     expect(h.started).toEqual(['running', 'fresh', 'flood3'])
   })
+
+  it('never turn away work of a rank below 0: it waits past the bound rather than give way', async () => {
+    const h = harness(1, 2)
+    h.submit('running', 0)
+    h.submit('flood1', 3)
+    h.submit('flood2', 3)
+    for (const name of ['known1', 'known2', 'known3']) h.submit(name, -1)
+    h.submit('fresh', 0)
+    await h.settle()
+    expect([h.outcome.get('flood1'), h.outcome.get('flood2'), h.outcome.get('fresh')]).toEqual(['busy', 'busy', 'busy'])
+    await h.drain()
+    expect(h.started).toEqual(['running', 'known3', 'known2', 'known1'])
+    expect(['known1', 'known2', 'known3'].map((name) => h.outcome.get(name))).toEqual(['done', 'done', 'done'])
+  })
 })

@@ -2,7 +2,9 @@
 // work of a lower rank goes first, and within a rank the newest first, so a burst that arrived
 // earlier cannot hold back what comes after it. When the queue is full, the oldest work of the worst
 // rank waiting gives way to a newcomer no worse than it; a newcomer worse than all of it is turned
-// away instead. Nothing waits for ever: what has waited longest is what gives way.
+// away instead. Nothing waits for ever: what has waited longest is what gives way. Work of a rank below
+// 0 is never turned away: it waits past the bound when the queue holds only its like (the caller
+// keeps such work rare).
 
 interface Waiting {
   readonly rank: number
@@ -36,12 +38,13 @@ export class RankedSlots {
       }
       if (this.waiting.length >= this.maxWaiting) {
         const oldestOfWorst = this.waiting[this.waiting.length - 1]
-        if (oldestOfWorst.rank < rank) {
+        if (oldestOfWorst.rank >= 0 && oldestOfWorst.rank >= rank) {
+          this.waiting.pop()
+          oldestOfWorst.refuse()
+        } else if (rank >= 0) {
           reject(this.refusal())
           return
         }
-        this.waiting.pop()
-        oldestOfWorst.refuse()
       }
       let at = 0
       while (at < this.waiting.length && this.waiting[at].rank < rank) at += 1

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { serviceLogger } from './logging'
-import { call, send, TEST_SETTINGS, testApp, token } from './testing/service'
+import { call, send, signIn, TEST_SETTINGS, testApp, token } from './testing/service'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -103,6 +103,15 @@ describe('bad descriptors', () => {
     expect(replies).toEqual(json ? taken : refused)
   })
 
+  it('answers HEAD on the endpoint 405, without running the operation', async () => {
+    const key = await signIn(app, 'demo_vip')
+    const subscribe = token({ f: 'User', r: 'User', m: 'ding_pic', TOKEN: key, id: 3 })
+    const head = await app.inject({ method: 'HEAD', url: '/App.php', headers: { token: subscribe } })
+    expect([head.statusCode, head.headers['x-content-type-options']]).toEqual([405, 'nosniff'])
+    expect((await call(app, 'Pic', 'detail', { id: 3, TOKEN: key })).data).toMatchObject({ ding_flag: 0 })
+    expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ userfen: 300 })
+  })
+
   it('answers other methods on the endpoint with an envelope, not a page', async () => {
     const response = await app.inject({ method: 'POST', url: '/App.php', payload: 'x' })
     expect(response.headers['content-type']).toMatch(/json/)
@@ -132,6 +141,10 @@ describe('requests refused before any route', () => {
       for (const [request, status] of [
         ['NOT A REQUEST\r\n\r\n', 400],
         [`GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, 431],
+        ['GET /App.php HTTP/1.1\r\n\r\n', 400],
+        ['GET /App.php HTTP/1.1\r\nHost: x\r\nExpect: bogus\r\n\r\n', 417],
+        // A reply no route shapes itself: the note in place of an unbuilt client.
+        ['GET /pages/user/index HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 200],
       ] as const) {
         const reply = await rawReply(port, request)
         expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs'
+import { chmodSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate, registerFunctions } from './schema'
@@ -7,17 +7,53 @@ import { sql } from './statements'
 
 const START_WAIT_MS = 5000
 
+/** A database file the service cannot use; its message is the one line an operator needs. */
+export class DatabaseFileError extends Error {}
+
+function reason(error: unknown): string {
+  if (error instanceof Database.SqliteError) return error.message
+  if (error instanceof Error && 'code' in error) return String(error.code)
+  throw error
+}
+
+// The file holds the keys that sign orders and media addresses: only its owner may read it, and its
+// journal files, which hold the same pages. Made so once the file is known to be a database.
+function makeOwnerOnly(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600)
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'ENOENT') continue
+      throw new DatabaseFileError(`${path} cannot be made readable by its owner only (${reason(error)}): fix its permissions or set another LX_DB_FILE`)
+    }
+  }
+}
+
+/** Opens the file in WAL mode, or says in one line why it cannot be used. */
+function openFile(file: string): Database.Database {
+  if (file === ':memory:') return new Database(file)
+  try {
+    mkdirSync(dirname(file), { recursive: true })
+  } catch (error) {
+    throw new DatabaseFileError(`the folder of ${file} cannot be made (${reason(error)}): set another LX_DB_FILE`)
+  }
+  let db: Database.Database | undefined
+  try {
+    // Waiting for another process's lock is fine while starting; serving never waits (db/writes.ts).
+    db = new Database(file, { timeout: START_WAIT_MS })
+    db.pragma('journal_mode = WAL')
+  } catch (error) {
+    db?.close()
+    throw new DatabaseFileError(`${file} cannot be opened as the service's database (${reason(error)}): set another LX_DB_FILE`)
+  }
+  makeOwnerOnly(file)
+  return db
+}
+
 /** Opens (creating, migrating and seeding on first use) the service's database. */
 export async function openDatabase(file: string, seed: SeedOptions): Promise<Database.Database> {
-  const onDisk = file !== ':memory:'
-  if (onDisk) mkdirSync(dirname(file), { recursive: true })
-  const created = onDisk && !existsSync(file)
-  // Waiting for another process's lock is fine while starting; serving never waits (db/writes.ts).
-  const db = new Database(file, { timeout: START_WAIT_MS })
+  const db = openFile(file)
   try {
-    // The file holds the keys that sign orders and media addresses: only its owner reads it.
-    if (created) chmodSync(file, 0o600)
-    if (file !== ':memory:') db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     registerFunctions(db)
     migrate(db)
@@ -35,10 +71,18 @@ export async function openDatabase(file: string, seed: SeedOptions): Promise<Dat
  * built on `name_key`, so a plain sqlite3 cannot check it). Gives "ok" or the problems found.
  */
 export function checkDatabase(file: string): string[] {
-  const db = new Database(file, { readonly: true, fileMustExist: true, timeout: START_WAIT_MS })
+  let db: Database.Database
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true, timeout: START_WAIT_MS })
+  } catch (error) {
+    throw new DatabaseFileError(`${file} cannot be opened (${reason(error)})`)
+  }
   try {
     registerFunctions(db)
     return sql<{ integrity_check: string }>(db, 'PRAGMA integrity_check').all().map((row) => row.integrity_check)
+  } catch (error) {
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_NOTADB') throw new DatabaseFileError(`${file} is not a database`)
+    throw error
   } finally {
     db.close()
   }

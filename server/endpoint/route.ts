@@ -20,7 +20,8 @@ export interface ServiceOptions {
 export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (app, { ctx, operations }) => {
   app.setErrorHandler(envelopeErrors)
 
-  app.get(ENDPOINT, { schema: { response: ENVELOPE_REPLIES } }, async (request, reply) => {
+  // No HEAD twin: it would run the operation (charge, subscribe, spend a sign-in budget) to send no body.
+  app.get(ENDPOINT, { exposeHeadRoute: false, schema: { response: ENVELOPE_REPLIES } }, async (request, reply) => {
     try {
       const descriptor = decodeDescriptor(tokenHeader(request.raw.rawHeaders))
       const operation = operations.get(`${descriptor.f}/${descriptor.m}`)
@@ -35,11 +36,11 @@ export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
     }
   })
 
-  // Any other method is answered 405 whatever it carries: its body is never read.
+  // Any other method, HEAD included, is answered 405 whatever it carries: its body is never read.
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', (_request, _payload, done) => done(null))
   app.route({
-    method: app.supportedMethods.filter((method) => method !== 'GET' && method !== 'HEAD'),
+    method: app.supportedMethods.filter((method) => method !== 'GET'),
     url: ENDPOINT,
     schema: { response: ENVELOPE_REPLIES },
     handler: async (_request, reply) => envelope(reply, 405, 405, { tip: '请求无效：请使用GET' }),

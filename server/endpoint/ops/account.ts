@@ -58,13 +58,15 @@ export const register: Operation = async (params, ctx, caller) => {
   // Counted before the name is looked up: "taken" tells whether an account exists, so probing names
   // spends the address's budget like guessing passwords does.
   await ctx.signIns.admit(caller.address)
-  if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
-  const hash = await hashPassword(password, ctx.passwordCost, await ctx.signIns.rank(caller.address))
-  return write(ctx, () => {
-    // Checked again after the wait: another registration may have taken the name meanwhile.
+  return ctx.signIns.registration(caller.address, async (rank) => {
     if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
-    const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
-    return issueKey(ctx.db, id, ctx.now())
+    const hash = await hashPassword(password, ctx.passwordCost, rank)
+    return write(ctx, () => {
+      // Checked again after the wait: another registration may have taken the name meanwhile.
+      if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
+      const id = createAccount(ctx, { username, email, hash, avatar: DEFAULT_AVATAR, openId: null })
+      return issueKey(ctx.db, id, ctx.now())
+    })
   })
 }
 

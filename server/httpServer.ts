@@ -1,0 +1,37 @@
+import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { FastifyServerOptions } from 'fastify'
+
+// Node answers a few requests by itself before Fastify sees them (no Host, an Expect it does not know),
+// and Fastify a few before any hook (while closing). Taking those checks over here gives every reply the
+// headers the service's own carry.
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void
+type Timeouts = Pick<FastifyServerOptions, 'keepAliveTimeout' | 'requestTimeout' | 'connectionTimeout'>
+
+export const NOSNIFF = ['x-content-type-options', 'nosniff'] as const
+
+function refuse(response: ServerResponse, status: number): void {
+  const text = STATUS_CODES[status] ?? 'Bad Request'
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text), connection: 'close' })
+  response.end(text)
+}
+
+/** Fastify's `serverFactory`: the plain HTTP server, with the checks Node would make itself done here. */
+export function httpServer(handler: Handler, options: Timeouts): Server {
+  const server = createServer({ requireHostHeader: false }, (request, response) => {
+    response.setHeader(...NOSNIFF)
+    // What Node itself answers an HTTP/1.1 request without a Host header.
+    if (request.httpVersion === '1.1' && request.headers.host === undefined) return refuse(response, 400)
+    handler(request, response)
+  })
+  // Only "100-continue" is known; Node would answer any other expectation 417 by itself.
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    response.setHeader(...NOSNIFF)
+    refuse(response, 417)
+  })
+  // The timeouts Fastify sets on a server it makes itself.
+  if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout
+  if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout
+  server.setTimeout(options.connectionTimeout ?? 0)
+  return server
+}
