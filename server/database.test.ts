@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
@@ -40,6 +40,25 @@ describe('another process holding the write lock', () => {
       expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ userfen: 300 })
     } finally {
       if (other.inTransaction) other.exec('ROLLBACK')
+      other.close()
+      await app.close()
+    }
+  })
+})
+
+describe('the database file', () => {
+  it('is made readable by its owner only at every start, its journal files too', async () => {
+    const file = join(dir, 'shared.sqlite')
+    await (await testApp({ settings: { dbFile: file } })).close()
+    // Another connection keeps the journal files in place while the service starts.
+    const other = new Database(file)
+    other.prepare('SELECT count(*) FROM users').get()
+    const files = [file, `${file}-wal`, `${file}-shm`]
+    for (const path of files) chmodSync(path, 0o644)
+    const app = await testApp({ settings: { dbFile: file } })
+    try {
+      expect(files.map((path) => existsSync(path) && (statSync(path).mode & 0o777).toString(8))).toEqual(['600', '600', '600'])
+    } finally {
       other.close()
       await app.close()
     }

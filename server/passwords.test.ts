@@ -1,18 +1,21 @@
 import type * as Crypto from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { Refusal } from './errors'
-import { HASHES_AT_ONCE, hashPassword, MAX_WAITING_HASHES, verifyPassword } from './passwords'
+import { FIRST_RANK, HASHES_AT_ONCE, hashPassword, MAX_WAITING_HASHES, verifyPassword } from './passwords'
 
 // scrypt is held here until released, so the test sees how many hashes run at once.
 const held: Array<() => void> = []
 let running = 0
 let most = 0
+/** The passwords in the order their hashing started. */
+const started: string[] = []
 vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof Crypto>()
   const scrypt = (...args: unknown[]): void => {
     const done = args[args.length - 1] as (error: Error | null, key: Buffer) => void
     running += 1
     most = Math.max(most, running)
+    started.push(String(args[0]))
     held.push(() => {
       ;(real.scrypt as (...a: unknown[]) => void)(...args.slice(0, -1), (error: Error | null, key: Buffer) => {
         running -= 1
@@ -52,5 +55,16 @@ describe('password hashing', () => {
     expect(refused[0]).toEqual({ error: expect.objectContaining({ status: 503 }) })
     const made = outcomes.find((o) => 'hash' in o)
     expect(await releaseUntil(verifyPassword('secret', made !== undefined && 'hash' in made ? made.hash : ''))).toBe(true)
+  })
+
+  it('runs the first rank ahead of a full queue and never turns it away', async () => {
+    started.length = 0
+    const outcome = (hash: Promise<string>) => hash.then(() => 'done', () => 'busy')
+    const flood = Array.from({ length: HASHES_AT_ONCE + MAX_WAITING_HASHES }, () => outcome(hashPassword('guess', 1024)))
+    const owners = Array.from({ length: 3 }, () => outcome(hashPassword('owner', 1024, FIRST_RANK)))
+    const outcomes = await releaseUntil(Promise.all([...flood, ...owners]))
+    expect(outcomes.slice(-3)).toEqual(['done', 'done', 'done'])
+    expect(outcomes.filter((o) => o === 'busy')).toHaveLength(3)
+    expect(started.slice(HASHES_AT_ONCE, HASHES_AT_ONCE + 3)).toEqual(['owner', 'owner', 'owner'])
   })
 })

@@ -1,4 +1,7 @@
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app'
@@ -57,4 +60,61 @@ describe('the sandbox setting', () => {
       await app.close()
     }
   })
+})
+
+describe('settings', () => {
+  it.each([
+    ['LX_PORT', '0x4A'],
+    ['LX_PORT', '1e3'],
+    ['LX_PORT', '+80'],
+    ['LX_PORT', '0b11'],
+    ['LX_PORT', ' 80'],
+    ['LX_PORT', '65536'],
+    ['LX_LOG_LEVEL', 'loud'],
+    ['LX_LOG_LEVEL', 'INFO'],
+    ['LX_UPDATE_VERSION', '../1.0.1'],
+    ['LX_UPDATE_VERSION', 'v1.0'],
+  ])('%s=%j is refused', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} `))
+  })
+
+  it('take plain values as they are', () => {
+    expect(readSettings({ LX_PORT: '0', LX_LOG_LEVEL: 'warn', LX_UPDATE_VERSION: '1.0.10' })).toMatchObject({ port: 0, logLevel: 'warn', updateVersion: '1.0.10' })
+    expect(readSettings({ LX_PORT: '65535' }).port).toBe(65535)
+  })
+
+  /** Runs a script of the service with `env` added, as an operator would. */
+  const run = (script: string, env: Record<string, string>, args: string[] = []): Promise<{ status: number | null; stdout: string; stderr: string }> =>
+    new Promise((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(script, import.meta.url)), ...args], {
+        env: { ...process.env, LX_DB_FILE: ':memory:', LX_PORT: '0', ...env },
+      })
+      let stdout = ''
+      let stderr = ''
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+      child.on('close', (status) => resolve({ status, stdout, stderr }))
+    })
+
+  it('that the service cannot start with, and files that db:check cannot check, stop with one line and exit status 1', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxiu-settings-'))
+    const notADatabase = join(dir, 'notes.txt')
+    writeFileSync(notADatabase, 'not a database, but long enough to be read as one would be by SQLite\n'.repeat(20))
+    try {
+      const runs = await Promise.all([
+        run('./main.ts', { LX_LOG_LEVEL: 'loud' }),
+        run('./main.ts', { LX_PORT: '0x4A' }),
+        run('./main.ts', { LX_HOST: 'no-such-host.invalid' }),
+        run('./main.ts', { LX_DB_FILE: notADatabase }),
+        run('./scripts/db-check.ts', {}, [join(dir, 'missing.sqlite')]),
+        run('./scripts/db-check.ts', {}, [notADatabase]),
+      ])
+      for (const [i, named] of ['LX_LOG_LEVEL', 'LX_PORT', 'LX_HOST', 'LX_DB_FILE', 'missing.sqlite', 'notes.txt is not a database'].entries()) {
+        expect(runs[i]).toMatchObject({ status: 1, stdout: '', stderr: expect.stringMatching(/^[^\n]+\n$/) })
+        expect(runs[i].stderr).toContain(named)
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30000)
 })
