@@ -1,7 +1,8 @@
 // Stand-in service benchmark: the time to create and seed an empty database, Pic/Index page
-// throughput in-process and over loopback HTTP, and that throughput and real sign-ins beside a sign-in
-// flood: browsing must keep at least half of its throughput, and real sign-ins from fresh addresses
-// must be answered within a bound. Bounded: each loop stops at a count or a time limit.
+// throughput in-process and over loopback HTTP, and that throughput and real sign-ins beside floods of
+// sign-ins and registrations: browsing must keep at least half of its throughput, sign-ins from an
+// address that signed in before are never refused and answered within a bound at the median, and
+// sign-ins from fresh addresses are answered. Bounded: each loop stops at a count or a time limit.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -20,7 +21,8 @@ const CONCURRENCY = 16
 const FLOODERS = 100
 // Browsing beside the flood keeps at least this share of its throughput alone.
 const STARVATION_FLOOR = 0.5
-// A real sign-in beside the flood is answered within this, its slowest included.
+// A known address's sign-in beside a flood is answered within this at the median; a fresh address's,
+// beside the floods from addresses already seen, its slowest included.
 const SIGN_IN_BOUND_MS = 300
 const SIGN_IN_EVERY_MS = 100
 const FLOOD_WARM_UP_MS = 2000
@@ -98,65 +100,124 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
 }
 
-/** Real sign-ins, one every SIGN_IN_EVERY_MS from an address not seen before, until `going` says stop. */
-async function realSignIns(port: number, going: () => boolean, fresh: () => string): Promise<number[]> {
-  const latencies: number[] = []
+interface SignIns {
+  /** Latencies of the answered sign-ins, sorted. */
+  readonly answered: readonly number[]
+  /** Sign-ins turned away (busy or too many attempts). */
+  readonly refused: number
+}
+
+/** Real sign-ins to demo_vip, one every SIGN_IN_EVERY_MS from `addressOf(n)`, until `going` says stop. */
+async function realSignIns(port: number, going: () => boolean, addressOf: (n: number) => string): Promise<SignIns> {
+  const answered: number[] = []
+  let refused = 0
   const header = token({ f: 'Index', r: 'Index', m: 'login', username: 'demo_vip', password: TEST_SETTINGS.demoPassword })
-  while (going()) {
+  for (let n = 0; going(); n += 1) {
     const agent = new Agent({ keepAlive: false })
     const t = performance.now()
-    const reply = await get(port, agent, header, fresh())
-    latencies.push(performance.now() - t)
+    const reply = await get(port, agent, header, addressOf(n))
     agent.destroy()
-    if (reply.status !== 200) throw new Error(`a real sign-in was answered ${reply.http}/${String(reply.status)}`)
+    if (reply.status === 200) answered.push(performance.now() - t)
+    else if (reply.status === 503 || reply.status === 429) refused += 1
+    else throw new Error(`a real sign-in was answered ${reply.http}/${String(reply.status)}`)
     await new Promise((resolve) => setTimeout(resolve, SIGN_IN_EVERY_MS))
   }
-  return latencies.sort((a, b) => a - b)
+  return { answered: answered.sort((a, b) => a - b), refused }
 }
 
 let freshAddresses = 0
-/** A loopback address no sign-in has come from yet. */
+/** A loopback address no sign-in has come from yet, in networks no flood uses. */
 function freshAddress(): string {
   freshAddresses += 1
   return `127.0.${100 + Math.floor(freshAddresses / 250)}.${1 + (freshAddresses % 250)}`
 }
 
+// Addresses that signed in to demo_vip before the floods; enough that their sign-ins stay within the
+// per-address limit however long the bench runs.
+const KNOWN_ADDRESSES = Array.from({ length: 40 }, (_, i) => `127.0.50.${i + 1}`)
+const knownAddress = (n: number): string => KNOWN_ADDRESSES[n % KNOWN_ADDRESSES.length]
+
+let neverUsed = 0
+/** A flood address used once: consecutive ones share their /24, as a holder of a network would rotate them. */
+function neverUsedAddress(): string {
+  neverUsed += 1
+  return `127.${64 + Math.floor(neverUsed / 62500)}.${Math.floor(neverUsed / 250) % 250}.${1 + (neverUsed % 250)}`
+}
+
+/** One flood attempt of flooder `i`: its descriptor and the address it comes from. */
+type FloodAttempt = (i: number, n: number) => { readonly header: string; readonly address: string }
+
+interface Flood {
+  readonly label: string
+  readonly attempt: FloodAttempt
+  /** Each attempt from an address of its own: a new connection every time. */
+  readonly newConnections: boolean
+  /** Real sign-ins from fresh addresses must all be answered within SIGN_IN_BOUND_MS; otherwise only answered. */
+  readonly freshBound: boolean
+}
+
+const wrongPassword = (i: number, n: number): string => token({ f: 'Index', r: 'Index', m: 'login', username: `guess${i}_${n}`, password: `wrong${n}` })
+
+const FLOODS: readonly Flood[] = [
+  { label: 'sign-in flooders from one address', attempt: (i, n) => ({ header: wrongPassword(i, n), address: '127.0.1.1' }), newConnections: false, freshBound: true },
+  { label: `sign-in flooders from ${FLOODERS} addresses`, attempt: (i, n) => ({ header: wrongPassword(i, n), address: `127.0.2.${i + 1}` }), newConnections: false, freshBound: true },
+  { label: 'sign-in flooders, each attempt from a never-used address', attempt: (i, n) => ({ header: wrongPassword(i, n), address: neverUsedAddress() }), newConnections: true, freshBound: false },
+  {
+    label: `registration flooders from ${FLOODERS} addresses`,
+    attempt: (i, n) => ({
+      header: token({ f: 'Index', r: 'Index', m: 'reg', username: `flood${i}_${n}`, password: 'flood-pass', repassword: 'flood-pass', email: 'flood@lanxiu.cn' }),
+      address: `127.0.3.${i + 1}`,
+    }),
+    newConnections: false,
+    freshBound: false,
+  },
+]
+
 interface FloodResult {
   readonly flooded: LoopResult
-  readonly signIns: readonly number[]
+  readonly known: SignIns
+  readonly fresh: SignIns
   readonly answers: Map<string, number>
 }
 
-/** Browsing and real sign-ins beside flooders sending wrong passwords for ever-new names, each from `flooderAddress(i)`. */
-async function beside(port: number, flooderAddress: (i: number) => string): Promise<FloodResult> {
-  const browsing = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-  const answers = new Map<string, number>()
-  let flooding = true
-  let guess = 0
+/** FLOODERS connections sending `flood`'s attempts until `going` says stop; counts their answers. */
+async function flooders(port: number, flood: Flood, going: () => boolean, answers: Map<string, number>): Promise<void> {
+  let n = 0
   const flooder = async (i: number): Promise<void> => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-    while (flooding) {
-      guess += 1
-      const header = token({ f: 'Index', r: 'Index', m: 'login', username: `guess${i}_${guess}`, password: `wrong${guess}` })
-      const reply = await get(port, agent, header, flooderAddress(i))
+    const kept = new Agent({ keepAlive: true, maxSockets: 1 })
+    while (going()) {
+      n += 1
+      const { header, address } = flood.attempt(i, n)
+      const agent = flood.newConnections ? new Agent({ keepAlive: false }) : kept
+      const reply = await get(port, agent, header, address)
+      if (agent !== kept) agent.destroy()
       const kind = `${reply.http}/${String(reply.status)}`
       answers.set(kind, (answers.get(kind) ?? 0) + 1)
     }
-    agent.destroy()
+    kept.destroy()
   }
-  const flood = Promise.all(Array.from({ length: FLOODERS }, (_, i) => flooder(i)))
-  // A flood's first attempts from never-seen addresses rank as a fresh address's do, so real sign-ins
+  await Promise.all(Array.from({ length: FLOODERS }, (_, i) => flooder(i)))
+}
+
+/** Browsing and real sign-ins, from known and from fresh addresses, beside a flood. */
+async function beside(port: number, flood: Flood): Promise<FloodResult> {
+  const browsing = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+  const answers = new Map<string, number>()
+  let flooding = true
+  const floodDone = flooders(port, flood, () => flooding, answers)
+  // A flood's first attempts from never-seen networks rank as a fresh address's do, so real sign-ins
   // start once it is under way.
   await new Promise((resolve) => setTimeout(resolve, FLOOD_WARM_UP_MS))
   let browsingOn = true
-  const signIns = realSignIns(port, () => browsingOn, freshAddress)
+  const known = realSignIns(port, () => browsingOn, knownAddress)
+  const fresh = realSignIns(port, () => browsingOn, freshAddress)
   const flooded = await loop(browseWith(port, browsing))
   browsingOn = false
-  const latencies = await signIns
+  const result = { flooded, known: await known, fresh: await fresh, answers }
   flooding = false
-  await flood
+  await floodDone
   browsing.destroy()
-  return { flooded, signIns: latencies, answers }
+  return result
 }
 
 function browseWith(port: number, agent: Agent): (n: number) => Promise<void> {
@@ -166,7 +227,36 @@ function browseWith(port: number, agent: Agent): (n: number) => Promise<void> {
   }
 }
 
-const ms = (value: number): string => `${value.toFixed(0)} ms`
+const ms = (value: number | undefined): string => (value === undefined ? '—' : `${value.toFixed(0)} ms`)
+
+/** Prints one flood's figures; false when it missed a bound. */
+function report(flood: Flood, result: FloodResult, alone: LoopResult, quiet: SignIns): boolean {
+  const { flooded, known, fresh, answers } = result
+  const share = flooded.perSecond / alone.perSecond
+  const knownP50 = percentile(known.answered, 0.5)
+  const freshSlowest = fresh.answered[fresh.answered.length - 1]
+  const browsingOk = share >= STARVATION_FLOOR
+  const knownOk = known.refused === 0 && knownP50 <= SIGN_IN_BOUND_MS
+  const freshOk = fresh.refused === 0 && (!flood.freshBound || freshSlowest <= SIGN_IN_BOUND_MS)
+  const answered = [...answers].map(([kind, n]) => `${n} × ${kind}`).join(', ')
+  console.log(
+    `beside ${FLOODERS} ${flood.label}:\n` +
+      `  Pic/Index ${flooded.perSecond.toFixed(0)} pages/s (p50 ${flooded.p50.toFixed(2)} ms), ${share.toFixed(2)} of alone (needs ${STARVATION_FLOOR.toFixed(2)}) ${browsingOk ? 'ok' : 'TOO LOW'}\n` +
+      `  known-address sign-ins: ${known.answered.length} answered, p50 ${ms(knownP50)}, p99 ${ms(percentile(known.answered, 0.99))}, ` +
+      `${known.refused} refused (needs p50 ≤ ${SIGN_IN_BOUND_MS} ms, none refused) ${knownOk ? 'ok' : 'MISSED'}\n` +
+      `  fresh-address sign-ins: ${fresh.answered.length} answered, median ${ms(percentile(fresh.answered, 0.5))}, p90 ${ms(percentile(fresh.answered, 0.9))}, ` +
+      `slowest ${ms(freshSlowest)}, ${(percentile(fresh.answered, 0.5) / percentile(quiet.answered, 0.5)).toFixed(1)}× alone, ${fresh.refused} refused ` +
+      `(needs none refused${flood.freshBound ? `, slowest ≤ ${SIGN_IN_BOUND_MS} ms` : ''}) ${freshOk ? 'ok' : 'MISSED'}\n` +
+      `  flood answers (HTTP/status): ${answered}`,
+  )
+  return browsingOk && knownOk && freshOk
+}
+
+/** Signs demo_vip in once from each known address, so that the account knows them. */
+async function signInKnownAddresses(port: number): Promise<void> {
+  let n = 0
+  await realSignIns(port, () => n++ < KNOWN_ADDRESSES.length, knownAddress)
+}
 
 const PICTURES_MEASURED = 4
 
@@ -219,12 +309,13 @@ export async function run(): Promise<void> {
     })
     console.log(`Pic/Index over loopback HTTP (${CONCURRENCY} at once): ${http.perSecond.toFixed(0)} pages/s over ${http.requests} requests, p99 ${http.p99.toFixed(2)} ms`)
 
-    // Flooders from one address meet its limit; flooders from many addresses (one each) keep hashing
-    // wrong passwords, and only the bound on simultaneous hashes and their ranking keep the replies'
-    // threads free and real sign-ins from waiting behind the flood.
+    // Flooders from one address meet its limit; flooders from many addresses keep hashing wrong
+    // passwords or registering, and only the bound on simultaneous hashes and their ranking keep the
+    // replies' threads free and real sign-ins from waiting behind the flood.
     const browsing = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
     const alone = await loop(browseWith(port, browsing))
     browsing.destroy()
+    await signInKnownAddresses(port)
     let signingAlone = true
     const signInsAlone = realSignIns(port, () => signingAlone, freshAddress)
     await new Promise((resolve) => setTimeout(resolve, 1000))
@@ -232,25 +323,10 @@ export async function run(): Promise<void> {
     const quiet = await signInsAlone
     console.log(
       `Pic/Index alone over loopback HTTP: ${alone.perSecond.toFixed(0)} pages/s (p50 ${alone.p50.toFixed(2)} ms); ` +
-        `real sign-ins alone: median ${ms(percentile(quiet, 0.5))}, slowest ${ms(quiet[quiet.length - 1])}`,
+        `real sign-ins alone: median ${ms(percentile(quiet.answered, 0.5))}, slowest ${ms(quiet.answered[quiet.answered.length - 1])}`,
     )
-    const floods: ReadonlyArray<readonly [string, (i: number) => string]> = [
-      ['from one address', () => '127.0.1.1'],
-      [`from ${FLOODERS} addresses`, (i) => `127.0.2.${i + 1}`],
-    ]
-    for (const [label, flooderAddress] of floods) {
-      const { flooded, signIns, answers } = await beside(port, flooderAddress)
-      const share = flooded.perSecond / alone.perSecond
-      const slowest = signIns[signIns.length - 1]
-      const answered = [...answers].map(([kind, n]) => `${n} × ${kind}`).join(', ')
-      console.log(
-        `beside ${FLOODERS} sign-in flooders ${label}: Pic/Index ${flooded.perSecond.toFixed(0)} pages/s (p50 ${flooded.p50.toFixed(2)} ms), ` +
-          `${share.toFixed(2)} of alone (needs ${STARVATION_FLOOR.toFixed(2)}) ${share >= STARVATION_FLOOR ? 'ok' : 'TOO LOW'}; ` +
-          `${signIns.length} real sign-ins from fresh addresses: median ${ms(percentile(signIns, 0.5))}, p90 ${ms(percentile(signIns, 0.9))}, ` +
-          `slowest ${ms(slowest)}, ${(percentile(signIns, 0.5) / percentile(quiet, 0.5)).toFixed(1)}× alone ` +
-          `(needs ≤ ${SIGN_IN_BOUND_MS} ms) ${slowest <= SIGN_IN_BOUND_MS ? 'ok' : 'TOO SLOW'}; flood answers (HTTP/status): ${answered}`,
-      )
-      if (share < STARVATION_FLOOR || slowest > SIGN_IN_BOUND_MS) process.exitCode = 1
+    for (const flood of FLOODS) {
+      if (!report(flood, await beside(port, flood), alone, quiet)) process.exitCode = 1
     }
   } finally {
     await app.close()
