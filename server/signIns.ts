@@ -3,18 +3,9 @@ import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible'
 import { Refusal } from './errors'
 import { FIRST_RANK, type HashRank } from './passwords'
 
-// Sign-in attempts are limited so that no one can lock another person out:
-// - every attempt counts against the client's address, which bounds guessing across accounts and the
-//   hashing one client can cause;
-// - failed attempts count against the account *and* address pair: an address that failed too often on
-//   an account is refused there until its window has passed, while every other address (the owner's
-//   phone among them) keeps its own budget;
-// - failed attempts also count against the account as a whole; past its budget, attempts from
-//   addresses that have not signed in to it lately are slowed, more with every failure, but answered.
-//   An address that signed in to the account lately is never slowed.
-// Hashing goes by rank: an address that signed in to the account lately first, never turned away; then
-// by the recent failed sign-ins and registrations of the address and of its wider networks, fewest
-// first, so that neither a failing address nor ever-new addresses of one network come before the rest.
+// Limits that no one can use to lock another person out: an address is refused on an account after
+// its own failures there, never after other addresses' (they only slow the account's strangers), and
+// hashing turns go to addresses the account knows first, then to the least failing address and network.
 
 export interface SignInLimits {
   /** Attempts one client address may make in `addressWindowSeconds`. */

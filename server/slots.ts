@@ -1,10 +1,6 @@
-// A few slots for costly work, with a bounded queue that is served by rank rather than by arrival:
-// work of a lower rank goes first, and within a rank the newest first, so a burst that arrived
-// earlier cannot hold back what comes after it. When the queue is full, the oldest work of the worst
-// rank waiting gives way to a newcomer no worse than it; a newcomer worse than all of it is turned
-// away instead. Nothing waits for ever: what has waited longest is what gives way. Work of a rank below
-// 0 is never turned away: it waits past the bound when the queue holds only its like (the caller
-// keeps such work rare).
+// A few slots for costly work, with a bounded queue served by rank (lowest first, then newest, so an
+// earlier burst cannot hold back what follows). A full queue turns away the oldest of its worst rank, or
+// a newcomer worse than all; work ranked below 0 is never turned away, and waits past the bound instead.
 
 interface Waiting {
   readonly rank: number

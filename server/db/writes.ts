@@ -1,11 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import Database from 'better-sqlite3'
 
-// Another process may hold the database file's write lock (a maintenance script, a second service).
-// SQLite's own wait would hold the event loop, and every reply with it, so the service's connection
-// does not wait inside SQLite at all: reads go on beside the writer (the file is in WAL mode), and a
-// write that finds the file locked is tried again a little later, off the event loop, until its time
-// is up; then it fails as busy, which the envelope answers as "服务器繁忙，请稍后再试".
+// Another process may hold the file's write lock. SQLite's own wait would stall the event loop and every
+// reply with it, so writes never wait inside SQLite: reads go on beside the writer (WAL), and a locked
+// write is tried again off the event loop until its time is up, then answered as busy.
 
 export interface Writer {
   readonly db: Database.Database
