@@ -113,10 +113,10 @@ export class SignInGuard {
     }
   }
 
-  /** Where the hashing of an attempt from `address` queues: behind those of less strained addresses and networks. */
+  /** The rank the next attempt from `address` would hash at: behind those of less strained addresses and networks. */
   async rank(address: string): Promise<HashRank> {
     const counts = await Promise.all(countedAs(address).map((key) => current(this.strain, key)))
-    return Math.max(0, counts.reduce((sum, n) => sum + n, 0))
+    return counts.reduce((sum, n) => sum + Math.max(0, n), 0)
   }
 
   /**
@@ -125,7 +125,8 @@ export class SignInGuard {
    */
   private async strained(address: string): Promise<HashRank> {
     const counted = await Promise.all(countedAs(address).map((key) => this.strain.penalty(key)))
-    return Math.max(0, counted.reduce((sum, res) => sum + res.consumedPoints - 1, 0))
+    // A count taken back after its window ended can fall below 0: that must not lend a better turn.
+    return counted.reduce((sum, res) => sum + Math.max(0, res.consumedPoints - 1), 0)
   }
 
   /** Takes back the count of an attempt that cost nothing or signed in. */
