@@ -1,7 +1,7 @@
 // What the works list opens with, shared with the start's early calls (startCall.ts) so that the
 // list's own first requests are the very ones sent ahead. Kept free of the screen's other imports:
 // the early calls leave before the rest of the client has arrived.
-import type { ListId } from '../common/service/operations'
+import type { ListId } from '../common/service/entry'
 import type { WorksMenu } from '../common/records/menus'
 
 /** The kind shown when the list opens. */

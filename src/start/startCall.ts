@@ -5,7 +5,8 @@
 import { leadCard } from '../common/records/cards'
 import { serviceResult } from '../common/service/client'
 import { sendAhead, type HeadStart } from '../common/service/headStart'
-import { envelopeCall, outcomeOf, requestOf, type EnvelopeOperation } from '../common/service/operations'
+import { outcomeOf, requestOf, wireCall } from '../common/service/entry'
+import { kindPage, picMenu } from '../common/service/listOperations'
 import { parseRouteAddress, routeAddress } from '../common/routeAddress'
 import type { Settings } from '../common/settings'
 import { createKeyStore, firstRunPassed } from '../common/storageKeys'
@@ -26,16 +27,15 @@ export function startCall(settings: Settings, address: string, storage: StorageP
   const target = parseRouteAddress(address)
   const opensList = target.ok && target.target.route === 'pages/product/list'
   if (!opensList || !firstRunPassed(createKeyStore(storage))) return sendAhead(http, undefined)
-  const request = (operation: EnvelopeOperation, args: readonly unknown[]) => requestOf(settings, envelopeCall(operation, args))
   return sendAhead(http, {
-    request: request('picMenu', []),
+    request: requestOf(settings, wireCall(picMenu, [])),
     then(menuReply) {
-      const menu = outcomeOf('picMenu', serviceResult(menuReply))
+      const menu = outcomeOf(picMenu, serviceResult(menuReply))
       if (menu.kind !== 'accepted' || !menuOpensList(menu.data)) return undefined
       return {
-        request: request('kindPage', pageArgs(OPENING_KIND, FIRST_PAGE)),
+        request: requestOf(settings, wireCall(kindPage, pageArgs(OPENING_KIND, FIRST_PAGE))),
         then(pageReply) {
-          const page = outcomeOf('kindPage', serviceResult(pageReply))
+          const page = outcomeOf(kindPage, serviceResult(pageReply))
           const cover = page.kind === 'accepted' ? leadCard(page.data.rows)?.img_src : undefined
           if (cover !== undefined) fetchPicture(cover)
           return undefined

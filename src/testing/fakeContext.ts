@@ -5,11 +5,13 @@ import type { AppContext, PageHandle } from '../common/context'
 import { createDiagnosticLog } from '../common/log'
 import type { Navigation } from '../common/navigation'
 import { descriptorObject, encodeDescriptor, type JsonValue } from '../common/service/descriptor'
-import { parseEnvelope, type SendOptions, type ServiceResult } from '../common/service/client'
+import { parseEnvelope, serviceResult, type SendOptions, type ServiceResult } from '../common/service/client'
+import type { AnyEntry, WireCall } from '../common/service/entry'
 import {
+  catalogue,
   createServiceApi,
   type ArticleCall,
-  type EnvelopeCall,
+  type EnvelopeOperation,
   type OperationName,
   type ServiceTransport,
 } from '../common/service/operations'
@@ -41,7 +43,33 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve()
 }
 
+/** An envelope call with the operation it came from. */
+export interface EnvelopeCall extends WireCall {
+  readonly operation: EnvelopeOperation
+}
+
 type CallRequest = EnvelopeCall | ArticleCall
+
+/** Whether the entry makes calls of this route with these fields in this order (arguments aside). */
+function makes(entry: AnyEntry, call: WireCall): boolean {
+  const placed = entry.fields()
+  const routeFits = (part: 'f' | 'm') => part in placed || call.descriptor[part] === (entry[part] ?? '')
+  const fieldNames = Object.keys(placed).filter((name) => name !== 'f' && name !== 'm')
+  return routeFits('f') && routeFits('m') && call.descriptor.params.map(([name]) => name).join() === fieldNames.join()
+}
+
+function keysOf<T extends object>(value: T): Array<Extract<keyof T, string>> {
+  const keys: Array<Extract<keyof T, string>> = []
+  for (const key in value) keys.push(key)
+  return keys
+}
+
+/** The operation whose table entry makes a call: the record names it from the table itself. */
+function operationOf(call: WireCall): EnvelopeOperation {
+  const name = keysOf(catalogue).find((candidate) => makes(catalogue[candidate], call))
+  if (name === undefined) throw new Error('a call that no entry of the operation table makes')
+  return name
+}
 
 /** One call through the API, held until the test answers it. */
 export class FakeCall {
@@ -68,8 +96,9 @@ export class FakeCall {
   }
 
   get envelopeCall(): EnvelopeCall {
-    if (this.request.operation === 'article') throw new Error('an article fetch has no descriptor')
-    return this.request as EnvelopeCall
+    const request = this.request
+    if (request.operation === 'article') throw new Error('an article fetch has no descriptor')
+    return request
   }
 
   /** The descriptor as it goes on the wire, `r` included. */
@@ -133,12 +162,13 @@ export class FakeCall {
 export class FakeService implements ServiceTransport {
   readonly calls: FakeCall[] = []
 
-  envelope(call: EnvelopeCall): Promise<ServiceResult> {
-    return this.record(call).result as Promise<ServiceResult>
+  envelope(call: WireCall): Promise<ServiceResult> {
+    // An envelope call answered with a bare page reads it the way the client would.
+    return this.record({ operation: operationOf(call), ...call }).result.then((result) => ('envelope' in result ? result : serviceResult(result)))
   }
 
   article(call: ArticleCall): Promise<HttpResult> {
-    return this.record(call).result as Promise<HttpResult>
+    return this.record(call).result
   }
 
   private record(request: CallRequest): FakeCall {
