@@ -7,10 +7,10 @@ import {
   createKindedList,
   emptyKeyedPagedFields,
   keyedStore,
-  singleStore,
   startPagedListState,
   type FetchCause,
 } from './kindedList'
+import { singleStore } from './oneList'
 import { withLoading } from './loading'
 
 const row = (id: number) => [{ id }, { id: id + 1 }]

@@ -85,37 +85,6 @@ export function keyedStore(fields: KeyedPagedFields): PageStore {
   }
 }
 
-/** One list for the whole screen, with no list key: the shown rows are the accumulated rows. */
-export interface SinglePagedFields {
-  fetchPageNum: number
-  bottom_flag: boolean
-  lists: CardRow[]
-}
-
-export function singleStore(fields: SinglePagedFields): PageStore {
-  const view: PagedListState = {
-    get fetchPageNum() {
-      return fields.fetchPageNum
-    },
-    set fetchPageNum(value) {
-      fields.fetchPageNum = value
-    },
-    get bottom_flag() {
-      return fields.bottom_flag
-    },
-    set bottom_flag(value) {
-      fields.bottom_flag = value
-    },
-    get lists_all() {
-      return fields.lists
-    },
-    set lists_all(value) {
-      fields.lists = value
-    },
-  }
-  return { get: () => view, start: () => undefined }
-}
-
 /** Why a page is asked for: a kind was selected (or the screen opened), or the bottom was reached. */
 export type FetchCause = 'select' | 'bottom'
 
@@ -192,3 +161,4 @@ export function createKindedList<K, P extends CardPage = CardPage>(options: Kind
     fetch,
   }
 }
+

@@ -1,17 +1,14 @@
 import { computed, reactive } from 'vue'
 import { cardTaps } from '../../../common/screen/cardTaps'
-import type { CardForm, CardRow } from '../../../common/records/cards'
+import type { CardForm } from '../../../common/records/cards'
 import type { AppContext } from '../../../common/context'
 import { followAddress } from '../../../common/screen/followAddress'
-import { createKindedList, singleStore } from '../../../common/screen/kindedList'
+import { createOneList, oneListFields } from '../../../common/screen/oneList'
 import { withLoading } from '../../../common/screen/loading'
 import { showNotFound } from '../../../common/screen/notFound'
 import { readTagPage, type TagPage } from '../../../common/records/listings'
 import type { Query } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen/screen'
-
-/** The one list of the screen: a tag listing has no kinds. */
-const LISTING = 'tag'
 
 function header({ title, jieshao }: TagPage): { title: string; jieshao: string } {
   return { title, jieshao }
@@ -24,17 +21,12 @@ export function create(ctx: AppContext) {
     photoShow: true,
     /** The header of the latest HTTP-200 reply, a refused one too. */
     detail: { title: '', jieshao: '' },
-    lists: [] as CardRow[],
-    fetchPageNum: 1,
-    bottom_flag: true,
+    ...oneListFields(),
   })
-  const list = createKindedList<typeof LISTING, TagPage>({
-    store: singleStore(state),
-    view: state,
-    key: () => LISTING,
+  const list = createOneList(state, {
     // Every page shows the indicator; while a page is on its way reaching the bottom again sends nothing.
-    request: (_listing, page) => withLoading(ctx.ui, () => ctx.api.tagDetail(state.id, state.cid, page)),
-    onOutcome: (_listing, outcome) => {
+    request: (page) => withLoading(ctx.ui, () => ctx.api.tagDetail(state.id, state.cid, page)),
+    onOutcome: (outcome) => {
       if (outcome.kind === 'accepted') state.detail = header(outcome.data)
       else if (outcome.kind === 'refused') {
         state.detail = header(readTagPage(outcome.data))
@@ -43,10 +35,7 @@ export function create(ctx: AppContext) {
     },
   })
 
-  function getData(): Promise<void> {
-    return list.fetch(LISTING, 'select')
-  }
-
+  const getData = (): Promise<void> => list.fetch()
   const gotoUrl = followAddress(ctx)
 
   return defineScreen({
@@ -63,12 +52,9 @@ export function create(ctx: AppContext) {
       state.photoShow = query.cid !== '9'
       state.cid = query.cid
       state.id = query.id ?? ''
-      list.show(LISTING)
       void getData()
     },
-    onReachBottom(): void {
-      if (list.hasMore(LISTING)) void getData()
-    },
+    onReachBottom: list.onReachBottom,
   })
 }
 
