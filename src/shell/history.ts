@@ -1,34 +1,30 @@
 import type { BackOwner } from './back'
+import {
+  browserMoved,
+  emptyHistory,
+  entryPosition,
+  layerClosed,
+  layerOpened,
+  rewriteTop,
+  screenChanged,
+  type BrowserStep,
+  type HistoryModel,
+  type HistoryMove,
+} from './historyModel'
 import type { ScreenStack } from './stack'
 
 // How long a move of the app's own waits for the browser to report it before going on anyway.
-const TRAVEL_WAIT_MS = 1000
+const ARRIVAL_WAIT_MS = 1000
 
 /**
- * Keeps the address bar on the top screen's route address and turns the browser's back into Back.
- * Each pushed screen has an entry, and so has each layer opened over the top screen, so that the
- * browser's back (and a phone's back gesture) closes the layer rather than the screen under it.
- * The browser moves through its history later than it is told to: the app's own moves run one
- * after another, each waiting for the browser to arrive.
+ * The browser's side of the history: it moves later than it is told to, so the app's own moves run
+ * one after another, each waiting for the browser to arrive before the next.
  */
-export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Window): void {
-  // Entries above the first: one per screen above the bottom, then one per layer on top of them.
-  let depth = 0
-  let guards = 0
-  let browserMoved = false
+function browserHistory(win: Window) {
   let arrived: (() => void) | undefined
-  let moves: Promise<void> = Promise.resolve()
+  let queue: Promise<void> = Promise.resolve()
 
-  const position = (): number => depth + guards
-  const topAddress = (): string => stack.view.top?.address ?? '/'
-  const write = (kind: 'push' | 'replace', address: string): void =>
-    kind === 'push' ? win.history.pushState({ lx: position() }, '', address) : win.history.replaceState({ lx: position() }, '', address)
-
-  function later(move: () => void | Promise<void>): void {
-    moves = moves.then(move).catch(() => undefined)
-  }
-
-  function travel(steps: number): Promise<void> {
+  function goBackAndWait(steps: number): Promise<void> {
     if (steps <= 0) return Promise.resolve()
     return new Promise((resolve) => {
       const done = (): void => {
@@ -36,78 +32,77 @@ export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Wi
         arrived = undefined
         resolve()
       }
-      const timer = setTimeout(done, TRAVEL_WAIT_MS)
+      const timer = setTimeout(done, ARRIVAL_WAIT_MS)
       arrived = done
       win.history.go(-steps)
     })
   }
 
+  return {
+    goBackAndWait,
+    take(step: BrowserStep): Promise<void> | void {
+      if (step.kind === 'back') return goBackAndWait(step.steps)
+      if (step.kind === 'push') win.history.pushState({ lx: step.position }, '', step.address)
+      else win.history.replaceState({ lx: step.position }, '', step.address)
+    },
+    /** Runs after the moves asked for before it. */
+    afterEarlierMoves(move: () => void | Promise<void>): void {
+      queue = queue.then(move).catch(() => undefined)
+    },
+    /** Whether a browser move is the arrival of one of the app's own; it is then taken as such. */
+    takeArrival(): boolean {
+      if (arrived === undefined) return false
+      arrived()
+      return true
+    },
+  }
+}
+
+/**
+ * Keeps the address bar on the top screen's route address and turns the browser's back into Back.
+ * Each pushed screen has an entry, and so has each layer opened over the top screen, so that the
+ * browser's back (and a phone's back gesture) closes the layer rather than the screen under it.
+ */
+export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Window): void {
+  const browser = browserHistory(win)
+  let model: HistoryModel = emptyHistory
+  let leavingByBrowser = false
+  const topAddress = (): string => stack.view.top?.address ?? '/'
+
+  /** Plans the move against the model as it is when the move's turn comes, then carries it out. */
+  const queueMove = (plan: (now: HistoryModel) => HistoryMove): void =>
+    browser.afterEarlierMoves(async () => {
+      const move = plan(model)
+      model = move.model
+      for (const step of move.steps) await browser.take(step)
+    })
+
   stack.onHistory((change) => {
     // A screen the browser's back closed: the browser is already where it should be.
-    if (browserMoved) return
+    if (leavingByBrowser) return
     // Layers still open belong to the screen a push covers: they go with their entries, or Back from
     // the pushed screen would first close one out of sight under it.
     if (change.kind === 'push') for (let open = owner.openLayers; open > 0; open -= 1) owner.closeTopLayer()
-    later(async () => {
-      // A screen change leaves the layers' entries behind: they belonged to the screen below.
-      await travel(guards)
-      guards = 0
-      if (change.kind === 'push') {
-        depth += 1
-        write('push', change.address)
-        return
-      }
-      if (change.kind === 'back') {
-        const steps = Math.min(change.count, depth)
-        depth -= steps
-        await travel(steps)
-      }
-      // The entry we land on may be stale (a replaced screen).
-      write('replace', change.address)
-    })
+    queueMove((now) => screenChanged(now, change))
   })
 
-  owner.onLayers((change) =>
-    later(async () => {
-      if (change === 'opened') {
-        guards += 1
-        write('push', topAddress())
-      } else if (guards > 0) {
-        guards -= 1
-        await travel(1)
-      }
-    }),
-  )
+  owner.onLayers((change) => queueMove((now) => (change === 'opened' ? layerOpened(now, topAddress()) : layerClosed(now))))
 
   win.addEventListener('popstate', (event: PopStateEvent) => {
-    if (arrived !== undefined) {
-      arrived()
-      return
-    }
-    const state: unknown = event.state
-    const index = typeof state === 'object' && state !== null && 'lx' in state ? Number(state.lx) : 0
-    if (!(index < position())) {
-      // Forward to an entry whose screen or layer is closed: go back to where the app is.
-      const ahead = index - position()
-      later(() => travel(ahead))
-      return
-    }
-    if (guards > 0) {
-      guards -= 1
+    if (browser.takeArrival()) return
+    const { model: next, move } = browserMoved(model, entryPosition(event.state), owner.openLayers)
+    model = next
+    if (move.kind === 'return') browser.afterEarlierMoves(() => browser.goBackAndWait(move.steps))
+    else if (move.kind === 'close-layer') owner.closeTopLayer()
+    else if (move.kind === 'close-layer-keep-entry') {
       owner.closeTopLayer()
-      return
+      queueMove((now) => rewriteTop(now, 'push', topAddress()))
+    } else {
+      leavingByBrowser = true
+      void stack.userBack().finally(() => {
+        leavingByBrowser = false
+        queueMove((now) => rewriteTop(now, 'replace', topAddress()))
+      })
     }
-    if (owner.openLayers > 0) {
-      // A layer opened before the last screen change has no entry: close it, and keep the screen's.
-      owner.closeTopLayer()
-      later(() => write('push', topAddress()))
-      return
-    }
-    depth = Math.min(depth, index)
-    browserMoved = true
-    void stack.userBack().finally(() => {
-      browserMoved = false
-      later(() => write('replace', topAddress()))
-    })
   })
 }
