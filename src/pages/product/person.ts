@@ -31,21 +31,80 @@ export interface PersonPage {
 const GALLERIES = 'pic'
 const VIDEOS = 'video'
 
+function personState() {
+  return reactive({
+    id: '',
+    titles: [] as MenuKind[],
+    pro: GALLERIES as string,
+    photoShow: true,
+    videoShow: false,
+    ...emptyKeyedPagedFields(),
+    lists: [] as CardRow[],
+    /** The header of the latest successful page. */
+    detail: { id: '', title: '', content: '', portrait: '' },
+    /** The share entries, filled by provider discovery on load. */
+    providerList: [] as ShareEntry[],
+  })
+}
+
+type PersonState = ReturnType<typeof personState>
+
+/** The person's works, one list per kind, and the menu that names the kinds. */
+function personWorks(ctx: AppContext, values: PersonPage, state: PersonState) {
+  const kinds = createKindedList<string, PersonWorksPage>({
+    store: keyedStore(state),
+    view: state,
+    key: (pro) => pro,
+    // Every page shows the indicator; while a kind's page is on its way, reaching the bottom or
+    // selecting it again sends nothing.
+    request: (pro, page) => withLoading(ctx.ui, () => values.page(ctx.api, pro, state.id, page)),
+    onOutcome: (_pro, outcome) => {
+      if (outcome.kind === 'accepted') {
+        const { id, title, content, portrait } = outcome.data
+        state.detail = { id, title, content, portrait }
+      }
+      else if (outcome.kind === 'refused') void showNotFound(ctx, 'success')
+    },
+  })
+
+  // The indicator stays up from the menu request until the first page's reply.
+  function menu_list(): Promise<void> {
+    return withLoading(ctx.ui, async () => {
+      const outcome = await values.menu(ctx.api)
+      // No reply at all (after the client's time-out) changes nothing: no page is asked for.
+      if (outcome.kind === 'no-reply') return
+      // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu
+      // names neither (a failed or empty menu): the person's galleries and header still load, and the
+      // bar shows only what the menu named.
+      const titles = outcome.kind === 'accepted' ? outcome.data : []
+      kinds.setKinds([...new Set([...titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])])
+      // The page leaves before the bar's titles are set: the reply's work before it is what it needs.
+      const first = getData()
+      state.titles = titles
+      await first
+    })
+  }
+
+  /** Requests the next page of the kind shown. */
+  function getData(cause: FetchCause = 'select'): Promise<void> {
+    return kinds.fetch(state.pro, cause)
+  }
+
+  /** Shows a kind; it is requested while nothing of it has come yet. */
+  function banner(pro: string): void {
+    state.photoShow = pro === GALLERIES
+    state.videoShow = !state.photoShow
+    state.pro = pro
+    kinds.show(pro)
+    if (kinds.nextPage(pro) === 1) void getData()
+  }
+
+  return { kinds, menu_list, getData, photoBanner: () => banner(GALLERIES), videoBanner: () => banner(VIDEOS) }
+}
+
 export function personScreen(values: PersonPage) {
   return function create(ctx: AppContext) {
-    const state = reactive({
-      id: '',
-      titles: [] as MenuKind[],
-      pro: GALLERIES as string,
-      photoShow: true,
-      videoShow: false,
-      ...emptyKeyedPagedFields(),
-      lists: [] as CardRow[],
-      /** The header of the latest successful page. */
-      detail: { id: '', title: '', content: '', portrait: '' },
-      /** The share entries, filled by provider discovery on load. */
-      providerList: [] as ShareEntry[],
-    })
+    const state = personState()
     const share = createShare(ctx, state, () =>
       recordShareContent({
         site: ctx.settings.mobileSiteAddress2,
@@ -56,62 +115,7 @@ export function personScreen(values: PersonPage) {
         picture: state.detail.portrait,
       }),
     )
-    const kinds = createKindedList<string, PersonWorksPage>({
-      store: keyedStore(state),
-      view: state,
-      key: (pro) => pro,
-      // Every page shows the indicator; while a kind's page is on its way, reaching the bottom or
-      // selecting it again sends nothing.
-      request: (pro, page) => withLoading(ctx.ui, () => values.page(ctx.api, pro, state.id, page)),
-      onOutcome: (_pro, outcome) => {
-        if (outcome.kind === 'accepted') {
-          const { id, title, content, portrait } = outcome.data
-          state.detail = { id, title, content, portrait }
-        }
-        else if (outcome.kind === 'refused') void showNotFound(ctx, 'success')
-      },
-    })
-
-    // The indicator stays up from the menu request until the first page's reply.
-    function menu_list(): Promise<void> {
-      return withLoading(ctx.ui, async () => {
-        const outcome = await values.menu(ctx.api)
-        // No reply at all (after the client's time-out) changes nothing: no page is asked for.
-        if (outcome.kind === 'no-reply') return
-        // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu
-        // names neither (a failed or empty menu): the person's galleries and header still load, and the
-        // bar shows only what the menu named.
-        const titles = outcome.kind === 'accepted' ? outcome.data : []
-        kinds.setKinds([...new Set([...titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])])
-        // The page leaves before the bar's titles are set: the reply's work before it is what it needs.
-        const first = getData()
-        state.titles = titles
-        await first
-      })
-    }
-
-    /** Requests the next page of the kind shown. */
-    function getData(cause: FetchCause = 'select'): Promise<void> {
-      return kinds.fetch(state.pro, cause)
-    }
-
-    /** Shows a kind; it is requested while nothing of it has come yet. */
-    function banner(pro: string): void {
-      state.photoShow = pro === GALLERIES
-      state.videoShow = !state.photoShow
-      state.pro = pro
-      kinds.show(pro)
-      if (kinds.nextPage(pro) === 1) void getData()
-    }
-
-    function photoBanner(): void {
-      banner(GALLERIES)
-    }
-
-    function videoBanner(): void {
-      banner(VIDEOS)
-    }
-
+    const { kinds, menu_list, getData, photoBanner, videoBanner } = personWorks(ctx, values, state)
     const gotoUrl = followAddress(ctx)
 
     return defineScreen({

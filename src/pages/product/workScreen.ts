@@ -57,28 +57,11 @@ export interface WorkScreenOptions<D extends WorkDetail> {
   readonly share: Omit<RecordShare, 'record' | 'openedWith'>
 }
 
-export function createWorkScreen<D extends WorkDetail>(
-  ctx: AppContext,
-  page: PageHandle,
-  state: WorkState<D>,
-  options: WorkScreenOptions<D>,
-) {
+/** Loading the work with the stored key: every reply is taken as it arrives, so the later arrival wins. */
+function workLoader<D extends WorkDetail>(ctx: AppContext, state: WorkState<D>, options: WorkScreenOptions<D>) {
   const account = watchAccount(ctx.appState)
-  const scrolling = backToTop(state, page)
-  const share = createShare(ctx, state, () =>
-    recordShareContent({ ...options.share, record: state.detail, openedWith: state.id }),
-  )
-  const access = createAccessActions(ctx, {
-    kind: options.kind,
-    id: () => state.id,
-    detail: () => state.detail,
-    getData: () => void getData(),
-  })
-
   // The indicator shown on load; reloads show none.
   let loading: Loading | undefined
-  /** Reloads after an account change still on their way: the view holds its height meanwhile. */
-  const reloads = ref(0)
 
   async function getData(): Promise<void> {
     account.loaded()
@@ -87,7 +70,6 @@ export function createWorkScreen<D extends WorkDetail>(
     takeReply(outcome)
   }
 
-  // Each reply is taken as it arrives, so with two loads in flight the later arrival wins.
   function takeReply(outcome: Outcome<D>): void {
     // Closed on every outcome, no reply included, rather than left spinning over a screen that
     // will not change; a refusal's toast takes its place anyway.
@@ -103,6 +85,53 @@ export function createWorkScreen<D extends WorkDetail>(
     }
   }
 
+  return {
+    account,
+    getData,
+    /** The first load, under the indicator. */
+    open(): Promise<void> {
+      loading = openLoading(ctx.ui)
+      return getData()
+    },
+  }
+}
+
+/** The information sheets: one shown at a time, by its key. */
+function sheetActions<D extends WorkDetail>(state: WorkState<D>) {
+  return {
+    showinfo(key: string): void {
+      const sheet = state.banner[key]
+      if (sheet === undefined) return
+      state.bannerindex = key
+      sheet.bannerShow = true
+    },
+    closeBanner(): void {
+      const sheet = state.banner[state.bannerindex]
+      if (sheet !== undefined) sheet.bannerShow = false
+    },
+  }
+}
+
+export function createWorkScreen<D extends WorkDetail>(
+  ctx: AppContext,
+  page: PageHandle,
+  state: WorkState<D>,
+  options: WorkScreenOptions<D>,
+) {
+  const { account, getData, open } = workLoader(ctx, state, options)
+  const scrolling = backToTop(state, page)
+  const share = createShare(ctx, state, () =>
+    recordShareContent({ ...options.share, record: state.detail, openedWith: state.id }),
+  )
+  const access = createAccessActions(ctx, {
+    kind: options.kind,
+    id: () => state.id,
+    detail: () => state.detail,
+    getData: () => void getData(),
+  })
+  /** Reloads after an account change still on their way: the view holds its height meanwhile. */
+  const reloads = ref(0)
+
   const gotoUrl = followAddress(ctx)
 
   return {
@@ -113,9 +142,8 @@ export function createWorkScreen<D extends WorkDetail>(
     reloading: computed(() => reloads.value > 0),
     handlers: {
       onLoad(query: Query): void {
-        loading = openLoading(ctx.ui)
         if (query.id !== undefined) state.id = query.id
-        void getData()
+        void open()
         void share.discover()
       },
       onShow(): void {
@@ -132,16 +160,7 @@ export function createWorkScreen<D extends WorkDetail>(
       onShareAppMessage: share.onShareAppMessage,
     },
     actions: {
-      showinfo(key: string): void {
-        const sheet = state.banner[key]
-        if (sheet === undefined) return
-        state.bannerindex = key
-        sheet.bannerShow = true
-      },
-      closeBanner(): void {
-        const sheet = state.banner[state.bannerindex]
-        if (sheet !== undefined) sheet.bannerShow = false
-      },
+      ...sheetActions(state),
       goTop: scrolling.goTop,
       go_index(): void {
         ctx.nav.switchTab(routeAddress('pages/product/list'))

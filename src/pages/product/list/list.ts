@@ -17,8 +17,8 @@ import { listKey, OPENING_KIND, pageArgs } from '../../../start/opening'
 export type ListKind = MenuKind
 
 
-export function create(ctx: AppContext, page: PageHandle) {
-  const state = reactive({
+function listState() {
+  return reactive({
     /** Despite its name: true once the first-run gate has passed (the guide was seen). */
     is_first: false,
     titles: [] as ListKind[],
@@ -32,6 +32,12 @@ export function create(ctx: AppContext, page: PageHandle) {
     sflag: false,
     providerList: [] as ShareEntry[],
   })
+}
+
+type ListState = ReturnType<typeof listState>
+
+/** The menu's kinds, each with its own pages and its note. */
+function worksByKind(ctx: AppContext, state: ListState) {
   const kinds = createKindedList<ListKind>({
     store: keyedStore(state),
     view: state,
@@ -42,8 +48,6 @@ export function create(ctx: AppContext, page: PageHandle) {
       return cause === 'bottom' ? withLoading(ctx.ui, send) : send()
     },
   })
-  const scrolling = backToTop(state, page)
-  const share = createShare(ctx, state, () => appShareContent(ctx.settings))
 
   function noteOf(key: string): string | undefined {
     return Object.prototype.hasOwnProperty.call(state.infos, key) ? state.infos[key] : undefined
@@ -74,6 +78,14 @@ export function create(ctx: AppContext, page: PageHandle) {
     await kinds.fetch(kind, paging ? 'bottom' : 'select')
   }
 
+  return { kinds, menu_list, getData }
+}
+
+export function create(ctx: AppContext, page: PageHandle) {
+  const state = listState()
+  const { kinds, menu_list, getData } = worksByKind(ctx, state)
+  const scrolling = backToTop(state, page)
+  const share = createShare(ctx, state, () => appShareContent(ctx.settings))
   const gotoUrl = followAddress(ctx)
 
   function isSelected(kind: ListKind): boolean {

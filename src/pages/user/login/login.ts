@@ -44,8 +44,8 @@ export function registerProblem(fields: RegisterFields): string | undefined {
   return undefined
 }
 
-export function create(ctx: AppContext, _page: PageHandle) {
-  const state = reactive({
+function loginState() {
+  return reactive({
     username: '',
     pwd: '',
     regusername: '',
@@ -55,7 +55,12 @@ export function create(ctx: AppContext, _page: PageHandle) {
     disabled: false,
     loginflag: true,
   })
+}
 
+type LoginState = ReturnType<typeof loginState>
+
+/** What every way of signing in shares: the outcome's handling, and leaving the screen only once. */
+function signInFlow(ctx: AppContext, state: LoginState) {
   // The already-signed-in check and a submission may both succeed; the screen goes back only once.
   let left = false
 
@@ -112,6 +117,32 @@ export function create(ctx: AppContext, _page: PageHandle) {
     leave()
   }
 
+  return { say, settle, send, check }
+}
+
+async function signInWithWeChat(ctx: AppContext, state: LoginState, flow: ReturnType<typeof signInFlow>): Promise<void> {
+  if (state.disabled) return
+  const hasWeChat = await offersWeChat(ctx.signIn)
+  // A failed provider query does nothing; so does an answer arriving after another attempt began.
+  if (hasWeChat === undefined || state.disabled) return
+  state.disabled = true
+  try {
+    if (!hasWeChat) return
+    const profile = await weChatProfile(ctx.signIn)
+    // Only an answer that does not report success is announced; a failed query ends silently.
+    if (profile.kind === 'no-profile') flow.say('授权失败，请重试！')
+    if (profile.kind !== 'profile') return
+    // Judged by the envelope's status alone, whatever the HTTP status.
+    await flow.settle(await ctx.api.wxLogin(profile.profile))
+  } finally {
+    state.disabled = false
+  }
+}
+
+export function create(ctx: AppContext, _page: PageHandle) {
+  const state = loginState()
+  const flow = signInFlow(ctx, state)
+  const { send, check } = flow
   return defineScreen({
     state,
 
@@ -145,24 +176,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       )
     },
 
-    async wxLogin(): Promise<void> {
-      if (state.disabled) return
-      const hasWeChat = await offersWeChat(ctx.signIn)
-      // A failed provider query does nothing; so does an answer arriving after another attempt began.
-      if (hasWeChat === undefined || state.disabled) return
-      state.disabled = true
-      try {
-        if (!hasWeChat) return
-        const profile = await weChatProfile(ctx.signIn)
-        // Only an answer that does not report success is announced; a failed query ends silently.
-        if (profile.kind === 'no-profile') say('授权失败，请重试！')
-        if (profile.kind !== 'profile') return
-        // Judged by the envelope's status alone, whatever the HTTP status.
-        await settle(await ctx.api.wxLogin(profile.profile))
-      } finally {
-        state.disabled = false
-      }
-    },
+    wxLogin: (): Promise<void> => signInWithWeChat(ctx, state, flow),
   })
 }
 
