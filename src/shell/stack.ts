@@ -49,6 +49,38 @@ export interface StackOptions {
   readonly log: DiagnosticLog
 }
 
+/** The navigation operations: an address opens only a route of the table that fits the operation; the rest is logged. */
+function guardedNavigation(log: DiagnosticLog, go: (request: NavigationRequest) => void): Navigation {
+  function guard(address: string, operation: string): RouteTarget | undefined {
+    const parsed = parseRouteAddress(address)
+    if (!parsed.ok) {
+      // Service addresses carry routes and ids, nothing secret; the length is capped for the log.
+      log.write(`${operation} refused (${parsed.reason}): ${String(address).slice(0, 200)}`)
+      return undefined
+    }
+    return parsed.target
+  }
+
+  /** Queues a navigation to an address, refused when `misfit` says why the route does not fit. */
+  function toAddress(kind: 'push' | 'replace' | 'relaunch' | 'switchTab', operation: string, address: string, misfit?: (route: Route) => string | undefined): void {
+    const target = guard(address, operation)
+    if (target === undefined) return
+    const reason = misfit?.(target.route)
+    if (reason !== undefined) log.write(`${operation} refused (${reason}): /${target.route}`)
+    else go({ kind, target })
+  }
+
+  return {
+    push: (address) => toAddress('push', 'push', address, (route) => (isTabRoute(route) ? 'a tab route' : undefined)),
+    replace: (address) => toAddress('replace', 'replace', address),
+    relaunch: (address) => toAddress('relaunch', 'relaunch', address),
+    switchTab: (address) => toAddress('switchTab', 'switch to tab', address, (route) => (isTabRoute(route) ? undefined : 'not a tab')),
+    back(n = 1) {
+      go({ kind: 'back', count: n })
+    },
+  }
+}
+
 /** The screen stack: runs navigations one at a time against the stack model and tells the screens. */
 export function createScreenStack(options: StackOptions): ScreenStack {
   const { log } = options
@@ -82,34 +114,7 @@ export function createScreenStack(options: StackOptions): ScreenStack {
     if (change !== undefined) for (const listener of historyListeners) listener(change)
   }
 
-  function guard(address: string, operation: string): RouteTarget | undefined {
-    const parsed = parseRouteAddress(address)
-    if (!parsed.ok) {
-      // Service addresses carry routes and ids, nothing secret; the length is capped for the log.
-      log.write(`${operation} refused (${parsed.reason}): ${String(address).slice(0, 200)}`)
-      return undefined
-    }
-    return parsed.target
-  }
-
-  /** Queues a navigation to an address, refused when `fits` says why the route does not fit. */
-  function toAddress(kind: 'push' | 'replace' | 'relaunch' | 'switchTab', operation: string, address: string, misfit?: (route: Route) => string | undefined): void {
-    const target = guard(address, operation)
-    if (target === undefined) return
-    const reason = misfit?.(target.route)
-    if (reason !== undefined) log.write(`${operation} refused (${reason}): /${target.route}`)
-    else void enqueue(() => navigate({ kind, target }))
-  }
-
-  const navigation: Navigation = {
-    push: (address) => toAddress('push', 'push', address, (route) => (isTabRoute(route) ? 'a tab route' : undefined)),
-    replace: (address) => toAddress('replace', 'replace', address),
-    relaunch: (address) => toAddress('relaunch', 'relaunch', address),
-    switchTab: (address) => toAddress('switchTab', 'switch to tab', address, (route) => (isTabRoute(route) ? undefined : 'not a tab')),
-    back(n = 1) {
-      void enqueue(() => navigate({ kind: 'back', count: n }))
-    },
-  }
+  const navigation = guardedNavigation(log, (request) => void enqueue(() => navigate(request)))
 
   return {
     view,

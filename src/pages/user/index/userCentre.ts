@@ -3,13 +3,45 @@ import type { AppContext, PageHandle } from '../../../common/context'
 import { askToSignIn, loginAddress, SIGNED_IN_ONLY, userKey } from '../../../common/screen/account'
 import { watchAccount } from '../../../common/screen/accountChange'
 import { withLoading } from '../../../common/screen/loading'
-import { readProfile } from '../../../common/records/profile'
+import { readProfile, type Profile } from '../../../common/records/profile'
 import { routeAddress } from '../../../common/routeAddress'
 import type { Route } from '../../../common/routes'
 import { defineScreen } from '../../../common/screen/screen'
 import { appProperties } from '../../../common/settings'
 import { USER_KEY } from '../../../common/storageKeys'
 import { offersWeChat, weChatProfile } from '../../../common/weChat'
+
+type CentreState = { data: Profile }
+
+/** Binds the signed-in account to WeChat, or unbinds it, once the person confirms. */
+async function bindWeChat(ctx: AppContext, state: CentreState): Promise<void> {
+  const unbinding = state.data.wenxin === 1
+  const confirmed = await ctx.ui.modal({
+    title: '提示',
+    content: unbinding ? '确定解绑定此微信？' : '确定绑定此微信？',
+    showCancel: true,
+  })
+  if (!confirmed) return
+  const key = await userKey(ctx, SIGNED_IN_ONLY)
+  if (key === undefined) return
+  // A failed provider query is reported like a missing WeChat: the person asked for it.
+  if ((await offersWeChat(ctx.signIn)) !== true) {
+    void ctx.ui.toast({ title: '授权失败，请重试！', icon: 'none', duration: 3000 })
+    return
+  }
+  const profile = await weChatProfile(ctx.signIn)
+  if (profile.kind !== 'profile') return
+  // Judged by the envelope's status alone, whatever the HTTP status.
+  const outcome = await ctx.api.wenxin(key, profile.profile)
+  if (outcome.kind === 'refused') {
+    if (outcome.tip !== '') void ctx.ui.toast({ title: outcome.tip, icon: 'none' })
+    return
+  }
+  if (outcome.kind !== 'accepted') return
+  const { tip, binding } = outcome.data
+  if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
+  state.data = { ...state.data, ...binding }
+}
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
@@ -62,34 +94,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       ctx.nav.push(routeAddress(route, query))
     },
 
-    async wxGetUserInfo(): Promise<void> {
-      const unbinding = state.data.wenxin === 1
-      const confirmed = await ctx.ui.modal({
-        title: '提示',
-        content: unbinding ? '确定解绑定此微信？' : '确定绑定此微信？',
-        showCancel: true,
-      })
-      if (!confirmed) return
-      const key = await userKey(ctx, SIGNED_IN_ONLY)
-      if (key === undefined) return
-      // A failed provider query is reported like a missing WeChat: the person asked for it.
-      if ((await offersWeChat(ctx.signIn)) !== true) {
-        void ctx.ui.toast({ title: '授权失败，请重试！', icon: 'none', duration: 3000 })
-        return
-      }
-      const profile = await weChatProfile(ctx.signIn)
-      if (profile.kind !== 'profile') return
-      // Judged by the envelope's status alone, whatever the HTTP status.
-      const outcome = await ctx.api.wenxin(key, profile.profile)
-      if (outcome.kind === 'refused') {
-        if (outcome.tip !== '') void ctx.ui.toast({ title: outcome.tip, icon: 'none' })
-        return
-      }
-      if (outcome.kind !== 'accepted') return
-      const { tip, binding } = outcome.data
-      if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
-      state.data = { ...state.data, ...binding }
-    },
+    wxGetUserInfo: (): Promise<void> => bindWeChat(ctx, state),
 
     async exit(): Promise<void> {
       try {

@@ -11,8 +11,8 @@ import { payOrderInfo } from './payOrder'
 /** The selection mark of the chosen box. */
 export const PAY_HOVER = 'pay_hover'
 
-export function create(ctx: AppContext, _page: PageHandle) {
-  const state = reactive({
+function upgradeState() {
+  return reactive({
     lists: [] as UpgradeOption[],
     id: 1 as string | number,
     info: '',
@@ -21,7 +21,10 @@ export function create(ctx: AppContext, _page: PageHandle) {
     ali_class: '',
     disabled: false,
   })
+}
 
+/** Asking for the offer, and ordering the chosen option. */
+function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>) {
   async function getdata(): Promise<void> {
     // Closed as soon as the key has been read, not when the reply arrives. A visitor's login replaces
     // the upgrade, so a sign-in goes back to the screen that opened it.
@@ -68,6 +71,12 @@ export function create(ctx: AppContext, _page: PageHandle) {
     ctx.nav.back(1)
   }
 
+  return { getdata, order }
+}
+
+export function create(ctx: AppContext, _page: PageHandle) {
+  const state = upgradeState()
+  const { getdata, order } = upgradeRequests(ctx, state)
   return defineScreen({
     state,
 
