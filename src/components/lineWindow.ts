@@ -37,9 +37,9 @@ export interface LineWindowOptions {
 
 type LineVirtualizer = Virtualizer<HTMLElement, Element>
 
-export function useLineWindow(options: LineWindowOptions): LineWindow {
+/** The grid's measures: its top in the scroller, the view's height, and a line's height. */
+function useGridMeasures(options: LineWindowOptions, count: () => number) {
   const { scroller } = options
-  const count = (): number => options.rows().length
   const lineHeight = ref(0)
   const gridTop = ref(0)
   const viewHeight = ref(0)
@@ -60,7 +60,13 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
   }
   measure()
   watch(count, () => afterNextPaint(measure))
+  return { lineHeight, gridTop, viewHeight, measure }
+}
 
+/** The lines in the view and near it, from the virtualizer; the last known while the screen is covered. */
+function useLineRanges(options: LineWindowOptions, count: () => number, measures: ReturnType<typeof useGridMeasures>) {
+  const { scroller } = options
+  const { lineHeight, gridTop, viewHeight, measure } = measures
   let inView: Range | undefined
   const virtualizer = useVirtualizer<HTMLElement, Element>(
     computed(() => {
@@ -93,7 +99,7 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
   // A covered screen has no box, so no range: its lines stay as they were, and are there when it
   // shows again.
   let last: LineRanges | undefined
-  const ranges = computed((): LineRanges | undefined => {
+  return computed((): LineRanges | undefined => {
     const items = virtualizer.value.getVirtualItems()
     if (items.length > 0 && inView !== undefined && lineHeight.value > 0) {
       last = {
@@ -103,6 +109,13 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
     }
     return last
   })
+}
+
+export function useLineWindow(options: LineWindowOptions): LineWindow {
+  const count = (): number => options.rows().length
+  const measures = useGridMeasures(options, count)
+  const { lineHeight, measure } = measures
+  const ranges = useLineRanges(options, count, measures)
 
   // Another kind's list, shown while this script came, was drawn whole.
   const { held } = options

@@ -178,6 +178,11 @@ export function withoutReportingMarkup(html: string): string {
       i = rawTextEnd(html, tag.name, tag.end).contentEnd
     }
   }
+  return withoutSpans(html, cuts)
+}
+
+/** The text without the spans; a span that starts inside an earlier one goes with it. */
+function withoutSpans(html: string, cuts: Span[]): string {
   if (cuts.length === 0) return html
   let result = ''
   let copied = 0

@@ -67,6 +67,41 @@ export function afterNextPaint(run: () => void): void {
   else requestAnimationFrame(() => setTimeout(run, 0))
 }
 
+/** Reports pictures that come near the view; each start waits its turn, a covered screen's until it shows. */
+function createNearObserver(
+  root: Element | null,
+  callbacks: WeakMap<Element, () => void>,
+  enqueue: (start: () => void) => void,
+  shown: () => boolean,
+): IntersectionObserver | undefined {
+  if (typeof IntersectionObserver === 'undefined') return undefined
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue
+        const target = entry.target
+        const callback = callbacks.get(target)
+        observer.unobserve(target)
+        callbacks.delete(target)
+        if (callback === undefined) continue
+        enqueue(() => {
+          // The screen may have been covered (or the picture removed) while it waited its turn:
+          // it then waits until it is near a visible screen again.
+          if (!target.isConnected) return
+          if (!shown()) {
+            callbacks.set(target, callback)
+            observer.observe(target)
+            return
+          }
+          callback()
+        })
+      }
+    },
+    { root, rootMargin: LAZY_MARGIN },
+  )
+  return observer
+}
+
 /**
  * `shown` tells whether the loader's screen is the one shown. It is asked rather than a picture's
  * boxes, whose reading would lay out what changed since the last frame ahead of that frame's own layout.
@@ -80,33 +115,7 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
     if (leads > 0) held.push(start)
     else queue(start)
   }
-  const observer =
-    typeof IntersectionObserver === 'undefined'
-      ? undefined
-      : new IntersectionObserver(
-          (entries) => {
-            for (const entry of entries) {
-              if (!entry.isIntersecting) continue
-              const target = entry.target
-              const callback = callbacks.get(target)
-              observer?.unobserve(target)
-              callbacks.delete(target)
-              if (callback === undefined) continue
-              enqueue(() => {
-                // The screen may have been covered (or the picture removed) while it waited its turn:
-                // it then waits until it is near a visible screen again.
-                if (!target.isConnected) return
-                if (!shown()) {
-                  callbacks.set(target, callback)
-                  observer?.observe(target)
-                  return
-                }
-                callback()
-              })
-            }
-          },
-          { root, rootMargin: LAZY_MARGIN },
-        )
+  const observer = createNearObserver(root, callbacks, enqueue, shown)
   // A screen's first near picture starts in the task that rendered it: the observer would report it
   // only after the next frame, which on a slow phone is the long one that lays the new cards out.
   // The others follow through the observer, a few per frame; started together with the first, their
