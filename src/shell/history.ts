@@ -5,7 +5,7 @@ import {
   entryPosition,
   layerClosed,
   layerOpened,
-  rewriteTop,
+  positionOf,
   screenChanged,
   type BrowserStep,
   type HistoryModel,
@@ -20,7 +20,7 @@ const ARRIVAL_WAIT_MS = 1000
  * The browser's side of the history: it moves later than it is told to, so the app's own moves run
  * one after another, each waiting for the browser to arrive before the next.
  */
-function browserHistory(win: Window) {
+function browserHistory(win: Window, position: () => number) {
   let arrived: (() => void) | undefined
   let queue: Promise<void> = Promise.resolve()
 
@@ -41,9 +41,9 @@ function browserHistory(win: Window) {
   return {
     goBackAndWait,
     take(step: BrowserStep): Promise<void> | void {
-      if (step.kind === 'back') return goBackAndWait(step.steps)
-      if (step.kind === 'push') win.history.pushState({ lx: step.position }, '', step.address)
-      else win.history.replaceState({ lx: step.position }, '', step.address)
+      if ('back' in step) return goBackAndWait(step.back)
+      if ('push' in step) win.history.pushState({ lx: position() }, '', step.push)
+      else win.history.replaceState({ lx: position() }, '', step.replace)
     },
     /** Runs after the moves asked for before it. */
     afterEarlierMoves(move: () => void | Promise<void>): void {
@@ -64,12 +64,12 @@ function browserHistory(win: Window) {
  * browser's back (and a phone's back gesture) closes the layer rather than the screen under it.
  */
 export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Window): void {
-  const browser = browserHistory(win)
   let model: HistoryModel = emptyHistory
+  const browser = browserHistory(win, () => positionOf(model))
   let leavingByBrowser = false
   const topAddress = (): string => stack.view.top?.address ?? '/'
 
-  /** Plans the move against the model as it is when the move's turn comes, then carries it out. */
+  /** Plans the move against the model as it is when the move's turn comes, then carries it out; entries are written at the new position. */
   const queueMove = (plan: (now: HistoryModel) => HistoryMove): void =>
     browser.afterEarlierMoves(async () => {
       const move = plan(model)
@@ -96,12 +96,12 @@ export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Wi
     else if (move.kind === 'close-layer') owner.closeTopLayer()
     else if (move.kind === 'close-layer-keep-entry') {
       owner.closeTopLayer()
-      queueMove((now) => rewriteTop(now, 'push', topAddress()))
+      queueMove((now) => ({ model: now, steps: [{ push: topAddress() }] }))
     } else {
       leavingByBrowser = true
       void stack.userBack().finally(() => {
         leavingByBrowser = false
-        queueMove((now) => rewriteTop(now, 'replace', topAddress()))
+        queueMove((now) => ({ model: now, steps: [{ replace: topAddress() }] }))
       })
     }
   })

@@ -1,25 +1,24 @@
 import { describe, expect, it } from 'vitest'
-import { browserMoved, entryPosition, layerClosed, layerOpened, rewriteTop, screenChanged, type HistoryModel } from './historyModel'
+import { browserMoved, entryPosition, layerClosed, layerOpened, screenChanged, type HistoryModel } from './historyModel'
 
 const at = (screens: number, layers = 0): HistoryModel => ({ screens, layers })
 
 describe('browser history model', () => {
   it.each([
-    ['a push over the bottom screen', at(0), { kind: 'push', address: '/b' }, at(1), [{ kind: 'push', address: '/b', position: 1 }]],
-    ['a push leaves the layers of the screen below', at(1, 2), { kind: 'push', address: '/c' }, at(2), [{ kind: 'back', steps: 2 }, { kind: 'push', address: '/c', position: 2 }]],
-    ['a replace rewrites the entry in place', at(2), { kind: 'replace', address: '/r' }, at(2), [{ kind: 'replace', address: '/r', position: 2 }]],
-    ['back goes back, then rewrites the entry landed on', at(3), { kind: 'back', count: 2, address: '/a' }, at(1), [{ kind: 'back', steps: 2 }, { kind: 'replace', address: '/a', position: 1 }]],
-    ['back past the first entry stops at it', at(1), { kind: 'back', count: 5, address: '/' }, at(0), [{ kind: 'back', steps: 1 }, { kind: 'replace', address: '/', position: 0 }]],
-    ['back from the bottom screen only rewrites', at(0, 1), { kind: 'back', count: 1, address: '/' }, at(0), [{ kind: 'back', steps: 1 }, { kind: 'replace', address: '/', position: 0 }]],
+    ['a push over the bottom screen', at(0), { kind: 'push', address: '/b' }, at(1), [{ push: '/b' }]],
+    ['a push leaves the layers of the screen below', at(1, 2), { kind: 'push', address: '/c' }, at(2), [{ back: 2 }, { push: '/c' }]],
+    ['a replace rewrites the entry in place', at(2), { kind: 'replace', address: '/r' }, at(2), [{ replace: '/r' }]],
+    ['back goes back, then rewrites the entry landed on', at(3), { kind: 'back', count: 2, address: '/a' }, at(1), [{ back: 2 }, { replace: '/a' }]],
+    ['back past the first entry stops at it', at(1), { kind: 'back', count: 5, address: '/' }, at(0), [{ back: 1 }, { replace: '/' }]],
+    ['back from the bottom screen only rewrites', at(0, 1), { kind: 'back', count: 1, address: '/' }, at(0), [{ back: 1 }, { replace: '/' }]],
   ] as const)('%s', (_name, model, change, after, steps) => {
     expect(screenChanged(model, change)).toEqual({ model: after, steps })
   })
 
   it.each([
-    ['opening a layer pushes its entry', layerOpened(at(1, 1), '/t'), at(1, 2), [{ kind: 'push', address: '/t', position: 3 }]],
-    ['closing a layer takes its entry back', layerClosed(at(1, 2)), at(1, 1), [{ kind: 'back', steps: 1 }]],
+    ['opening a layer pushes its entry', layerOpened(at(1, 1), '/t'), at(1, 2), [{ push: '/t' }]],
+    ['closing a layer takes its entry back', layerClosed(at(1, 2)), at(1, 1), [{ back: 1 }]],
     ['closing a layer without an entry moves nothing', layerClosed(at(1)), at(1), []],
-    ['the top rewritten stands where the app is', rewriteTop(at(2, 1), 'replace', '/t'), at(2, 1), [{ kind: 'replace', address: '/t', position: 3 }]],
   ] as const)('%s', (_name, move, after, steps) => {
     expect(move).toEqual({ model: after, steps })
   })

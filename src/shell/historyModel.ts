@@ -1,8 +1,8 @@
 import type { HistoryChange } from './stackModel'
 
 // The browser's session history as the app keeps it, as a value: how many entries stand above the
-// first one, for the screens and for the layers over the top screen. Every change is planned here as
-// the next value and the browser steps that take the browser there; history.ts only carries them out.
+// first one, for the screens and for the layers over the top screen. Each change is planned here as
+// the next value and the browser steps that lead there; history.ts only carries the steps out.
 
 export interface HistoryModel {
   /** One entry per screen above the bottom one. */
@@ -11,10 +11,8 @@ export interface HistoryModel {
   readonly layers: number
 }
 
-/** A browser step: go back and wait to arrive, or write an entry with its position. */
-export type BrowserStep =
-  | { readonly kind: 'back'; readonly steps: number }
-  | { readonly kind: 'push' | 'replace'; readonly address: string; readonly position: number }
+/** Go back that many entries (and wait to arrive), or write an entry for an address where the app stands. */
+export type BrowserStep = { readonly back: number } | { readonly push: string } | { readonly replace: string }
 
 export interface HistoryMove {
   readonly model: HistoryModel
@@ -23,7 +21,7 @@ export interface HistoryMove {
 
 export const emptyHistory: HistoryModel = { screens: 0, layers: 0 }
 
-/** The position of the entry the app stands on, the one its next entry is written at. */
+/** The position of the entry the app stands on, written into that entry. */
 export function positionOf(model: HistoryModel): number {
   return model.screens + model.layers
 }
@@ -33,25 +31,21 @@ export function entryPosition(state: unknown): number {
   return typeof state === 'object' && state !== null && 'lx' in state ? Number(state.lx) : 0
 }
 
-const back = (steps: number): BrowserStep[] => (steps > 0 ? [{ kind: 'back', steps }] : [])
+const back = (count: number): BrowserStep[] => (count > 0 ? [{ back: count }] : [])
 
-/** A screen change: the layers' entries go first (they belonged to the screen below), then the screen's. */
+/**
+ * A screen change: the layers' entries go first (they belonged to the screen below), then the
+ * screen's entry is pushed, or rewritten where the browser lands (the entry there may be stale).
+ */
 export function screenChanged(model: HistoryModel, change: HistoryChange): HistoryMove {
-  const leaveLayers = back(model.layers)
-  if (change.kind === 'push') {
-    const screens = model.screens + 1
-    return { model: { screens, layers: 0 }, steps: [...leaveLayers, { kind: 'push', address: change.address, position: screens }] }
-  }
   const count = change.kind === 'back' ? Math.min(change.count, model.screens) : 0
-  const screens = model.screens - count
-  // The entry landed on may be stale (a replaced screen).
-  const steps: BrowserStep[] = [...leaveLayers, ...back(count), { kind: 'replace', address: change.address, position: screens }]
-  return { model: { screens, layers: 0 }, steps }
+  const screens = change.kind === 'push' ? model.screens + 1 : model.screens - count
+  const write = change.kind === 'push' ? { push: change.address } : { replace: change.address }
+  return { model: { screens, layers: 0 }, steps: [...back(model.layers), ...back(count), write] }
 }
 
 export function layerOpened(model: HistoryModel, topAddress: string): HistoryMove {
-  const next = { screens: model.screens, layers: model.layers + 1 }
-  return { model: next, steps: [{ kind: 'push', address: topAddress, position: positionOf(next) }] }
+  return { model: { screens: model.screens, layers: model.layers + 1 }, steps: [{ push: topAddress }] }
 }
 
 /** A layer closed in the app: its entry goes, when it has one. */
@@ -60,14 +54,9 @@ export function layerClosed(model: HistoryModel): HistoryMove {
   return { model: { screens: model.screens, layers: model.layers - 1 }, steps: back(1) }
 }
 
-/** Writes the top screen's entry again where the app stands (after a Back, or for a layer without an entry). */
-export function rewriteTop(model: HistoryModel, kind: 'push' | 'replace', topAddress: string): HistoryMove {
-  return { model, steps: [{ kind, address: topAddress, position: positionOf(model) }] }
-}
-
 /** What the browser's own move to an entry asks of the app. */
 export type BrowserMove =
-  /** Forward, to an entry whose screen or layer is closed: go back to where the app is. */
+  /** Forward, to an entry whose screen or layer is closed: go back that many to where the app is. */
   | { readonly kind: 'return'; readonly steps: number }
   /** Back over a layer's entry: close that layer. */
   | { readonly kind: 'close-layer' }
