@@ -66,15 +66,9 @@ stack.onFirstRender(() => {
 })
 bindBrowserHistory(stack, back, window)
 
-// The shell and the first screen wait for the start's early calls (a moment at most). Their renders
-// and what those fetch are long tasks at a slow phone's speed, and a reply that arrives during one
-// waits for its end, and so does the next request: mounted at once, the shell held the menu's reply
-// (and so the page request) by 100–300 ms at 4x CPU. So the shell mounts in the task of the menu's
-// reply, once the page request is out, overlapping the page's round trip. The first screen, the larger
-// render, opens once the cover is asked for, overlapping the cover's bytes; but when this script came
-// only after the menu's reply (its own bytes were the longest wait, as on a first visit), the page's
-// round trip is the last wait before the cover's, and the screen, slower without compiled code, would
-// outlast the cover's bytes: it renders at once with the shell.
+// A reply that arrives during a long render waits for its end, and so does the request it allows:
+// the shell mounts in the menu reply's task once the page request is out, and the first screen once
+// the cover is asked for (at once with the shell when this script came after the menu's reply).
 function mount(): void {
   // The icon font comes from a configured address, so it is registered here rather than in CSS.
   if (typeof FontFace !== 'undefined') {
