@@ -17,12 +17,22 @@ import type { ScreenStack } from './stack'
 const ARRIVAL_WAIT_MS = 1000
 
 /**
- * The browser's side of the history: it moves later than it is told to, so the app's own moves run
- * one after another, each waiting for the browser to arrive before the next.
+ * Keeps the address bar on the top screen's route address and turns the browser's back into Back.
+ * Each pushed screen has an entry, and so has each layer opened over the top screen, so that the
+ * browser's back (and a phone's back gesture) closes the layer rather than the screen under it.
  */
-function browserHistory(win: Window, position: () => number) {
+export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Window): void {
+  let model: HistoryModel = emptyHistory
+  let leavingByBrowser = false
+  // The browser moves later than it is told to: the app's own moves run one after another, each
+  // waiting for the browser to arrive before the next.
   let arrived: (() => void) | undefined
-  let queue: Promise<void> = Promise.resolve()
+  let moves: Promise<void> = Promise.resolve()
+  const topAddress = (): string => stack.view.top?.address ?? '/'
+
+  const afterEarlierMoves = (move: () => void | Promise<void>): void => {
+    moves = moves.then(move).catch(() => undefined)
+  }
 
   function goBackAndWait(steps: number): Promise<void> {
     if (steps <= 0) return Promise.resolve()
@@ -38,43 +48,19 @@ function browserHistory(win: Window, position: () => number) {
     })
   }
 
-  return {
-    goBackAndWait,
-    take(step: BrowserStep): Promise<void> | void {
-      if ('back' in step) return goBackAndWait(step.back)
-      if ('push' in step) win.history.pushState({ lx: position() }, '', step.push)
-      else win.history.replaceState({ lx: position() }, '', step.replace)
-    },
-    /** Runs after the moves asked for before it. */
-    afterEarlierMoves(move: () => void | Promise<void>): void {
-      queue = queue.then(move).catch(() => undefined)
-    },
-    /** Whether a browser move is the arrival of one of the app's own; it is then taken as such. */
-    takeArrival(): boolean {
-      if (arrived === undefined) return false
-      arrived()
-      return true
-    },
+  /** Entries are written at the position the app stands on once the move is planned. */
+  function take(step: BrowserStep): Promise<void> | void {
+    if ('back' in step) return goBackAndWait(step.back)
+    if ('push' in step) win.history.pushState({ lx: positionOf(model) }, '', step.push)
+    else win.history.replaceState({ lx: positionOf(model) }, '', step.replace)
   }
-}
 
-/**
- * Keeps the address bar on the top screen's route address and turns the browser's back into Back.
- * Each pushed screen has an entry, and so has each layer opened over the top screen, so that the
- * browser's back (and a phone's back gesture) closes the layer rather than the screen under it.
- */
-export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Window): void {
-  let model: HistoryModel = emptyHistory
-  const browser = browserHistory(win, () => positionOf(model))
-  let leavingByBrowser = false
-  const topAddress = (): string => stack.view.top?.address ?? '/'
-
-  /** Plans the move against the model as it is when the move's turn comes, then carries it out; entries are written at the new position. */
+  /** Plans the move against the model as it is when the move's turn comes, then carries it out. */
   const queueMove = (plan: (now: HistoryModel) => HistoryMove): void =>
-    browser.afterEarlierMoves(async () => {
+    afterEarlierMoves(async () => {
       const move = plan(model)
       model = move.model
-      for (const step of move.steps) await browser.take(step)
+      for (const step of move.steps) await take(step)
     })
 
   stack.onHistory((change) => {
@@ -89,10 +75,14 @@ export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Wi
   owner.onLayers((change) => queueMove((now) => (change === 'opened' ? layerOpened(now, topAddress()) : layerClosed(now))))
 
   win.addEventListener('popstate', (event: PopStateEvent) => {
-    if (browser.takeArrival()) return
+    // A move of the app's own has arrived.
+    if (arrived !== undefined) {
+      arrived()
+      return
+    }
     const { model: next, move } = browserMoved(model, entryPosition(event.state), owner.openLayers)
     model = next
-    if (move.kind === 'return') browser.afterEarlierMoves(() => browser.goBackAndWait(move.steps))
+    if (move.kind === 'return') afterEarlierMoves(() => goBackAndWait(move.steps))
     else if (move.kind === 'close-layer') owner.closeTopLayer()
     else if (move.kind === 'close-layer-keep-entry') {
       owner.closeTopLayer()
