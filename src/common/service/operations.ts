@@ -67,7 +67,8 @@ function table<M extends Form>(as: FormOf<M>) {
   }
 }
 
-export const catalogue = table<'entry'>(operation)
+// Only the tests read the entries as they stand; the build drops this when nothing does.
+export const catalogue = /* @__PURE__ */ table<'entry'>(operation)
 
 type EnvelopeCalls = ReturnType<typeof table<'call'>>
 export type EnvelopeOperation = keyof EnvelopeCalls
