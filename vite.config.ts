@@ -7,15 +7,21 @@ import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
 
 const version = useAppVersion()
 
+// Inside the native shells the page's origin is the shell's own (https://localhost on Android,
+// capacitor://localhost on iOS), named since WebKit's 'self' is not sure to cover a custom scheme. The
+// shells' bridge script is injected at document start, past the policy, and speaks to the shell through
+// message handlers that no directive governs; its inline fallback for old WebViews stays refused.
+const self = process.env.LX_PLATFORM === 'native' ? "'self' capacitor://localhost" : "'self'"
+
 // Strict policy for the built client; the dev server injects inline styles and stays without it.
 const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data: https:",
-  "connect-src 'self' https:",
-  "media-src 'self' blob: https:",
+  `default-src ${self}`,
+  `script-src ${self}`,
+  `style-src ${self}`,
+  `img-src ${self} data: blob: https:`,
+  `font-src ${self} data: https:`,
+  `connect-src ${self} https:`,
+  `media-src ${self} blob: https:`,
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",

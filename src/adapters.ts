@@ -1,4 +1,6 @@
 import { appProperties, type Settings } from './common/settings'
+import { LAUNCH_FLAG, USER_KEY } from './common/storageKeys'
+import { deferPorts } from './platform/native/deferred'
 import type { FeedbackPort, LayerPort, PaymentPort, Ports, PreviewerPort, SignInPort, StoragePort } from './platform/ports'
 import { createSandboxRuntime, type SandboxNetwork } from './platform/sandbox/runtime'
 import { createSandboxShare } from './platform/sandbox/share'
@@ -29,6 +31,10 @@ declare global {
 export interface Platform {
   readonly ports: Ports
   readonly offlineShell: OfflineShell
+  /** Settled once every port is usable; nothing reads the storage before. */
+  readonly ready: Promise<void>
+  /** The phone's Back button, where there is one apart from the browser's history; `handle` says whether it closed something. */
+  onPhoneBack(handle: () => boolean): void
 }
 
 /** Loads an adapter once, on first use; a failed load is tried again next time. */
@@ -97,10 +103,30 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     previewer: lazyPreviewer(layers),
     log,
   }
+  // Read from the build's variable itself, so that other builds leave the native chunk out entirely.
+  if (import.meta.env.LX_PLATFORM === 'native') {
+    const native = deferPorts(
+      async () =>
+        (await import('./platform/native')).createNativePorts({
+          wechat: { appId: import.meta.env.LX_WECHAT_APP_ID ?? '', appSecret: import.meta.env.LX_WECHAT_APP_SECRET ?? '' },
+          storageKeys: [USER_KEY, LAUNCH_FLAG],
+          webRuntime,
+          log: (entry) => log.write(entry),
+        }),
+      { storage, clipboard: common.clipboard, share: createWebShare(), signIn: createWebSignIn(), payment: createWebPayment(), runtime: webRuntime },
+      (entry) => log.write(entry),
+    )
+    return { ports: { ...common, ...native.ports }, offlineShell, ready: native.ready, onPhoneBack: native.onPhoneBack }
+  }
+  // The browser's own back goes through the history; there is no other Back button.
+  const onPhoneBack = (): void => undefined
+  const ready = Promise.resolve()
   if (settings.platform !== 'sandbox') {
     return {
       ports: { ...common, share: createWebShare(), signIn: createWebSignIn(), payment: createWebPayment(), runtime: webRuntime },
       offlineShell,
+      ready,
+      onPhoneBack,
     }
   }
   const share = createSandboxShare(layers)
@@ -115,5 +141,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
       runtime,
     },
     offlineShell,
+    ready,
+    onPhoneBack,
   }
 }

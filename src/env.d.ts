@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly LX_END_BANNER_URL?: string
   readonly LX_ARCHIVE_PASSWORD?: string
   readonly LX_PLATFORM?: string
+  readonly LX_WECHAT_APP_ID?: string
+  readonly LX_WECHAT_APP_SECRET?: string
   /** Set by the build configuration from package.json unless given. */
   readonly LX_APP_VERSION: string
 }

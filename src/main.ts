@@ -65,6 +65,12 @@ stack.onFirstRender(() => {
   })
 })
 bindBrowserHistory(stack, back, window)
+// The phone's Back button in the native shells: what the title bar's arrow does, until nothing is left to close.
+platform.onPhoneBack(() => {
+  if (back.openLayers === 0 && stack.view.depth === 0) return false
+  void back.back()
+  return true
+})
 
 // A reply that arrives during a long render waits for its end, and so does the request it allows:
 // the shell mounts in the menu reply's task once the page request is out, and the first screen once
@@ -86,6 +92,7 @@ function mount(): void {
 }
 const atMost = (wait: Promise<void>): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))])
 const late = headStart.firstTurnTaken
-const mounted = atMost(headStart.firstTurn).then(mount)
+// In the native shells the ports come first: the storage is read whole before any screen reads it.
+const mounted = Promise.all([atMost(headStart.firstTurn), platform.ready]).then(mount)
 // A route opens directly from the address bar; anything else starts at the works list.
 void Promise.all([mounted, late ? undefined : atMost(headStart.asked)]).then(() => stack.navigation.relaunch(start))

@@ -1,6 +1,6 @@
 // Fixed for a build: Vite inlines the LX_* variables at build time, the running client reads nothing.
 
-export type PlatformKind = 'web' | 'sandbox'
+export type PlatformKind = 'web' | 'sandbox' | 'native'
 
 export interface Settings {
   readonly serviceBaseAddress: string
@@ -65,7 +65,7 @@ export function makeSettings(env: SettingsInput): Settings {
     imageHost: withTrailingSlash(pick(env.LX_IMAGE_HOST, defaults.imageHost)),
     endBannerUrl: pick(env.LX_END_BANNER_URL, defaults.endBannerUrl),
     archivePassword: pick(env.LX_ARCHIVE_PASSWORD, defaults.archivePassword),
-    platform: env.LX_PLATFORM === 'web' ? 'web' : 'sandbox',
+    platform: env.LX_PLATFORM === 'web' || env.LX_PLATFORM === 'native' ? env.LX_PLATFORM : 'sandbox',
   })
 }
 

@@ -1,0 +1,154 @@
+// WeChat sign-in, sharing to chats and Moments, and WeChat Pay, through the WeChat SDK's plugin.
+import { CapacitorHttp } from '@capacitor/core'
+import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import type { PaymentPort, ProfileResult, SharePort, SignInPort } from '../ports'
+
+export interface WeChatSettings {
+  /** The app's id at WeChat's open platform; empty in a build without WeChat. */
+  readonly appId: string
+  /** Needed to turn a sign-in's code into the profile; empty in a build that cannot. */
+  readonly appSecret: string
+}
+
+const API = 'https://api.weixin.qq.com/sns'
+/** The WeChat app answers a payment when the person comes back; one who never does is not waited on for ever. */
+export const PAYMENT_ANSWER_MS = 10 * 60_000
+export const QQ_UNAVAILABLE = '当前环境无QQ分享渠道'
+export const ALIPAY_UNAVAILABLE = 'requestPayment:fail 支付宝不可用'
+
+const SCENES = { WXSceneSession: 0, WXSenceTimeline: 1 } as const
+
+function errorOf(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error))
+}
+
+async function providers(settings: WeChatSettings): Promise<string[]> {
+  if (settings.appId === '') return []
+  return (await CapacitorWechat.isInstalled()).installed ? ['weixin'] : []
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** One of WeChat's API replies as an object; its own failures carry `errcode`. Rejects when unreachable. */
+async function askWeChat(url: string): Promise<Record<string, unknown>> {
+  // Native HTTP: WeChat's API answers no cross-origin request from the app's page.
+  const response = await CapacitorHttp.get({ url, responseType: 'json' })
+  let data: unknown = response.data
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      data = undefined
+    }
+  }
+  if (response.status !== 200 || !isRecord(data)) return { errcode: -1, errmsg: `HTTP ${response.status}` }
+  return data
+}
+
+const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && reply.errcode !== 0
+
+function randomState(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * Sign-in gives an authorisation code; the profile comes from WeChat's own exchange of that code with
+ * the app's id and secret (the flow every phone sign-in makes), so the service receives the profile
+ * WeChat gave. The code is used once.
+ */
+export function createWeChatSignIn(settings: WeChatSettings): SignInPort {
+  let code: string | undefined
+  return {
+    providers: () => providers(settings),
+    async login() {
+      code = undefined
+      const state = randomState()
+      const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state })
+      // The answer must be to this request, not one that another app handed back.
+      if (answer.state !== state || typeof answer.code !== 'string' || answer.code === '') throw new Error('login:fail state mismatch')
+      code = answer.code
+    },
+    async userInfo(): Promise<ProfileResult> {
+      const given = code
+      code = undefined
+      if (given === undefined) return { success: false, message: 'getUserInfo:fail not signed in' }
+      if (settings.appSecret === '') return { success: false, message: 'getUserInfo:fail no app secret in this build' }
+      const query = new URLSearchParams({ appid: settings.appId, secret: settings.appSecret, code: given, grant_type: 'authorization_code' })
+      const token = await askWeChat(`${API}/oauth2/access_token?${query}`)
+      if (failed(token) || typeof token.access_token !== 'string' || typeof token.openid !== 'string') {
+        return { success: false, message: `getUserInfo:fail ${String(token.errmsg ?? 'no access token')}` }
+      }
+      const info = await askWeChat(`${API}/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`)
+      if (failed(info)) return { success: false, message: `getUserInfo:fail ${String(info.errmsg)}` }
+      return { success: true, profile: info }
+    },
+  }
+}
+
+/** WeChat's chats and Moments; QQ has no plugin, so it is never offered. */
+export function createWeChatShare(settings: WeChatSettings): SharePort {
+  return {
+    providers: () => providers(settings),
+    async share(message) {
+      if (message.provider !== 'weixin') throw new Error(QQ_UNAVAILABLE)
+      try {
+        await CapacitorWechat.share({
+          scene: SCENES[message.scene],
+          type: 'link',
+          title: message.title,
+          description: message.summary,
+          link: message.href,
+          ...(message.imageUrl === undefined ? {} : { thumbUrl: message.imageUrl }),
+        })
+      } catch (error) {
+        throw errorOf(error)
+      }
+    },
+    // A phone's "send to a chat" belongs to a mini program, which this app is not.
+    answerChatRequests: () => undefined,
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** The order text of a WeChat Pay order as the plugin's request; its app id must be this app's. */
+function paymentRequest(orderInfo: unknown, appId: string) {
+  let order: unknown
+  try {
+    order = typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo
+  } catch {
+    throw new Error('requestPayment:fail the order is not JSON')
+  }
+  if (!isRecord(order)) throw new Error('requestPayment:fail the order is not an object')
+  if (text(order.appid) !== appId) throw new Error('requestPayment:fail the order is for another app')
+  return {
+    partnerId: text(order.partnerid),
+    prepayId: text(order.prepayid),
+    nonceStr: text(order.noncestr),
+    timeStamp: text(order.timestamp),
+    package: text(order.package),
+    sign: text(order.sign),
+  }
+}
+
+export function createWeChatPayment(settings: WeChatSettings, answerMs = PAYMENT_ANSWER_MS): PaymentPort {
+  return {
+    async pay(provider, orderInfo) {
+      if (provider !== 'wxpay') throw new Error(ALIPAY_UNAVAILABLE)
+      const request = paymentRequest(orderInfo, settings.appId)
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const silence = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('requestPayment:fail no answer from WeChat')), answerMs)
+      })
+      try {
+        await Promise.race([CapacitorWechat.sendPaymentRequest(request), silence])
+      } catch (error) {
+        throw errorOf(error)
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
