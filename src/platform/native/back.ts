@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app'
+import { App } from './plugins'
 
 /**
  * The phone's Back button goes to the app's one owner of Back. `handle` says whether it had something

@@ -1,4 +1,4 @@
-import { Clipboard } from '@capacitor/clipboard'
+import { Clipboard } from './plugins'
 import type { ClipboardPort } from '../ports'
 
 export function createNativeClipboard(): ClipboardPort {

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences'
+import { Preferences } from './plugins'
 import type { StoragePort } from '../ports'
 
 export interface NativeStorageOptions {

@@ -1,6 +1,6 @@
 // WeChat sign-in, sharing to chats and Moments, and WeChat Pay, through the WeChat SDK's plugin.
 import { CapacitorHttp } from '@capacitor/core'
-import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { CapacitorWechat } from './plugins'
 import type { PaymentPort, ProfileResult, SharePort, SignInPort } from '../ports'
 
 export interface WeChatSettings {
