@@ -35,8 +35,17 @@ function preferences(kept: Record<string, string>, refused = false): Record<stri
   }
 }
 
+interface StorageCase {
+  readonly name: string
+  readonly kept: Record<string, string>
+  readonly legacy: Record<string, string>
+  readonly writes: Array<[string, Record<string, unknown>]>
+  readonly reads: Record<string, unknown>
+  readonly legacyAfter: Record<string, string>
+}
+
 describe('native storage', () => {
-  const cases = [
+  const cases: StorageCase[] = [
     {
       name: 'reads the preferences and leaves an empty web storage alone',
       kept: { user_key: '"k1"', launchFlag: 'true' },
@@ -94,4 +103,188 @@ describe('native storage', () => {
     expect(storage.getSync('user_key')).toBeUndefined()
     expect(kept).toEqual({})
   })
+})
+
+const wechatSettings = { appId: 'wx0123456789abcdef', appSecret: 'secret-from-the-build' }
+
+describe('the phone Back, the clipboard and the runtime', () => {
+  it.each([
+    { name: 'Back with something to close stays in the app', closes: true, calls: [] },
+    { name: 'Back at the root puts the app in the background', closes: false, calls: [['minimizeApp', {}]] },
+  ])('$name', async ({ closes, calls }) => {
+    const { bridge } = await shell({})
+    const { bindPhoneBack } = await import('./back')
+    let asked = 0
+    bindPhoneBack(() => {
+      asked += 1
+      return closes
+    }, () => undefined)
+    await vi.waitFor(() => expect(bridge.callsTo('App')).toContainEqual(['addListener', { eventName: 'backButton' }]))
+    bridge.emit('App', 'backButton', { canGoBack: false })
+    await vi.waitFor(() => expect(asked).toBe(1))
+    await Promise.resolve()
+    expect(bridge.callsTo('App').filter(([method]) => method !== 'addListener')).toEqual(calls)
+  })
+
+  it.each([
+    { name: 'copies the text', answer: () => undefined, outcome: 'copied' },
+    { name: 'a refused copy rejects, as the web one does', answer: refuse('no clipboard'), outcome: 'no clipboard' },
+  ])('clipboard: $name', async ({ answer, outcome }) => {
+    const { bridge } = await shell({ Clipboard: { write: answer } })
+    const { createNativeClipboard } = await import('./clipboard')
+    const result = await createNativeClipboard()
+      .setText('下载信息')
+      .then(() => 'copied', (error: Error) => error.message)
+    expect(result).toBe(outcome)
+    expect(bridge.callsTo('Clipboard')).toEqual([['write', { string: '下载信息' }]])
+  })
+
+  it.each([
+    { platform: 'android' as const, refusal: undefined },
+    { platform: 'ios' as const, refusal: 'this shell installs no web package' },
+  ])('runtime on $platform: the web installer, or none', async ({ platform, refusal }) => {
+    await shell({}, platform)
+    const { createNativeRuntime } = await import('./runtime')
+    const { Capacitor } = await import('@capacitor/core')
+    const web = { packageRefusal: async () => undefined } as unknown as RuntimePort
+    const found = await createNativeRuntime(web, Capacitor.getPlatform()).packageRefusal('https://lanxiu.example/lanxiu.lxpkg')
+    if (refusal === undefined) expect(found).toBeUndefined()
+    else expect(found).toContain(refusal)
+  })
+})
+
+describe('WeChat sign-in', () => {
+  const token = { access_token: 'AT', openid: 'OPENID' }
+  const profile = { openid: 'OPENID', nickname: '微信用户', headimgurl: 'https://wx.example/a.png', unionid: 'U' }
+  const cases: Array<{
+    name: string
+    settings: { appId: string; appSecret: string }
+    wechat: Record<string, PluginMethod>
+    http: Array<{ status: number; data: unknown }>
+    providers: string[]
+    profile: unknown
+  }> = [
+    { name: 'no app id: no provider, nothing asked', settings: { appId: '', appSecret: '' }, wechat: {}, http: [], providers: [], profile: undefined },
+    { name: 'WeChat not installed: no provider', settings: wechatSettings, wechat: { isInstalled: () => ({ installed: false }) }, http: [], providers: [], profile: undefined },
+    {
+      name: 'the code becomes the profile through the exchange',
+      settings: wechatSettings,
+      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
+      http: [{ status: 200, data: token }, { status: 200, data: JSON.stringify(profile) }],
+      providers: ['weixin'],
+      profile: { success: true, profile },
+    },
+    {
+      name: "WeChat's refusal of the code is a result that does not report success",
+      settings: wechatSettings,
+      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
+      http: [{ status: 200, data: { errcode: 40029, errmsg: 'invalid code' } }],
+      providers: ['weixin'],
+      profile: { success: false, message: 'getUserInfo:fail invalid code' },
+    },
+    {
+      name: 'a build without the secret cannot make the exchange',
+      settings: { appId: wechatSettings.appId, appSecret: '' },
+      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
+      http: [],
+      providers: ['weixin'],
+      profile: { success: false, message: 'getUserInfo:fail no app secret in this build' },
+    },
+    {
+      name: 'the person refuses: the sign-in rejects',
+      settings: wechatSettings,
+      wechat: { isInstalled: () => ({ installed: true }), auth: refuse('User denied') },
+      http: [],
+      providers: ['weixin'],
+      profile: 'User denied',
+    },
+    {
+      name: 'an answer to another request is refused',
+      settings: wechatSettings,
+      wechat: { isInstalled: () => ({ installed: true }), auth: () => ({ code: 'CODE', state: 'someone-else' }) },
+      http: [],
+      providers: ['weixin'],
+      profile: 'login:fail state mismatch',
+    },
+  ]
+  it.each(cases)('$name', async ({ settings, wechat, http, providers, profile: expected }) => {
+    const replies = [...http]
+    const { bridge, wechat: adapters } = await shell({ CapacitorWechat: wechat, CapacitorHttp: { get: () => replies.shift() } })
+    const signIn = adapters.createWeChatSignIn(settings)
+    expect(await signIn.providers()).toEqual(providers)
+    if (expected === undefined) return
+    const answer = await signIn.login('weixin').then(
+      () => signIn.userInfo('weixin'),
+      (error: Error) => error.message,
+    )
+    expect(answer).toEqual(expected)
+    const asked = bridge.callsTo('CapacitorHttp').map(([, options]) => String(options.url))
+    expect(asked).toHaveLength(http.length)
+    if (http.length > 0) expect(asked[0]).toBe(`https://api.weixin.qq.com/sns/oauth2/access_token?appid=${settings.appId}&secret=${settings.appSecret}&code=CODE&grant_type=authorization_code`)
+    if (http.length > 1) expect(asked[1]).toBe('https://api.weixin.qq.com/sns/userinfo?access_token=AT&openid=OPENID')
+    // The code is used once.
+    if (typeof expected !== 'string') expect(await signIn.userInfo('weixin')).toMatchObject({ success: false })
+  })
+})
+
+describe('WeChat share', () => {
+  const message = (over: Partial<ShareMessage>): ShareMessage => ({
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 0,
+    title: '澜岫影像',
+    summary: '欢迎访问澜岫影像',
+    href: 'https://m2.lanxiu.example/models/7.html',
+    ...over,
+  })
+  const link = { type: 'link', title: '澜岫影像', description: '欢迎访问澜岫影像', link: 'https://m2.lanxiu.example/models/7.html' }
+  const cases = [
+    { name: 'a chat', sent: message({}), answer: () => undefined, calls: [['share', { scene: 0, ...link }]], outcome: 'sent' },
+    {
+      name: 'Moments, with the picture',
+      sent: message({ scene: 'WXSenceTimeline', imageUrl: 'https://img.example/m.jpg' }),
+      answer: () => undefined,
+      calls: [['share', { scene: 1, ...link, thumbUrl: 'https://img.example/m.jpg' }]],
+      outcome: 'sent',
+    },
+    { name: "WeChat's refusal carries its text", sent: message({}), answer: refuse('分享失败'), calls: [['share', { scene: 0, ...link }]], outcome: '分享失败' },
+    { name: 'QQ is not available', sent: message({ provider: 'qq' }), answer: () => undefined, calls: [], outcome: '当前环境无QQ分享渠道' },
+  ]
+  it.each(cases)('$name', async ({ sent, answer, calls, outcome }) => {
+    const { bridge, wechat } = await shell({ CapacitorWechat: { isInstalled: () => ({ installed: true }), share: answer } })
+    const share = wechat.createWeChatShare(wechatSettings)
+    expect(await share.providers()).toEqual(['weixin'])
+    const result = await share.share(sent).then(() => 'sent', (error: Error) => error.message)
+    expect(result).toBe(outcome)
+    expect(bridge.callsTo('CapacitorWechat').filter(([method]) => method === 'share')).toEqual(calls)
+  })
+})
+
+describe('WeChat Pay', () => {
+  const order = { appid: wechatSettings.appId, partnerid: '1900000109', prepayid: 'wx2017', package: 'Sign=WXPay', noncestr: 'abc', timestamp: 1700000000, sign: 'SIGN' }
+  const request = { partnerId: '1900000109', prepayId: 'wx2017', nonceStr: 'abc', timeStamp: '1700000000', package: 'Sign=WXPay', sign: 'SIGN' }
+  const cases = [
+    { name: 'the order text becomes the payment request', provider: 'wxpay' as const, order: JSON.stringify(order), answer: () => undefined, calls: [request], outcome: 'paid' },
+    { name: 'a cancelled payment rejects', provider: 'wxpay' as const, order: JSON.stringify(order), answer: refuse('User cancelled'), calls: [request], outcome: 'User cancelled' },
+    { name: 'a payment WeChat never answers ends by itself', provider: 'wxpay' as const, order: JSON.stringify(order), answer: () => new Promise(() => undefined), calls: [request], outcome: 'requestPayment:fail no answer from WeChat' },
+    { name: "an order for another app's id is not sent", provider: 'wxpay' as const, order: JSON.stringify({ ...order, appid: 'wxother' }), answer: () => undefined, calls: [], outcome: 'requestPayment:fail the order is for another app' },
+    { name: 'an order that is not JSON is not sent', provider: 'wxpay' as const, order: '{', answer: () => undefined, calls: [], outcome: 'requestPayment:fail the order is not JSON' },
+    { name: 'Alipay is not available', provider: 'alipay' as const, order: 'alipay_sdk=...', answer: () => undefined, calls: [], outcome: 'requestPayment:fail 支付宝不可用' },
+  ]
+  it.each(cases)('$name', async ({ provider, order: sent, answer, calls, outcome }) => {
+    const { bridge, wechat } = await shell({ CapacitorWechat: { sendPaymentRequest: answer } })
+    const result = await wechat
+      .createWeChatPayment(wechatSettings, 50)
+      .pay(provider, sent)
+      .then(() => 'paid', (error: Error) => error.message)
+    expect(result).toBe(outcome)
+    expect(bridge.callsTo('CapacitorWechat').map(([, options]) => options)).toEqual(calls)
+  })
+})
+
+it('outside the shells there are no native ports', async () => {
+  await shell({})
+  bridge?.remove()
+  const { createNativePorts } = await import('./index')
+  expect(await createNativePorts({ wechat: wechatSettings, storageKeys: [], webRuntime: {} as RuntimePort, log: () => undefined })).toBeUndefined()
 })
