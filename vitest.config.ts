@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lib/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Through Vitest's own loader, so that vi.resetModules() loads the core afresh against each test's bridge.
+    server: { deps: { inline: [/@capacitor\/core/] } },
   },
 })

@@ -1,8 +1,7 @@
 // A stand-in for the Capacitor shells' bridge, for the native adapters' tests. @capacitor/core reads
 // the bridge when it is imported, so each case installs this first, then imports the adapters afresh
-// (vi.resetModules() and a dynamic import). Vitest keeps a dependency's module once loaded, so the
-// core may be the one an earlier case loaded: the bridge object it holds stays the same and each case
-// swaps in its own answers, and every plugin's header names all the methods the adapters use.
+// (vi.resetModules() and a dynamic import; vitest.config.ts has the core go through Vitest's loader so
+// that it is evaluated again). The headers name the methods the adapters use, as the shells declare them.
 
 export type PluginMethod = (options: Record<string, unknown>) => unknown
 
@@ -42,8 +41,7 @@ export function installFakeNativeBridge(
   const calls: BridgeCall[] = []
   const listeners: Array<{ plugin: string; eventName: string; callback: (data: unknown) => void }> = []
   let callbacks = 0
-  const bridge = (scope.Capacitor ??= {}) as Record<string, unknown>
-  Object.assign(bridge, {
+  scope.Capacitor = {
     PluginHeaders: Object.entries(METHODS).map(([name, methods]) => ({
       name,
       methods: [
@@ -65,7 +63,7 @@ export function installFakeNativeBridge(
       callbacks += 1
       return String(callbacks)
     },
-  })
+  }
   if (platform === 'android') scope.androidBridge = { postMessage: () => undefined }
   else scope.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } }
   return {
@@ -74,6 +72,7 @@ export function installFakeNativeBridge(
     emit: (plugin, eventName, data) =>
       listeners.filter((listener) => listener.plugin === plugin && listener.eventName === eventName).forEach((listener) => listener.callback(data ?? {})),
     remove() {
+      delete scope.Capacitor
       delete scope.androidBridge
       delete scope.webkit
     },

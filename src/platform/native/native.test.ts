@@ -9,7 +9,10 @@ afterEach(() => bridge?.remove())
 async function shell(plugins: Record<string, Record<string, PluginMethod>>, platform: 'android' | 'ios' = 'android') {
   vi.resetModules()
   bridge = installFakeNativeBridge(platform, plugins)
-  return { bridge, native: await import('./index'), wechat: await import('./wechat') }
+  const loaded = { bridge, native: await import('./index'), wechat: await import('./wechat') }
+  // The core completes the bridge object it finds when it is evaluated: this one, so it was loaded afresh.
+  expect((globalThis as { Capacitor?: { isNativePlatform?: unknown } }).Capacitor?.isNativePlatform).toBeTypeOf('function')
+  return loaded
 }
 
 const refuse = (message: string) => () => Promise.reject(new Error(message))
