@@ -1,4 +1,5 @@
 // Fixed for a build: Vite inlines the LX_* variables at build time, the running client reads nothing.
+import { versionCodeOf } from '../../lib/versionCode'
 
 export type PlatformKind = 'web' | 'sandbox' | 'native'
 
@@ -71,12 +72,10 @@ export function makeSettings(env: SettingsInput): Settings {
 
 // The version comes from the build: package.json's, or LX_APP_VERSION for a demo update build.
 const versionName = import.meta.env.LX_APP_VERSION
-const [major = 0, minor = 0, patch = 0] = versionName.split('.').map(Number)
 
 export const appProperties = Object.freeze({
   name: '澜岫',
   versionName,
-  /** 100 for 1.0.0, 101 for 1.0.1. */
-  versionCode: major * 100 + minor * 10 + patch,
+  versionCode: versionCodeOf(versionName),
   description: '澜岫影像：模特写真图集与视频的在线浏览客户端。',
 })
