@@ -33,12 +33,12 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Scrolls a detail screen down its picture column, picture by picture as they are put in place, until
- * the column is whole and what waits for it (`after`, the gallery's footer by default) is shown.
+ * the column is whole.
  */
-export async function scrollThroughColumn(screen: Locator, after = screen.locator('.list-footer')): Promise<void> {
+export async function scrollThroughColumn(screen: Locator): Promise<void> {
   await expect(async () => {
     await screen.locator('.picture-column img').last().scrollIntoViewIfNeeded()
-    await expect(after).toHaveCount(1, { timeout: 500 })
+    await expect(screen.locator('.picture-column[data-filling]')).toHaveCount(0, { timeout: 500 })
   }).toPass({ timeout: 20_000 })
 }
 

@@ -48,10 +48,8 @@ test('a visitor sees the preview, the sign-in prompt and the bar', async ({ page
   const reply = await openFirstGallery(page)
   const screen = detailScreen(page)
   await expectPictureShown(page, 0)
-  // What follows the preview is shown once every picture above it is in place.
-  await expect(screen.locator('.prompt-block')).toHaveCount(0)
-  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
+  await scrollThroughColumn(screen)
   await expect(screen.locator('.prompt-block')).toContainText('全本共')
   await expect(screen.locator('.fade-band')).toHaveCount(1)
   await expect(screen.locator('.end-banner')).toHaveCount(0)
@@ -66,6 +64,27 @@ test('pictures coming in move nothing that is already shown', async ({ page }) =
   await scrollThroughColumn(detailScreen(page))
   await settled(page)
   expect(await layoutShift(page)).toBeLessThan(0.02)
+})
+
+test('a picture that never answers keeps nothing else from showing', async ({ page, problems }) => {
+  // The second placeholder is asked for and never answered.
+  await page.route('**/img/pic/1/2-s.jpg', () => undefined)
+  await page.goto('/pages/product/detail?id=1')
+  const screen = detailScreen(page)
+  await expectPictureShown(page, 0)
+  await expect(screen.locator('.prompt-block')).toContainText('您未登录，请先登录')
+  await expect(screen.locator('.recommended .heading')).toHaveText('推荐作品')
+  const footer = screen.locator('.list-footer')
+  await expect(footer).toHaveText('我是有底线的')
+  await footer.scrollIntoViewIfNeeded()
+  await expect(footer).toBeInViewport()
+  // The pictures below the silent one come all the same, once it has kept them waiting a while.
+  await screen.locator('.lx-scroller').evaluate((element) => (element.scrollTop = 0))
+  const third = screen.locator('.picture-column img[id="2"]')
+  await expect
+    .poll(async () => (await third.count()) > 0 && third.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 })
+    .toBe(true)
+  expect(problems.errors).toEqual([])
 })
 
 test('back from 说明 reloads the gallery and keeps the reader where they were', async ({ page, problems }) => {

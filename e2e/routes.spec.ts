@@ -3,7 +3,7 @@ import { signInAs } from './wire'
 import { expect, settled, test } from './fixtures'
 import { routeSamples } from './routeSamples'
 
-// Every route of the route table, screens still to come included, as a visitor and (where only a
+// Every route of the route table, as a visitor and (where only a
 // member sees the real screen) as a member.
 const visits = routeSamples.flatMap((sample) => [
   { ...sample, member: false },

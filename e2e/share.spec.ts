@@ -80,6 +80,28 @@ test('a failed share shows the provider\'s error; a cancelled sheet shares nothi
   expect(problems.errors).toEqual([])
 })
 
+test('a demo sheet left with Back or a tap beside it is a cancel: nothing is said', async ({ page, problems }) => {
+  await openFirstGallery(page)
+  const { sheet } = demoSheet(page)
+  const leave = [
+    async () => page.goBack(),
+    // Above the sheet, on the dim part of the dialog.
+    async () => page.mouse.click(195, 120),
+  ]
+  for (const [index, away] of leave.entries()) {
+    await (await openShareSheet(page)).getByText('分享到微信好友').click()
+    await expect(sheet).toBeVisible()
+    await away()
+    await expect(sheet).toHaveCount(0)
+    // Would have shown by the time the next sheet opens.
+    await openShareSheet(page)
+    await expect(page.locator('.lx-modal'), `leaving the sheet ${index === 0 ? 'with Back' : 'with a tap beside it'}`).toHaveCount(0)
+    await page.locator('.lx-action-sheet').getByText('取消').click()
+  }
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/product/detail')
+  expect(problems.errors).toEqual([])
+})
+
 test('a chat share of a gallery sends its title and route', async ({ page, problems }) => {
   const work = await openFirstGallery(page)
   // The phone's own "send to a chat" menu, as the sandbox stands in for it.

@@ -86,7 +86,7 @@ test('the play button comes with the reply, before any preview picture, and stay
   await expect(footer).toBeVisible()
 
   show()
-  await scrollThroughColumn(screen, screen.locator('.fade-band'))
+  await scrollThroughColumn(screen)
   expect(await screen.locator('.preview').evaluate((element) => element.clientHeight)).toBeGreaterThan(3 * 844)
   const scroller = screen.locator('.lx-scroller')
   for (const top of [0, 1200, 2400]) {
@@ -95,6 +95,38 @@ test('the play button comes with the reply, before any preview picture, and stay
   }
   await play.click()
   await expect(toast(page)).toContainText('您未登录，请先登录')
+  expect(problems.errors).toEqual([])
+})
+
+test('a preview picture that never answers keeps the prompt, the recommended works and the footer', async ({ page, problems }) => {
+  await page.route('**/img/frame/501/2.jpg', () => undefined)
+  await page.goto('/pages/product/video?id=501')
+  const screen = videoScreen(page)
+  await pictureShown(screen.locator('.picture-column img').first())
+  await expect(screen.locator('.prompt-block')).toHaveText('您未登录，请先登录')
+  await expect(screen.locator('.recommended .heading')).toHaveText('推荐作品')
+  const card = screen.locator('.recommended .card').first()
+  await card.scrollIntoViewIfNeeded()
+  await expect(card).toBeInViewport()
+  const footer = screen.locator('.list-footer')
+  await footer.scrollIntoViewIfNeeded()
+  await expect(footer).toHaveText('我是有底线的')
+  await expect(footer).toBeInViewport()
+  expect(problems.errors).toEqual([])
+})
+
+test('a member whose video does not answer has the player\'s controls at once', async ({ page, problems }) => {
+  await signInAs(page, MEMBER)
+  await page.route('**/media/**', () => undefined)
+  await page.goto('/pages/product/video?id=501')
+  const screen = videoScreen(page)
+  const video = screen.locator('video')
+  await expect(video).toHaveAttribute('src', /\/media\/demo\.mp4\?/)
+  await expect(video).toHaveAttribute('controls', '')
+  // Nothing of the video has come.
+  expect(await video.evaluate((element: HTMLVideoElement) => element.readyState)).toBe(0)
+  await expect(screen.locator('.recommended .heading')).toHaveText('推荐作品')
+  await expect(screen.locator('.list-footer')).toHaveText('我是有底线的')
   expect(problems.errors).toEqual([])
 })
 

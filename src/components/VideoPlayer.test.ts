@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
-import { LEAD_HOLD_MS } from '../ui/lazyLoading'
 import VideoPlayer, { preparePlayer } from './VideoPlayer.vue'
 
 describe('VideoPlayer', () => {
@@ -12,10 +11,7 @@ describe('VideoPlayer', () => {
     expect(video?.getAttribute('src')).toBe('/media/demo.mp4?e=1')
     expect(video?.dataset.player).toBe('myVideo')
     expect(video?.getAttribute('aria-label')).toBe('晨光')
-    // The controls come just after the first frame.
-    video?.dispatchEvent(new Event('loadeddata'))
-    expect(video?.hasAttribute('controls')).toBe(false)
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    // Before any of the video has come.
     expect(video?.hasAttribute('controls')).toBe(true)
     for (const absent of ['poster', 'autoplay', 'loop']) expect(video?.hasAttribute(absent)).toBe(false)
 
@@ -28,28 +24,6 @@ describe('VideoPlayer', () => {
     await nextTick()
     expect(toggle?.getAttribute('aria-pressed')).toBe('false')
     expect(layer?.style.display).toBe('none')
-  })
-
-  it('a video that never gets its first frame still gets the controls', async () => {
-    vi.useFakeTimers()
-    try {
-      const root = document.createElement('div')
-      createApp({ render: () => h(VideoPlayer, { src: '/media/demo.mp4?e=1', name: 'myVideo', label: '晨光' }) }).mount(root)
-      vi.advanceTimersByTime(LEAD_HOLD_MS - 1)
-      expect(root.querySelector('video')?.hasAttribute('controls')).toBe(false)
-      vi.advanceTimersByTime(1)
-      expect(root.querySelector('video')?.hasAttribute('controls')).toBe(true)
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-
-  it('a browser that loads nothing before play gives the controls as soon as it says so', async () => {
-    const root = document.createElement('div')
-    createApp({ render: () => h(VideoPlayer, { src: '/media/demo.mp4?e=1', name: 'myVideo', label: '晨光' }) }).mount(root)
-    root.querySelector('video')?.dispatchEvent(new Event('suspend'))
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    expect(root.querySelector('video')?.hasAttribute('controls')).toBe(true)
   })
 
   it('shows the player prepared ahead for its source, and takes a later source', async () => {

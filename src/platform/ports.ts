@@ -88,7 +88,10 @@ export interface ChatShareMessage {
 
 export interface SharePort {
   providers(): Promise<string[]>
-  /** Rejects with an Error whose message is the provider's error text. */
+  /**
+   * Resolves once sent, or once the person called it off (a cancel is no failure); rejects with an
+   * Error whose message is the provider's error text.
+   */
   share(message: ShareMessage): Promise<void>
   /** The system's own "send to a chat" asks `answer` for the message; undefined sends nothing. */
   answerChatRequests(answer: () => ChatShareMessage | undefined): void

@@ -63,11 +63,20 @@ function workLoader<D extends WorkDetail>(ctx: AppContext, state: WorkState<D>, 
   // The indicator shown on load; reloads show none.
   let loading: Loading | undefined
 
+  // Replies are taken in the order they arrive, so with two loads in flight the later arrival wins,
+  // also when the earlier one waits a task for its player and the later one lands meanwhile.
+  let taken: Promise<void> = Promise.resolve()
+
   async function getData(): Promise<void> {
     account.loaded()
     const outcome = await options.load(state.id, keyOrEmpty(ctx))
-    if (outcome.kind === 'accepted' && options.leadFirst?.(outcome.data) === true) await new Promise((resolve) => setTimeout(resolve, 0))
-    takeReply(outcome)
+    const lead = outcome.kind === 'accepted' && options.leadFirst?.(outcome.data) === true
+    const turn = taken.then(async () => {
+      if (lead) await new Promise((resolve) => setTimeout(resolve, 0))
+      takeReply(outcome)
+    })
+    taken = turn.catch(() => undefined)
+    await turn
   }
 
   function takeReply(outcome: Outcome<D>): void {

@@ -21,7 +21,8 @@ export function createSandboxShare(layers?: LayerPort): { port: SharePort; contr
     port: {
       providers: async () => ['weixin', 'qq'],
       async share(message) {
-        if (!(await (await sheets()).showLinkSheet(message, layers))) throw new Error(SANDBOX_SHARE_ERROR)
+        // Called off, the share ends without a word, as a provider's own page left with Back does.
+        if ((await (await sheets()).showLinkSheet(message, layers)) === 'failed') throw new Error(SANDBOX_SHARE_ERROR)
       },
       answerChatRequests(provide) {
         answer = provide

@@ -14,13 +14,15 @@ function named(names: Record<string, string>, value: string): string {
   return names[value] === undefined ? value : `${names[value]}（${value}）`
 }
 
-// Back is a share that did not go out, as leaving the provider's page is.
-function showShareSheet(heading: string, rows: Row[], picture: string | undefined, layers: LayerPort | undefined): Promise<boolean> {
-  return askSheet<boolean>(() => import('./ShareSheet.vue'), { heading, rows, picture }, { layers, dismissed: false })
+/** Sent, made to fail with "模拟失败", or left with Back or a tap beside the sheet. */
+export type ShareAnswer = 'sent' | 'failed' | 'dismissed'
+
+// Back is a share the person called off, as leaving the provider's page is: no failure.
+function showShareSheet(heading: string, rows: Row[], picture: string | undefined, layers: LayerPort | undefined): Promise<ShareAnswer> {
+  return askSheet<ShareAnswer>(() => import('./ShareSheet.vue'), { heading, rows, picture }, { layers, dismissed: 'dismissed' })
 }
 
-/** True when the person sends, false when they make it fail. */
-export function showLinkSheet(message: ShareMessage, layers?: LayerPort): Promise<boolean> {
+export function showLinkSheet(message: ShareMessage, layers?: LayerPort): Promise<ShareAnswer> {
   return showShareSheet(
     `分享到${providerNames[message.provider] ?? message.provider}`,
     [
@@ -36,8 +38,9 @@ export function showLinkSheet(message: ShareMessage, layers?: LayerPort): Promis
   )
 }
 
-export function showChatSheet(message: ChatShareMessage, layers?: LayerPort): Promise<boolean> {
-  return showShareSheet(
+/** True when the person sends. */
+export async function showChatSheet(message: ChatShareMessage, layers?: LayerPort): Promise<boolean> {
+  const answer = await showShareSheet(
     '转发给朋友',
     [
       { label: '标题', value: message.title },
@@ -47,4 +50,5 @@ export function showChatSheet(message: ChatShareMessage, layers?: LayerPort): Pr
     message.imageUrl,
     layers,
   )
+  return answer === 'sent'
 }

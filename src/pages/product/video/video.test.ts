@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, flush, type FakeCall } from '../../../testing/fakeContext'
 import { create } from './video'
 
@@ -89,6 +89,41 @@ describe('loading the video', () => {
     await service.next().reply({}, 502)
     expect(screen.state).toMatchObject({ tishiShow: false, playShow: true })
   })
+})
+
+describe('two loads in flight', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // A reply that opens the player waits a task before it is taken; a later one may land meanwhile.
+  const uses = [
+    [1, 1],
+    [1, 0],
+    [0, 1],
+    [0, 0],
+  ]
+  const orders = [
+    ['in the order sent', [0, 1]],
+    ['the reload first', [1, 0]],
+  ] as const
+  it.each(uses.flatMap(([loadUse, reloadUse]) => orders.map(([name, order]) => [loadUse, reloadUse, name, order] as const)))(
+    'use %i on load, %i on reload, %s: the reply to arrive last is the one shown',
+    async (loadUse, reloadUse, _name, order) => {
+      vi.useFakeTimers()
+      const { screen, service, ctx } = open()
+      ctx.appState.raiseUserFlag()
+      screen.onShow()
+      const calls = service.pending('videoDetail')
+      expect(calls).toHaveLength(2)
+      const replies = [video({ title: 'on load', use: loadUse, video: '/media/a.mp4' }), video({ title: 'on reload', use: reloadUse, video: '/media/b.mp4' })]
+      for (const index of order) await calls[index].ok(replies[index])
+      await vi.runAllTimersAsync()
+      const last = replies[order[1]]
+      expect(screen.state.detail.title).toBe(last.title)
+      expect(screen.playerShown).toBe(last.use === 1)
+    },
+  )
 })
 
 describe('what the access fields show', () => {
