@@ -27,6 +27,10 @@ async function openFirstGallery(page: Page): Promise<DetailReply> {
   return (await response.json()) as DetailReply
 }
 
+async function nextDetailReplyOf(response: Promise<Response>): Promise<DetailReply> {
+  return (await (await response).json()) as DetailReply
+}
+
 async function nextDetailReply(page: Page): Promise<DetailReply> {
   return (await (await page.waitForResponse(isDetailReply)).json()) as DetailReply
 }
@@ -126,6 +130,39 @@ test('back from 说明 reloads the gallery and keeps the reader where they were'
       timeout: 3000,
     })
     .toBeLessThan(4)
+  expect(problems.errors).toEqual([])
+})
+
+test('signing in at the end of a gallery comes back at the same place', async ({ page, problems }) => {
+  await page.goto('/pages/product/detail?id=2')
+  const screen = detailScreen(page)
+  await scrollThroughColumn(screen)
+  await settled(page)
+  const scroller = screen.locator('.lx-scroller')
+  const toEnd = () => scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight))
+  let offset = -1
+  await expect
+    .poll(
+      async () => {
+        const previous = offset
+        offset = await toEnd()
+        return offset === previous
+      },
+      { intervals: [200] },
+    )
+    .toBe(true)
+
+  await screen.locator('.access-bar .action').click()
+  const login = page.locator('.lx-screen.lx-active[data-route="pages/user/login"]')
+  await login.getByPlaceholder('请输入帐号').fill(MEMBER.username)
+  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
+  const reload = page.waitForResponse(isDetailReply)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  expect(String((await nextDetailReplyOf(reload)).data.use)).toBe('1')
+  // The member's reply is drawn: the whole gallery ends with the banner.
+  await expect(screen.locator('.end-banner')).toHaveCount(1)
+  await settled(page)
+  expect(Math.abs((await scroller.evaluate((element) => element.scrollTop)) - offset)).toBeLessThan(4)
   expect(problems.errors).toEqual([])
 })
 
