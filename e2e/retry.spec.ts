@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
 const top = (page: Page) => page.locator('.lx-screen.lx-active')
@@ -63,4 +63,32 @@ test('a kept tab whose first data came offers no retry: what it shows is kept', 
   await expect(notice(page)).toBeVisible()
   await expect(retry).toHaveCount(0)
   await expect(top(page).locator('.card .cover').first()).toBeVisible()
+})
+
+test('the notice hides nothing: the kind bar and the first section of the categories stay whole and tappable', async ({ page }) => {
+  /** Lies wholly below the notice, and a tap at its top edge reaches it rather than the notice. */
+  const clearOfNotice = async (element: Locator): Promise<void> => {
+    const bar = await notice(page).boundingBox()
+    const box = await element.boundingBox()
+    expect(bar !== null && box !== null && box.y >= bar.y + bar.height - 0.5).toBe(true)
+    const reached = await element.evaluate((target) => {
+      const box = target.getBoundingClientRect()
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + 2)
+      return at !== null && target.contains(at)
+    })
+    expect(reached).toBe(true)
+  }
+  await page.goto('/')
+  const kinds = top(page).locator('.kind-bar .kind')
+  await expect(top(page).locator('.card .cover').first()).toBeVisible()
+  await offline(page)
+  // A kind asked for while the service is cut off.
+  await kinds.nth(1).click()
+  await expect(notice(page)).toBeVisible()
+  await clearOfNotice(kinds.first())
+
+  await page.locator('.lx-tabbar').getByText('分类').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/product/tag-index')
+  await expect(notice(page)).toBeVisible()
+  await clearOfNotice(top(page).getByRole('heading', { name: '推荐标签' }))
 })
