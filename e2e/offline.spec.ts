@@ -13,6 +13,20 @@ async function shellInstalled(page: Page): Promise<void> {
   })
 }
 
+/** The paths the worker keeps, in any of its caches. */
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname)
+    return paths
+  })
+}
+
+/** The icon font is asked for beside the shell's install, not as part of it: it is kept once it has come. */
+async function iconFontKept(page: Page): Promise<void> {
+  await expect.poll(() => keptPaths(page)).toContain('/fonts/iconfont.ttf')
+}
+
 test.beforeEach(async ({ page, gatePassed }) => {
   await gatePassed(page)
 })
@@ -21,6 +35,7 @@ test('after one visit the app opens offline on its last route and says the servi
   await page.goto('/')
   await expect(active(page).locator('.card .cover').first()).toBeVisible()
   await shellInstalled(page)
+  await iconFontKept(page)
   await page.locator('.lx-tabbar').getByText('说明').click()
   await expect(page).toHaveURL(/\/pages\/web\/web$/)
   // Nothing has been said while the service answers.
@@ -55,15 +70,28 @@ test('the worker keeps the client\'s own files and its icon font, and never a se
   await page.goto('/pages/product/detail?id=1')
   await expect(active(page).locator('.picture-column img').first()).toBeVisible()
   await shellInstalled(page)
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = []
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
-    return urls
-  })
+  await iconFontKept(page)
+  const cached = await keptPaths(page)
   expect(cached).toContain('/index.html')
   expect(cached.some((path) => path.startsWith('/assets/'))).toBe(true)
   expect(cached).toContain('/fonts/iconfont.ttf')
   expect(cached.filter((path) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/|fonts\/iconfont\.ttf$)/.test(path))).toEqual([])
+})
+
+test('an icon font that does not answer keeps nothing from installing; a later start keeps it', async ({ page, context }) => {
+  let fontAnswers = false
+  await context.route('**/fonts/iconfont.ttf', (route) => (fontAnswers ? route.fallback() : route.abort('connectionrefused')))
+  await page.goto('/')
+  await expect(active(page).locator('.card .cover').first()).toBeVisible()
+  await shellInstalled(page)
+  const paths = await keptPaths(page)
+  expect(paths).toContain('/index.html')
+  expect(paths).not.toContain('/fonts/iconfont.ttf')
+
+  fontAnswers = true
+  await page.reload()
+  await expect(active(page).locator('.card .cover').first()).toBeVisible()
+  await iconFontKept(page)
 })
 
 /**

@@ -2,7 +2,7 @@
 // The offline shell's worker: keeps the built client (precached by Workbox) so the app opens without
 // a network and warm starts skip the page and script round trips, and serves an installed update
 // package in its place. Only the client's own files are answered here, the icon font of its settings
-// among them; service calls, pictures, articles and everything else go to the network untouched and
+// among them once it has come; service calls, pictures, articles and everything else go to the network untouched and
 // are never stored.
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { isRoute } from '../common/routes'
@@ -17,20 +17,45 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 /** The version of the build this worker came with. */
 const BUILD_VERSION = import.meta.env.LX_APP_VERSION
 
-// The icon font lies at an address of the build's settings, on this origin or another; without it an
-// offline start shows no glyphs. Fetched anew with each build, since the build cannot know its bytes.
-const iconFont = new URL(makeSettings(import.meta.env).iconFontAddress, self.location.origin).href
-
-precache([...self.__WB_MANIFEST, { url: iconFont, revision: BUILD_VERSION }])
+precache(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
+
+// The icon font lies at an address of the build's settings, on this origin or another, which may not
+// answer for a while: the shell installs without it. It is asked for at install and by every start
+// until an answer is kept, so an offline start has its glyphs once it has come. Kept per build, since
+// the build cannot know its bytes.
+const iconFont = new URL(makeSettings(import.meta.env).iconFontAddress, self.location.origin).href
+const ICON_FONT_CACHE = `lanxiu-icon-font-${BUILD_VERSION}`
+
+async function fetchIconFont(request: Request | string = iconFont): Promise<Response> {
+  const response = await fetch(request)
+  if (response.ok) await (await self.caches.open(ICON_FONT_CACHE)).put(iconFont, response.clone())
+  return response
+}
+
+async function iconFontResponse(request: Request): Promise<Response> {
+  const kept = await (await self.caches.open(ICON_FONT_CACHE)).match(iconFont)
+  return kept ?? fetchIconFont(request)
+}
+
+self.addEventListener('install', () => {
+  // Not waited for: a font that does not answer must not keep the shell from installing.
+  fetchIconFont().catch(() => undefined)
+})
 
 // Read once per worker start; replaced when a package is installed.
 let activePackage: Promise<ActivePackage | undefined> = packageNewerThan(self.caches, BUILD_VERSION)
 
+async function dropOtherIconFonts(): Promise<void> {
+  for (const name of await self.caches.keys()) {
+    if (name.startsWith('lanxiu-icon-font-') && name !== ICON_FONT_CACHE) await self.caches.delete(name)
+  }
+}
+
 self.addEventListener('activate', (event) => {
   // A deployment at least as new as the installed package supersedes it.
   activePackage = packageNewerThan(self.caches, BUILD_VERSION)
-  event.waitUntil(activePackage)
+  event.waitUntil(Promise.all([activePackage, dropOtherIconFonts()]))
 })
 
 /** The app's own pages: the root and the routes of the route table. */
@@ -53,7 +78,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET') return
   if (request.url === iconFont) {
-    event.respondWith(matchPrecache(iconFont).then((kept) => kept ?? fetch(request)))
+    event.respondWith(iconFontResponse(request))
     return
   }
   const url = new URL(request.url)
