@@ -27,3 +27,22 @@ test('emphasis in an article is marked with dots, never slanted', async ({ page,
   await expect(article).toHaveCSS('font-synthesis-style', 'none')
   expect(problems.errors).toEqual([])
 })
+
+test('an article keeps its own text colour, under the page\'s strict policy', async ({ page, problems }) => {
+  const violations: string[] = []
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      void (window as unknown as { reportViolation(text: string): Promise<void> }).reportViolation(`${event.violatedDirective} ${event.sample}`)
+    })
+  })
+  await page.goto('/pages/web/web')
+  const article = page.locator('.lx-screen.lx-active .rich-text')
+  // The demo article "v" writes a word in the highlight colour.
+  const coloured = article.locator('[style]')
+  await expect(coloured.first()).toHaveCSS('color', 'rgb(196, 147, 126)')
+  await expect(coloured.first()).toHaveAttribute('style', 'color: rgb(196, 147, 126);')
+  await expect(page.locator('.lx-loading')).toBeHidden()
+  expect(violations).toEqual([])
+  expect(problems.errors).toEqual([])
+})

@@ -138,6 +138,69 @@ test.describe('works list', () => {
   })
 })
 
+test.describe('what a new user sees on the works list', () => {
+  test.beforeEach(async ({ page, gatePassed }) => {
+    await gatePassed(page)
+  })
+
+  test('the play glyph of a video card leaves the cover\'s caption clear', async ({ page, context }) => {
+    await page.goto('/pages/product/list')
+    await screen(page).locator('.kind-bar .kind', { hasText: '最新视频' }).click()
+    const card = cards(page).first()
+    await expect(card.locator('.cover .play')).toBeVisible()
+    const cover = await card.locator('.cover').boundingBox()
+    const glyph = await card.locator('.cover .play').boundingBox()
+    // Where the cover picture draws its caption, measured in a page of its own.
+    const image = await context.newPage()
+    await image.goto(String(await card.locator('img.cover-img').getAttribute('src')).replace(/\.jpg$/, '.svg'))
+    const caption = await image.locator('text').evaluate((text: SVGTextElement) => {
+      const box = text.getBBox()
+      const width = text.ownerSVGElement?.viewBox.baseVal.width ?? 1
+      return { x: box.x / width, y: box.y / width, width: box.width / width, height: box.height / width }
+    })
+    await image.close()
+    expect(cover).not.toBeNull()
+    expect(glyph).not.toBeNull()
+    const scale = cover!.width
+    const captionLeft = cover!.x + caption.x * scale
+    const captionTop = cover!.y + caption.y * scale
+    const apart =
+      glyph!.x + glyph!.width <= captionLeft ||
+      glyph!.x >= captionLeft + caption.width * scale ||
+      glyph!.y + glyph!.height <= captionTop ||
+      glyph!.y >= captionTop + caption.height * scale
+    expect(apart).toBe(true)
+  })
+
+  test('the note\'s glyph stands on the note\'s first line', async ({ page }) => {
+    await page.goto('/pages/product/list')
+    const note = screen(page).locator('.note')
+    await expect(note.locator('.note-text')).not.toBeEmpty()
+    const [glyph, line] = await note.evaluate((element) => {
+      const icon = element.querySelector('.notice')?.getBoundingClientRect()
+      const walker = document.createTreeWalker(element.querySelector('.note-text') ?? element, NodeFilter.SHOW_TEXT)
+      const first = walker.nextNode()
+      const range = document.createRange()
+      if (first !== null) range.selectNodeContents(first)
+      const box = range.getClientRects()[0]
+      return [icon === undefined ? 0 : icon.top + icon.height / 2, box === undefined ? [0, 0] : [box.top, box.bottom]] as const
+    })
+    expect(glyph).toBeGreaterThanOrEqual(line[0])
+    expect(glyph).toBeLessThanOrEqual(line[1])
+  })
+
+  test('a second tap on the tab shown takes its screen back to the top', async ({ page }) => {
+    await page.goto('/pages/product/list')
+    await expect(cards(page).first()).toBeVisible()
+    const scroller = screen(page).locator('.lx-scroller')
+    await scroller.evaluate((element) => (element.scrollTop = 1500))
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(1000)
+    await page.locator('.lx-tabbar').getByText('作品').click()
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0)
+    await expect(page).toHaveURL(/pages\/product\/list/)
+  })
+})
+
 test.describe('works list faults', () => {
   test.beforeEach(async ({ page, gatePassed }) => {
     await gatePassed(page)

@@ -23,14 +23,16 @@ function figure(width: number, height: number, h: number): string {
     `<rect x="${width * 0.05}" y="${height * 0.05}" width="${width * 0.9}" height="${height * 0.9}" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="${Math.max(1, width / 200)}"/>`
 }
 
-function label(width: number, height: number, text: string): string {
+function label(width: number, height: number, text: string, at: 'middle' | 'end' = 'middle'): string {
   const size = Math.round(width / 14)
-  return `<text x="${width / 2}" y="${height - size * 1.5}" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="middle">${text}</text>`
+  const x = at === 'middle' ? width / 2 : width * 0.92
+  return `<text x="${x}" y="${height - size * 1.5}" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="${at}">${text}</text>`
 }
 
+/** A card's cover; its caption keeps to the right, clear of the count badge or play glyph a card lays over its lower left. */
 export function coverSvg(work: number): string {
   const h = hue(work)
-  return frame(690, 1000, gradient('g', h) + '<rect width="690" height="1000" fill="url(#g)"/>' + figure(690, 1000, h) + label(690, 1000, `LANXIU · ${work}`))
+  return frame(690, 1000, gradient('g', h) + '<rect width="690" height="1000" fill="url(#g)"/>' + figure(690, 1000, h) + label(690, 1000, `LANXIU · ${work}`, 'end'))
 }
 
 export function portraitSvg(kind: 'model' | 'she' | 'avatar', id: number): string {

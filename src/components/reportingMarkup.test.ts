@@ -3,7 +3,7 @@ import { withoutReportingMarkup } from './reportingMarkup'
 
 describe('withoutReportingMarkup', () => {
   it.each([
-    ['a plain attribute', '<p style="color:red">x</p>', '<p >x</p>'],
+    ['a plain attribute', '<p style="position:fixed">x</p>', '<p >x</p>'],
     ['a slash before the attribute', '<div/style="position:fixed">x</div>', '<div/>x</div>'],
     ['no space after a quoted value', '<p title="a"style="x">y</p>', '<p title="a">y</p>'],
     ['upper case, tabs and newlines', '<P\tSTYLE=x\n>y</P>', '<P\t\n>y</P>'],
@@ -26,6 +26,17 @@ describe('withoutReportingMarkup', () => {
     ['a lone "<"', 'a < b <3'],
   ])('leaves %s as it is', (_case, html) => {
     expect(withoutReportingMarkup(html)).toBe(html)
+  })
+
+  it.each([
+    ['a hex colour', '<span style="color:#c4937e">x</span>', '<span color="#c4937e">x</span>'],
+    ['the last colour among other declarations', "<p style='font-size:40px; COLOR: red;color:rgb(1, 2, 3)'>x</p>", '<p color="rgb(1, 2, 3)">x</p>'],
+    ['a background colour only', '<p style="background-color:red">x</p>', '<p >x</p>'],
+    ['a colour that loads or escapes', '<p style="color:url(//evil.example/x)">a</p><p style=\'color:red" onclick="x\'>b</p>', '<p >a</p><p >b</p>'],
+    ['a colour written with entities', '<p style="color:&#35;fff">x</p>', '<p >x</p>'],
+    ['an expression', '<p style="color:expression(alert(1))">x</p>', '<p >x</p>'],
+  ])('keeps of a style only %s, as a colour attribute', (_case, html, expected) => {
+    expect(withoutReportingMarkup(html)).toBe(expected)
   })
 
   it('reads markup again after raw text and comments end', () => {

@@ -14,6 +14,30 @@ const breakoutElements = new Set([
   'ruby', 's', 'small', 'span', 'strong', 'strike', 'sub', 'sup', 'table', 'tt', 'u', 'ul', 'var',
 ])
 
+// Hex, rgb()/hsl() of plain numbers, or a colour keyword: nothing that could load or reach outside.
+const COLOUR = /^(?:#[0-9a-f]{3,8}|(?:rgb|hsl)a?\(\s*[\d.%]+(?:\s*[,\s/]\s*[\d.%]+){2,3}\s*\)|[a-z]{3,20})$/i
+
+/** The text colour a style declaration list sets, when it is a plain colour. */
+export function checkedColour(style: string): string | undefined {
+  let colour: string | undefined
+  for (const declaration of style.split(';')) {
+    const at = declaration.indexOf(':')
+    if (at < 0 || declaration.slice(0, at).trim().toLowerCase() !== 'color') continue
+    const value = declaration.slice(at + 1).trim()
+    colour = COLOUR.test(value) && (typeof CSS === 'undefined' || CSS.supports('color', value)) ? value : undefined
+  }
+  return colour
+}
+
+/** The value of an attribute as written in the markup (`name="v"`, `name='v'`, `name=v` or `name`). */
+function attributeValue(written: string): string {
+  const at = written.indexOf('=')
+  if (at < 0) return ''
+  const value = written.slice(at + 1).trim()
+  const quote = value[0]
+  return quote === '"' || quote === "'" ? value.slice(1, -1) : value
+}
+
 /** Inline styles and event handlers: every attribute named "on…" is taken for one. */
 function reports(attribute: string): boolean {
   return attribute === 'style' || attribute.startsWith('on')
@@ -30,6 +54,11 @@ function isLetter(char: string | undefined): boolean {
 interface Span {
   readonly start: number
   readonly end: number
+}
+
+/** A piece of the markup to take out, and what stands in its place. */
+interface Cut extends Span {
+  readonly insert?: string
 }
 
 interface Tag {
@@ -105,9 +134,12 @@ function rawTextEnd(html: string, name: string, from: number): { contentEnd: num
   return { contentEnd: html.length, end: html.length }
 }
 
-/** The markup without inline styles, event handler attributes, <style> elements and <base> elements. */
+/**
+ * The markup without inline styles, event handler attributes, <style> elements and <base> elements. A
+ * style's text colour, when it is a plain one, stays as a `color` attribute for the cleaner.
+ */
 export function withoutReportingMarkup(html: string): string {
-  const cuts: Span[] = []
+  const cuts: Cut[] = []
   const n = html.length
   let i = 0
   let foreign = 0
@@ -163,7 +195,13 @@ export function withoutReportingMarkup(html: string): string {
       i = cuts[cuts.length - 1].end
       continue
     }
-    for (const attribute of tag.attributes) if (reports(attribute.name)) cuts.push(attribute)
+    for (const attribute of tag.attributes) {
+      if (!reports(attribute.name)) continue
+      // Entities are left unread: a colour written with them is dropped with the rest. A checked colour
+      // holds no quote or markup character, so it cannot leave its attribute.
+      const colour = attribute.name === 'style' ? checkedColour(attributeValue(html.slice(attribute.start, attribute.end))) : undefined
+      cuts.push(colour === undefined ? attribute : { ...attribute, insert: `color="${colour}"` })
+    }
     if (foreign > 0) {
       if (breakoutElements.has(tag.name)) foreign = 0
       else if ((tag.name === 'svg' || tag.name === 'math') && !tag.selfClosing) foreign += 1
@@ -188,7 +226,7 @@ function withoutSpans(html: string, cuts: Span[]): string {
   let copied = 0
   for (const cut of cuts.sort((a, b) => a.start - b.start)) {
     if (cut.start < copied) continue
-    result += html.slice(copied, cut.start)
+    result += html.slice(copied, cut.start) + (cut.insert ?? '')
     copied = cut.end
   }
   return result + html.slice(copied)

@@ -1,4 +1,6 @@
-export type HtmlCleaner = (html: string) => string
+import type { CleanFragment } from './cleaner'
+
+export type HtmlCleaner = (html: string) => CleanFragment
 
 let cleaner: Promise<HtmlCleaner> | undefined
 
