@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { descriptorOf, expect, test } from './fixtures'
+import { descriptorOf, expect, isCall, routeCalls, test } from './fixtures'
 
 function active(page: Page) {
   return page.locator('.lx-screen.lx-active')
@@ -8,6 +8,42 @@ function active(page: Page) {
 test.describe('page shell', () => {
   test.beforeEach(async ({ page, gatePassed }) => {
     await gatePassed(page)
+  })
+
+  test('the launch update check and "App Launch" wait for no reply of the start', async ({ page, problems }) => {
+    // Each, as it happens: whether the shell had been mounted, and whether the menu had been answered.
+    await page.addInitScript(() => {
+      const seen: Array<{ what: string; mounted: boolean }> = []
+      ;(window as unknown as { launchSeen: typeof seen }).launchSeen = seen
+      const mounted = () => document.querySelector('.lx-app') !== null
+      const fetchNow = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        const token = new Headers(init?.headers).get('TOKEN')
+        if (token !== null && atob(token).includes('"m":"update"')) seen.push({ what: 'update check sent', mounted: mounted() })
+        return fetchNow(input, init)
+      }
+      const info = console.info.bind(console)
+      console.info = (...args: unknown[]) => {
+        if (String(args[0]).endsWith('App Launch')) seen.push({ what: 'App Launch', mounted: mounted() })
+        info(...args)
+      }
+    })
+    let answerMenu!: () => void
+    const menuHeld = new Promise<void>((resolve) => (answerMenu = resolve))
+    await routeCalls(page, (d) => d.f === 'Pic' && d.m === 'menu', async (route) => {
+      await menuHeld
+      await route.fallback()
+    })
+    const check = page.waitForRequest(isCall('Index', 'update'))
+    await page.goto('/')
+    await check
+    const seen = () => page.evaluate(() => (window as unknown as { launchSeen: Array<{ what: string; mounted: boolean }> }).launchSeen)
+    await expect.poll(async () => (await seen()).map((entry) => entry.what).sort()).toEqual(['App Launch', 'update check sent'])
+    // Both before the shell, which waits for the menu's reply (a moment at most).
+    expect((await seen()).filter((entry) => entry.mounted)).toEqual([])
+    answerMenu()
+    await expect(page.locator('.lx-screen.lx-active .card').first()).toBeVisible()
+    expect(problems.errors).toEqual([])
   })
 
   test('a route opens directly, survives a reload and leads back to the works tab', async ({ page, problems }) => {

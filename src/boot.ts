@@ -4,8 +4,10 @@ import { makeSettings } from './common/settings'
 import { createWebHttp } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
 import { fetchAhead } from './ui/fetchAhead'
-import { startAddress, startCall } from './start/startCall'
+import { startAddress, startCall, updateCheckCall } from './start/startCall'
 
 export const settings = makeSettings(import.meta.env)
 export const start = startAddress(window.location)
-export const headStart = startCall(settings, start, createWebStorage(window.localStorage), createWebHttp(), fetchAhead)
+const http = createWebHttp()
+export const headStart = startCall(settings, start, createWebStorage(window.localStorage), http, fetchAhead)
+export const updateCheck = updateCheckCall(settings, http)

@@ -1,5 +1,5 @@
 // First: its body sends the start route's first call before the rest is evaluated.
-import { headStart, settings, start } from './boot'
+import { headStart, settings, start, updateCheck } from './boot'
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
@@ -24,7 +24,7 @@ const back = createBackOwner(
 )
 const feedback = createFeedback(back)
 const platform = createPlatform(settings, feedback.port, back)
-const connection = watchConnection(headStart.wrap(platform.ports.http))
+const connection = watchConnection(updateCheck.wrap(headStart.wrap(platform.ports.http)))
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
 const ctx: AppContext = createAppContext(settings, { ...platform.ports, http: connection.http }, () => stack.navigation)
@@ -33,10 +33,13 @@ const stack = createScreenStack({
   context: () => ctx,
   log: ctx.log,
 })
-// The check is its own small script, fetched beside the first screen's calls rather than before them.
+// The check is its own small script; its call already left from the boot script, beside the start's
+// first one, and the check takes that reply.
 const events = createAppEvents(ctx, () => {
   import('./common/updateCheck').then((check) => check.startUpdateCheck(ctx)).catch((error: unknown) => ctx.log.error(error))
 })
+// At launch, before the shell waits for anything.
+events.onLaunch()
 // The system asks for a chat message; the top screen answers.
 ctx.share.answerChatRequests(() => stack.chatShareMessage())
 
@@ -59,6 +62,7 @@ stack.onFirstRender(() => {
   // asked for all it was going to take from the early calls.
   whenSettled(connection.state, () => {
     headStart.close()
+    updateCheck.close()
     warmUp()
     preloadViews()
     platform.offlineShell.register()
@@ -87,7 +91,6 @@ function mount(): void {
   app.config.errorHandler = (error) => events.onError(error)
   app.mount('#app')
 
-  events.onLaunch()
   events.onShow()
 }
 const atMost = (wait: Promise<void>): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))])

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createServiceApi, createTransport } from '../common/service/operations'
-import { makeSettings } from '../common/settings'
+import { appProperties, makeSettings } from '../common/settings'
 import type { AppContext } from '../common/context'
 import { create as createList } from '../pages/product/list/list'
 import type { HttpPort, HttpRequest, HttpResult } from '../platform/ports'
-import { startAddress, startCall } from './startCall'
+import { startAddress, startCall, updateCheckCall } from './startCall'
 import { createFakeContext, flush, MemoryStorage } from '../testing/fakeContext'
 
 const settings = makeSettings({})
@@ -151,5 +151,19 @@ describe("the start route's first calls, sent ahead", () => {
     void api.modelMenu()
     expect(later.sent.map((s) => s.call)).toEqual(['Tag/index', 'Model/menu'])
     expect(ahead.sent).toHaveLength(1)
+  })
+})
+
+describe('the launch update check, sent ahead', () => {
+  it("leaves at once, and the check's own request takes its reply", async () => {
+    const ahead = heldHttp()
+    const later = heldHttp()
+    const early = updateCheckCall(settings, ahead)
+    expect(ahead.sent.map((s) => s.call)).toEqual(['Index/update'])
+    const api = createServiceApi(createTransport(settings, early.wrap(later)), settings)
+    const outcome = api.update(appProperties.versionName, appProperties.name)
+    await ahead.sent[0].answer(reply({ update: 1, url: 'https://example.com/p.lxpkg' }))
+    expect(await outcome).toMatchObject({ kind: 'accepted', data: { url: 'https://example.com/p.lxpkg' } })
+    expect(later.sent).toEqual([])
   })
 })

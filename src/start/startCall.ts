@@ -8,7 +8,7 @@ import { sendAhead, type HeadStart } from '../common/service/headStart'
 import { outcomeOf, requestOf, wireCall } from '../common/service/entry'
 import { kindPage, picMenu } from '../common/service/listOperations'
 import { parseRouteAddress, routeAddress } from '../common/routeAddress'
-import type { Settings } from '../common/settings'
+import { appProperties, type Settings } from '../common/settings'
 import { createKeyStore, firstRunPassed } from '../common/storageKeys'
 import { FIRST_PAGE, menuOpensList, OPENING_KIND, pageArgs } from './opening'
 import type { HttpPort, StoragePort } from '../platform/ports'
@@ -43,4 +43,13 @@ export function startCall(settings: Settings, address: string, storage: StorageP
       }
     },
   })
+}
+
+/**
+ * The launch update check's call, sent beside the start's first one: the check runs beside everything
+ * and waits for no reply. The check itself, once its script is in, makes the same request and takes
+ * this reply.
+ */
+export function updateCheckCall(settings: Settings, http: HttpPort): HeadStart {
+  return sendAhead(http, { request: requestOf(settings, envelopeCall('update', [appProperties.versionName, appProperties.name])) })
 }
