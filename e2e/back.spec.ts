@@ -81,9 +81,15 @@ test.describe('back closes the top layer first', () => {
     await menu.getByText('分享到微信好友').click()
     const demo = page.locator('.sandbox-share')
     await expect(demo).toBeVisible()
-    // Leaving the provider's page is a share that did not go out: the app says so in a modal.
+    // Leaving the provider's page calls the share off: nothing is said, and the gallery stays.
     await page.goBack()
     await expect(demo).toHaveCount(0)
+    await expect(gallery(page)).toBeVisible()
+
+    // A share the provider refuses is said in a modal, which Back closes first.
+    await page.locator('.lx-title-share').click()
+    await menu.getByText('分享到微信好友').click()
+    await demo.getByRole('button', { name: '模拟失败' }).click()
     const modal = page.locator('.lx-modal')
     await expect(modal).toBeVisible()
     await backTwice(page, modal)
