@@ -219,8 +219,8 @@ export function withoutReportingMarkup(html: string): string {
   return withoutSpans(html, cuts)
 }
 
-/** The text without the spans; a span that starts inside an earlier one goes with it. */
-function withoutSpans(html: string, cuts: Span[]): string {
+/** The text without the spans, each replaced by its insert; a span that starts inside an earlier one goes with it. */
+function withoutSpans(html: string, cuts: Cut[]): string {
   if (cuts.length === 0) return html
   let result = ''
   let copied = 0

@@ -7,6 +7,7 @@ import { serviceResult } from '../common/service/client'
 import { sendAhead, type HeadStart } from '../common/service/headStart'
 import { outcomeOf, requestOf, wireCall } from '../common/service/entry'
 import { kindPage, picMenu } from '../common/service/listOperations'
+import { update } from '../common/service/updateOperation'
 import { parseRouteAddress, routeAddress } from '../common/routeAddress'
 import { appProperties, type Settings } from '../common/settings'
 import { createKeyStore, firstRunPassed } from '../common/storageKeys'
@@ -51,5 +52,5 @@ export function startCall(settings: Settings, address: string, storage: StorageP
  * this reply.
  */
 export function updateCheckCall(settings: Settings, http: HttpPort): HeadStart {
-  return sendAhead(http, { request: requestOf(settings, envelopeCall('update', [appProperties.versionName, appProperties.name])) })
+  return sendAhead(http, { request: requestOf(settings, wireCall(update, [appProperties.versionName, appProperties.name])) })
 }

@@ -4,7 +4,6 @@ import { personPageReader, readSearchResults, readTagDirectory, readTagPage } fr
 import { readKindMenu } from '../records/menus'
 import { readProfile, readUserKey, readWeChatBindingReply, type UserKey } from '../records/profile'
 import { readNothing, readNotice } from '../records/readers'
-import { readUpdateOffer } from '../records/updateOffer'
 import { readPayOrder, readUpgradeOffer } from '../records/upgrade'
 import { readGalleryDetail, readVideoDetail } from '../records/workDetail'
 import type { Settings } from '../settings'
@@ -12,6 +11,7 @@ import { REQUEST_TIMEOUT_MS, createServiceClient, type ServiceResult } from './c
 import type { ParamValue } from './descriptor'
 import { operation, outcomeOf, wireCall, type FieldsOf, type ListId, type OperationEntry, type Page, type WireCall } from './entry'
 import { kindPage, picMenu } from './listOperations'
+import { update } from './updateOperation'
 import type { Outcome } from './outcome'
 
 // The catalogue of service operations as typed calls: the only door to the service. Each operation
@@ -33,7 +33,7 @@ const readPhotoerPage = personPageReader('she_img')
 
 function table<M extends Form>(as: FormOf<M>) {
   return {
-    update: as({ f: 'Index', m: 'update', fields: (version: string, name: string) => ({ version, name }), rule: 'success', xrw: true, encoding: 'low-bytes', read: readUpdateOffer }),
+    update: as(update),
     picMenu: as(picMenu),
     kindPage: as(kindPage),
     tagIndex: as({ f: 'Tag', m: 'index', fields: () => ({}), rule: 'success', read: readTagDirectory }),
