@@ -1,19 +1,33 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, reactive, ref, shallowRef, type App, type Ref } from 'vue'
 import type { CardForm, CardPart, CardRow, WorkCard } from '../common/records/cards'
 import { readRows } from '../common/records/cards'
-import { lazyLoaderKey, screenShownKey, type LazyLoader } from '../ui/lazyLoading'
+import { afterNextPaint, lazyLoaderKey, screenShownKey, type LazyLoader } from '../ui/lazyLoading'
 import { screenScrollerKey } from '../ui/scrolling'
 import CardGrid from './CardGrid.vue'
 import type { CardTaps } from '../common/screen/cardTaps'
 
+// Every grid is unmounted after its test, and a line window it sent for has come and found it gone,
+// so that no frame or timer of the grid runs on after the test's document has closed.
+const mounted: App[] = []
+afterEach(async () => {
+  mounted.splice(0).forEach((app) => app.unmount())
+  await import('./lineWindow')
+  await new Promise((resolve) => afterNextPaint(() => resolve(undefined)))
+})
+
+function mountApp(render: () => ReturnType<typeof h>, provide: (app: App) => App = (app) => app): HTMLElement {
+  const root = document.createElement('div')
+  const app = provide(createApp({ render }))
+  app.mount(root)
+  mounted.push(app)
+  return root
+}
+
 function mount(rows: CardRow[], form: CardForm | ((card: WorkCard) => CardForm), cardTaps: CardTaps = 'card') {
   const taps: Array<[unknown, CardPart]> = []
-  const root = document.createElement('div')
-  createApp({
-    render: () => h(CardGrid, { rows, form, taps: cardTaps, onTap: (card: WorkCard, part: CardPart) => taps.push([card.id, part]) }),
-  }).mount(root)
+  const root = mountApp(() => h(CardGrid, { rows, form, taps: cardTaps, onTap: (card: WorkCard, part: CardPart) => taps.push([card.id, part]) }))
   return { root, taps }
 }
 
@@ -83,10 +97,7 @@ describe('CardGrid', () => {
     const near: Array<() => void> = []
     const loader: LazyLoader = { observe: (_element, onNear) => void near.push(onNear), unobserve: () => undefined, lead: () => () => undefined }
     const rows: Ref<CardRow[]> = shallowRef(readRows([[card(1), card(2)]]))
-    const root = document.createElement('div')
-    createApp({ render: () => h(CardGrid, { rows: rows.value, form: 'gallery', taps: 'card' }) })
-      .provide(lazyLoaderKey, loader)
-      .mount(root)
+    const root = mountApp(() => h(CardGrid, { rows: rows.value, form: 'gallery', taps: 'card' }), (app) => app.provide(lazyLoaderKey, loader))
     await nextTick()
     near.splice(0).forEach((come) => come())
     await nextTick()
@@ -101,10 +112,10 @@ describe('CardGrid', () => {
     const rowsOf = (from: number, lines: number) => readRows(Array.from({ length: lines }, (_, line) => [card(from + 2 * line), card(from + 2 * line + 1)]))
     const [galleries, videos] = [rowsOf(1, 5), rowsOf(100, 3)]
     const rows: Ref<CardRow[]> = shallowRef(galleries)
-    const root = document.createElement('div')
-    createApp({ render: () => h(CardGrid, { rows: rows.value, form: 'gallery', taps: 'card' }) })
-      .provide(screenScrollerKey, ref(document.createElement('div')))
-      .mount(root)
+    const root = mountApp(
+      () => h(CardGrid, { rows: rows.value, form: 'gallery', taps: 'card' }),
+      (app) => app.provide(screenScrollerKey, ref(document.createElement('div'))),
+    )
     await nextTick()
     rows.value = videos
     await nextTick()
@@ -135,10 +146,10 @@ describe('CardGrid', () => {
   ])('raised %s, screen shown %s: the first cover is fetched as its rows arrive, before they render', async (raised, shown, fetched) => {
     for (const link of document.head.querySelectorAll('link')) link.remove()
     const state = reactive({ lists: [] as CardRow[] })
-    const root = document.createElement('div')
-    createApp({ render: () => h(CardGrid, { rows: state.lists, form: 'gallery', taps: 'card', raiseFirstRow: raised }) })
-      .provide(screenShownKey, ref(shown))
-      .mount(root)
+    const root = mountApp(
+      () => h(CardGrid, { rows: state.lists, form: 'gallery', taps: 'card', raiseFirstRow: raised }),
+      (app) => app.provide(screenShownKey, ref(shown)),
+    )
     await nextTick()
     // Pushed in place, as a page reply appends: nothing has been rendered yet.
     state.lists.push(...readRows([[card(0), card(3)], [card(4)]]))
