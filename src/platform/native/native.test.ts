@@ -250,6 +250,16 @@ describe('WeChat share', () => {
       calls: [['share', { scene: 1, ...link, thumbUrl: 'https://img.example/m.jpg' }]],
       outcome: 'sent',
     },
+    ...[
+      ['Android', Object.assign(new Error('User cancelled'), { code: '-2' })],
+      ['iOS', new Error('User cancelled the WeChat operation.')],
+    ].map(([shell, cancel]) => ({
+      name: `backing out of WeChat's screen is no failure (${String(shell)})`,
+      sent: message({}),
+      answer: () => Promise.reject(cancel),
+      calls: [['share', { scene: 0, ...link }]],
+      outcome: 'sent',
+    })),
     { name: "WeChat's refusal carries its text", sent: message({}), answer: refuse('分享失败'), calls: [['share', { scene: 0, ...link }]], outcome: '分享失败' },
     { name: 'QQ is not available', sent: message({ provider: 'qq' }), answer: () => undefined, calls: [], outcome: '当前环境无QQ分享渠道' },
   ]

@@ -22,6 +22,12 @@ function errorOf(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error))
 }
 
+// Backing out of WeChat's own screen: Android's SDK answers code -2, the iOS plugin its own text.
+function isCancel(error: unknown): boolean {
+  if (!isRecord(error)) return false
+  return error.code === '-2' || (typeof error.message === 'string' && error.message.startsWith('User cancelled'))
+}
+
 async function providers(settings: WeChatSettings): Promise<string[]> {
   if (settings.appId === '') return []
   return (await CapacitorWechat.isInstalled()).installed ? ['weixin'] : []
@@ -103,7 +109,7 @@ export function createWeChatShare(settings: WeChatSettings): SharePort {
           ...(message.imageUrl === undefined ? {} : { thumbUrl: message.imageUrl }),
         })
       } catch (error) {
-        throw errorOf(error)
+        if (!isCancel(error)) throw errorOf(error)
       }
     },
     // A phone's "send to a chat" belongs to a mini program, which this app is not.
