@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/vue-virtual'
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import type { CardRow } from '../common/records/cards'
 import { afterNextPaint } from '../ui/lazyLoading'
 import { nextLines, sameLines, withFocusRoom, type LineRanges, type Lines } from './drawnLines'
@@ -124,9 +124,13 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
   // rendering then has a task of its own and its layout the next frame. In a jump (a fling, back
   // to the top) the view fills a line a frame.
   let scheduled = false
+  // A step already asked for when the grid goes finds nothing to draw.
+  let gone = false
+  onScopeDispose(() => void (gone = true))
   const filling = ref(true)
   function step(): void {
     scheduled = false
+    if (gone) return
     measure()
     const all = { first: 0, end: count() }
     // Without a range (a covered screen, no line measured yet) the lines below are drawn as they come.
