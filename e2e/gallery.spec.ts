@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test'
+import type { Locator, Page, Response } from '@playwright/test'
 import { descriptorOf, expect, layoutShift, scrollThroughColumn, settled, test, watchLayoutShift } from './fixtures'
 
 // The demo member of the highest level with 澜币 to spare: any gallery opens once subscribed.
@@ -91,6 +91,22 @@ test('a picture that never answers keeps nothing else from showing', async ({ pa
   expect(problems.errors).toEqual([])
 })
 
+/** Scrolls to the end until it stays put (the cards may still settle as their pictures come); the offset there. */
+async function scrollToSteadyEnd(scroller: Locator): Promise<number> {
+  let offset = -1
+  await expect
+    .poll(
+      async () => {
+        const previous = offset
+        offset = await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight))
+        return offset === previous
+      },
+      { intervals: [200] },
+    )
+    .toBe(true)
+  return offset
+}
+
 test('back from 说明 reloads the gallery and keeps the reader where they were', async ({ page, problems }) => {
   await page.goto('/pages/product/detail?id=1')
   const screen = detailScreen(page)
@@ -99,19 +115,7 @@ test('back from 说明 reloads the gallery and keeps the reader where they were'
   // At the end of the screen, where the reload hides the most below the reader.
   const scroller = screen.locator('.lx-scroller')
   const heading = screen.locator('.recommended .heading')
-  const toEnd = () => scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight))
-  // Taken once the end stays put: the cards may still settle as their pictures come.
-  let offset = -1
-  await expect
-    .poll(
-      async () => {
-        const previous = offset
-        offset = await toEnd()
-        return offset === previous
-      },
-      { intervals: [200] },
-    )
-    .toBe(true)
+  const offset = await scrollToSteadyEnd(scroller)
   const headingTop = await heading.evaluate((element) => element.getBoundingClientRect().top)
 
   await screen.getByRole('button', { name: '说明' }).click()
@@ -139,18 +143,7 @@ test('signing in at the end of a gallery comes back at the same place', async ({
   await scrollThroughColumn(screen)
   await settled(page)
   const scroller = screen.locator('.lx-scroller')
-  const toEnd = () => scroller.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight))
-  let offset = -1
-  await expect
-    .poll(
-      async () => {
-        const previous = offset
-        offset = await toEnd()
-        return offset === previous
-      },
-      { intervals: [200] },
-    )
-    .toBe(true)
+  const offset = await scrollToSteadyEnd(scroller)
 
   await screen.locator('.access-bar .action').click()
   const login = page.locator('.lx-screen.lx-active[data-route="pages/user/login"]')
