@@ -70,6 +70,31 @@ test('pictures coming in move nothing that is already shown', async ({ page }) =
   expect(await layoutShift(page)).toBeLessThan(0.02)
 })
 
+test('a reply that comes after the first frames moves nothing that was shown before it', async ({ page }) => {
+  await watchLayoutShift(page)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/App.php*', async (route) => {
+    const descriptor = descriptorOf(route.request())
+    if (descriptor?.f === 'Pic' && descriptor.m === 'detail') await held
+    await route.fallback()
+  })
+  await page.goto('/pages/product/detail?id=1')
+  const screen = detailScreen(page)
+  // The screen is on view before the reply, its footer there already, where the pictures will not push it.
+  await expect(screen.getByRole('button', { name: '说明' })).toBeInViewport()
+  await expect(page.getByText('加载中')).toBeVisible()
+  // Painted: a shift counts only against what a frame has shown.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await expect(screen.locator('.list-footer')).toHaveText('我是有底线的')
+  const reply = page.waitForResponse(isDetailReply)
+  release()
+  await reply
+  await expectPictureShown(page, 0)
+  await settled(page)
+  expect(await layoutShift(page)).toBeLessThan(0.02)
+})
+
 test('a picture that never answers keeps nothing else from showing', async ({ page, problems }) => {
   // The second placeholder is asked for and never answered.
   await page.route('**/img/pic/1/2-s.jpg', () => undefined)

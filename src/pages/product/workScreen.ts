@@ -66,6 +66,8 @@ function workLoader<D extends WorkDetail>(ctx: AppContext, state: WorkState<D>, 
   // Replies are taken in the order they arrive, so with two loads in flight the later arrival wins,
   // also when the earlier one waits a task for its player and the later one lands meanwhile.
   let taken: Promise<void> = Promise.resolve()
+  // Until the first reply (or its failure) is taken, what follows the column waits out of view.
+  const awaitingReply = ref(true)
 
   async function getData(): Promise<void> {
     account.loaded()
@@ -84,6 +86,7 @@ function workLoader<D extends WorkDetail>(ctx: AppContext, state: WorkState<D>, 
     // will not change; a refusal's toast takes its place anyway.
     loading?.close()
     loading = undefined
+    awaitingReply.value = false
     if (outcome.kind === 'accepted') {
       state.detail = outcome.data
       state.tishiShow = true
@@ -97,6 +100,7 @@ function workLoader<D extends WorkDetail>(ctx: AppContext, state: WorkState<D>, 
   return {
     account,
     getData,
+    awaitingReply,
     /** The first load, under the indicator. */
     open(): Promise<void> {
       loading = openLoading(ctx.ui)
@@ -127,7 +131,7 @@ export function createWorkScreen<D extends WorkDetail>(
   state: WorkState<D>,
   options: WorkScreenOptions<D>,
 ) {
-  const { account, getData, open } = workLoader(ctx, state, options)
+  const { account, getData, open, awaitingReply } = workLoader(ctx, state, options)
   const scrolling = backToTop(state, page)
   const share = createShare(ctx, state, () =>
     recordShareContent({ ...options.share, record: state.detail, openedWith: state.id }),
@@ -149,6 +153,8 @@ export function createWorkScreen<D extends WorkDetail>(
     tun: computed(() => state.detail.tun),
     sheetOpen: computed(() => state.banner.info.bannerShow),
     reloading: computed(() => reloads.value > 0),
+    /** No reply to the first load yet: the pictures it brings are still to come. */
+    awaitingReply: computed(() => awaitingReply.value),
     handlers: {
       onLoad(query: Query): void {
         if (query.id !== undefined) state.id = query.id

@@ -39,6 +39,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     endBannerUrl: ctx.settings.endBannerUrl,
     sheetOpen: work.sheetOpen,
     reloading: work.reloading,
+    awaitingReply: work.awaitingReply,
 
     ...work.handlers,
     getData: work.getData,
