@@ -79,7 +79,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/components/RichText.vue'],
+    files: ['src/components/CleanHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {

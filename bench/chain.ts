@@ -72,6 +72,16 @@ export interface ChainRun {
   readonly origin: number
   /** How fast the machine was around the run (ms of a fixed piece of work). */
   readonly pace: number
+  /**
+   * What the chain waited on beyond the floor, by name: each link's network time over its round trip
+   * and bytes on the line alone, and the client's own gaps.
+   */
+  readonly waits: ReadonlyArray<readonly [string, number]>
+}
+
+/** A transfer's time on the emulated line alone: one round trip and its bytes. */
+export function onTheLine(bytes: number): number {
+  return profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
 }
 
 /**
@@ -89,10 +99,12 @@ export function chainRun(options: {
   floorBytes?: number
   spans?: ReadonlyArray<readonly [string, number]>
   pace: number
+  /** A floor worked out by the bench itself, where links overlap. */
+  floor?: number
 }): ChainRun {
   const links = options.links.filter((link): link is Link => link !== undefined)
   const bytes = options.floorBytes ?? links.reduce((sum, link) => sum + link.transfer.bytes, 0)
-  const floor = (options.roundTrips ?? links.length) * profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+  const floor = options.floor ?? (options.roundTrips ?? links.length) * profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
   const gaps: Array<readonly [string, number]> = []
   const network: Array<readonly [string, number]> = []
   let before = options.origin
@@ -108,11 +120,16 @@ export function chainRun(options: {
   // A stream (a player's video) is on screen before its last byte: counted from when it was asked.
   if (last !== undefined && options.onScreen < last.transfer.done) gaps.push([`${last.name} asked → on screen`, options.onScreen - last.transfer.at])
   else gaps.push([`${beforeName} → on screen`, options.onScreen - before])
+  const waits = [
+    ...links.map((link) => [`network ${link.name}`, link.transfer.done - link.transfer.at - onTheLine(link.transfer.bytes)] as const),
+    ...gaps.map(([name, value]) => [`client ${name}`, value] as const),
+  ]
   return {
     measured: options.onScreen - options.origin,
     floor,
     network,
     gaps,
+    waits,
     spans: options.spans ?? [],
     transfers: options.transfers.filter((t) => t.at >= options.origin - 1 && t.at <= options.onScreen),
     origin: options.origin,
@@ -165,6 +182,11 @@ export function report(label: string, runs: readonly ChainRun[], target: { ratio
     console.log(`  client   ${name.padEnd(40)} ${spread(values, ms)}${flag}`)
   }
   for (const [name, values] of byName(runs.map((run) => run.spans))) console.log(`  span     ${name.padEnd(40)} ${spread(values, ms)}`)
+  const waits = byName(runs.map((run) => run.waits))
+    .map(([name, values]) => ({ name, value: median(values) }))
+    .sort((a, b) => b.value - a.value)
+    .slice(0, 3)
+  console.log(`  waits most on (median beyond the line alone): ${waits.map((wait) => `${wait.name} +${ms(wait.value)}`).join('; ')}`)
   const middle = runs[ratios.indexOf([...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)])]
   console.log('  transfers of the median run (ms from the start):')
   for (const t of middle.transfers) {

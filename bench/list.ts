@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { actAndWait, launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile } from './browser'
-import { chainRun, isCall, report, RUNS, timed, type ChainRun, type Timed } from './chain'
+import { chainRun, isCall, median, onTheLine, report, RUNS, timed, type ChainRun, type Timed } from './chain'
 
 
 const isFirstPage = (t: Timed): boolean => {
@@ -19,12 +19,18 @@ export interface StartRun extends ChainRun {
    * even with the document and the scripts at hand (a warm start has them from the worker).
    */
   readonly serviceFloor: number
+  /** The floor as it was once counted: the whole start route in series before the menu. */
+  readonly serialFloor: number
+  /** The rest of the start route (main script and styles) beside boot script → cover, on the line alone. */
+  readonly beside: { readonly route: number; readonly chain: number }
 }
 
 /**
- * Opens the works list under the slow profile and measures its first cover against the floor: five
- * round trips (document; the start route's scripts and styles, all announced by the document; the
- * menu; the first page; the cover) and the bytes of everything the chain fetched before the menu call.
+ * Opens the works list under the slow profile and measures its first cover against the floor of the
+ * chain the early start makes possible: the document, then the boot script, then the menu, the first
+ * page and the cover, in series, each a round trip and its bytes. The rest of the start route (the main
+ * script and the styles, asked with the boot script) runs beside the boot script and the calls: it
+ * counts only where it is longer than they are.
  */
 export async function measureFirstCover(page: Page): Promise<StartRun> {
   const cdp = await slowProfile(page)
@@ -41,24 +47,49 @@ export async function measureFirstCover(page: Page): Promise<StartRun> {
     .filter((t) => t.type === 'Script' && t.done <= (menu?.at ?? Infinity))
     .sort((a, b) => b.done - a.done)[0]
   const firstPage = all.find(isFirstPage)
+  // The start route: the scripts and styles asked before the first page, the boot script among them.
+  const startRoute = all.filter((t) => ['Script', 'Stylesheet'].includes(t.type) && t.at <= (firstPage?.at ?? Infinity))
+  const rest = startRoute.filter((t) => t !== script)
   const cover = all.find((t) => t.url === marks.firstSrc)
-  const beforeMenu = all.filter((t) => ['Document', 'Script', 'Stylesheet'].includes(t.type) && t.at <= (menu?.at ?? Infinity))
-  const floorBytes = [...beforeMenu, menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
+  const floorBytes = [document, ...startRoute, menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
   const link = (name: string, transfer: Timed | undefined) => (transfer === undefined ? undefined : { name, transfer })
   const serviceBytes = [menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
   const serviceFloor = 3 * profile.rttMs + (serviceBytes * 8 * 1000) / profile.downBitsPerSecond
+  const serialFloor = 5 * profile.rttMs + (floorBytes * 8 * 1000) / profile.downBitsPerSecond
+  const leg = (t: Timed | undefined): number => (t === undefined ? 0 : onTheLine(t.bytes))
+  const chain = leg(script) + leg(menu) + leg(firstPage) + leg(cover)
+  // The rest of the start route runs beside the chain: what the document asks for with the boot script
+  // from the document's arrival, what the boot script asks for from its own.
+  const bytesOf = (files: readonly Timed[]): number => files.reduce((sum, t) => sum + t.bytes, 0)
+  const withBoot = rest.filter((t) => t.at < (script?.done ?? Infinity))
+  const afterBoot = rest.filter((t) => !withBoot.includes(t))
+  const route = Math.max(
+    withBoot.length === 0 ? 0 : onTheLine(bytesOf(withBoot)),
+    afterBoot.length === 0 ? 0 : leg(script) + onTheLine(bytesOf(afterBoot)),
+  )
   const run = chainRun({
     origin: 0,
     originName: 'navigation',
-    links: [link('document', document), link('start script', script), link('menu', menu), link('first page', firstPage), link('cover', cover)],
+    links: [link('document', document), link('boot script', script), link('menu', menu), link('first page', firstPage), link('cover', cover)],
     onScreen: marks.first,
     transfers: all,
-    roundTrips: 5,
-    floorBytes,
+    floor: leg(document) + Math.max(chain, route),
     spans: document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done]] : [],
     pace: marks.pace,
   })
-  return { ...run, serviceFloor }
+  return { ...run, serviceFloor, serialFloor, beside: { route, chain } }
+}
+
+/** Whether the rest of the start route, beside the chain, ever counts in its floor. */
+export function reportBeside(runs: readonly StartRun[]): void {
+  const ms = (value: number): string => `${value.toFixed(0)} ms`
+  const route = median(runs.map((run) => run.beside.route))
+  const chain = median(runs.map((run) => run.beside.chain))
+  console.log(
+    `  beside the chain: main script and styles ${ms(route)} on the line alone against boot script → cover ${ms(chain)}` +
+      ` (${route > chain ? `longer by ${ms(route - chain)}: counted` : 'shorter: not counted'});` +
+      ` the floor with the whole start route in series: ${ms(median(runs.map((run) => run.serialFloor)))}`,
+  )
 }
 
 export async function coldStart(browser: Browser, address: string, prepare?: (page: Page) => Promise<void>): Promise<StartRun> {
@@ -78,9 +109,10 @@ export async function run(): Promise<void> {
   try {
     // One start unmeasured: the service's and the browser's own first-time work stays out of the runs.
     await coldStart(browser, service.address)
-    const runs: ChainRun[] = []
+    const runs: StartRun[] = []
     for (let index = 0; index < RUNS; index += 1) runs.push(await coldStart(browser, service.address))
-    report('cold start, document → first cover', runs, { ratio: 1.15 })
+    report('cold start, document → boot script → menu → first page → cover', runs, { ratio: 1.1, every: 1.15 })
+    reportBeside(runs)
   } finally {
     await browser.close()
     stopService(service.child)

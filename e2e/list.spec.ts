@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { descriptorOf, expect, routeCalls, scrollToEnd, test } from './fixtures'
+import { descriptorOf, expect, layoutShift, routeCalls, scrollToEnd, test, watchLayoutShift } from './fixtures'
 
 function screen(page: Page): Locator {
   return page.locator('.lx-screen.lx-active')
@@ -67,6 +67,38 @@ test.describe('works list', () => {
     expect(covers.filter((url) => url === shown)).toHaveLength(1)
     expect(covers[0]).toBe(shown)
     expect(askedAfter.get(shown)).toContain('Pic/Index')
+    expect(problems.errors).toEqual([])
+  })
+
+  test('the note comes cleaned once the first cover is in, and nothing below it moves', async ({ page, problems }) => {
+    await watchLayoutShift(page)
+    const order: string[] = []
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/CleanHtml-*.js', async (route) => {
+      order.push('cleaner asked')
+      await released
+      await route.fallback()
+    })
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/img/cover/')) order.push('cover in')
+    })
+    await page.goto('/')
+    const firstCard = cards(page).first()
+    const firstCover = firstCard.locator('img.cover-img')
+    await expect.poll(() => firstCover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => order.includes('cleaner asked')).toBe(true)
+    expect(order.indexOf('cover in')).toBeGreaterThan(-1)
+    expect(order.indexOf('cover in')).toBeLessThan(order.indexOf('cleaner asked'))
+    // Until it is cleaned the note shows nothing, but holds its room.
+    const note = screen(page).locator('.note')
+    await expect(note.locator('.rich-text')).toHaveCount(0)
+    const before = await firstCard.boundingBox()
+    release()
+    await expect(note.locator('.rich-text b')).toHaveText('新图集')
+    await expect(note.locator('.rich-text')).toContainText('每周更新新图集，点击封面即可预览。')
+    expect(await firstCard.boundingBox()).toEqual(before)
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.1)
     expect(problems.errors).toEqual([])
   })
 

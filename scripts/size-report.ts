@@ -1,5 +1,7 @@
-// Reports the gzip size of what the start route needs: the entry with its static imports
-// (the works list is one of them) and the HTML cleaner, from Vite's build manifest.
+// Reports the gzip size of what the start route needs before its first cover, from Vite's build
+// manifest: the entry with its static imports (the boot script and the works list among them). The
+// HTML cleaner is not part of it: it comes after the first cover, as a chunk of its own. Fails when the
+// start route brings more than its limit.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -12,8 +14,8 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
-// The most the start route may bring, the HTML cleaner included.
-const LIMIT_JS_KB = 57.3
+// The most the start route may bring.
+const LIMIT_JS_KB = 45
 const dist = process.argv[2] ?? 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
@@ -27,10 +29,9 @@ function collect(key: string, files: Set<string>): void {
 
 const files = new Set<string>()
 collect('index.html', files)
-// The works list's note needs the HTML cleaner (its rules and the sanitizer, one chunk), which is
-// fetched beside the first service calls.
-collect('src/components/cleaner.ts', files)
-if (!files.has(manifest['src/components/cleaner.ts']?.file ?? '')) throw new Error('the HTML cleaner chunk is missing from the build')
+const cleaner = manifest['src/components/CleanHtml.vue']?.file
+if (cleaner === undefined) throw new Error('the HTML cleaner chunk is missing from the build')
+if (files.has(cleaner)) throw new Error('the HTML cleaner is in the start route: it must stay a chunk of its own')
 
 let js = 0
 let css = 0
@@ -40,7 +41,14 @@ for (const file of files) {
   else if (file.endsWith('.css')) css += size
 }
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
-console.log(`start route, gzip: JavaScript ${kb(js)} KB (limit ${LIMIT_JS_KB} KB), CSS ${kb(css)} KB, ${files.size} files`)
+const gzipKb = (file: string): string => kb(gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
+const over = js / 1024 > LIMIT_JS_KB
+console.log(
+  `start route, gzip: JavaScript ${kb(js)} KB (limit ${LIMIT_JS_KB} KB${over ? ', OVER' : ''}), CSS ${kb(css)} KB, ${files.size} files: ` +
+    [...files].map((file) => `${file.replace(/^assets\//, '')} ${gzipKb(file)}`).join(', '),
+)
+console.log(`  after the first cover: the HTML cleaner ${gzipKb(cleaner)} KB`)
+if (over) process.exitCode = 1
 
 // Each route's own chunk (beyond what the start route already brought), as a route opened later fetches it.
 const shared = new Set(files)

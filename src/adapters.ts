@@ -1,15 +1,14 @@
 import { appProperties, type Settings } from './common/settings'
 import { LAUNCH_FLAG, USER_KEY } from './common/storageKeys'
 import { deferPorts } from './platform/native/deferred'
-import type { FeedbackPort, LayerPort, PaymentPort, Ports, PreviewerPort, SignInPort, StoragePort } from './platform/ports'
+import type { ClipboardPort, FeedbackPort, LayerPort, PaymentPort, Ports, PreviewerPort, RuntimePort, SignInPort, StoragePort } from './platform/ports'
 import { createSandboxRuntime, type SandboxNetwork } from './platform/sandbox/runtime'
 import { createSandboxShare } from './platform/sandbox/share'
-import { createWebClipboard } from './platform/web/clipboard'
 import { createWebHttp } from './platform/web/http'
 import { createConsoleLog } from './platform/web/log'
 import { createOfflineShell, type OfflineShell } from './platform/web/offlineShell'
 import { createWebPayment } from './platform/web/payment'
-import { createWebRuntime } from './platform/web/runtime'
+import type { WebRuntimeOptions } from './platform/web/runtime'
 import { createWebShare } from './platform/web/share'
 import { createWebSignIn } from './platform/web/signIn'
 import { createWebStorage } from './platform/web/storage'
@@ -79,6 +78,26 @@ function lazyPreviewer(layers: LayerPort): PreviewerPort {
   return { preview: async (urls, index) => (await adapter()).preview(urls, index) }
 }
 
+// Copying comes only with a tap on the access panel.
+function lazyClipboard(): ClipboardPort {
+  const adapter = onFirstUse(async () => (await import('./platform/web/clipboard')).createWebClipboard())
+  return { setText: async (text) => (await adapter()).setText(text) }
+}
+
+// The runtime is asked by the launch update check and the guide, neither on the first cover's way.
+function lazyWebRuntime(options: WebRuntimeOptions): RuntimePort {
+  const adapter = onFirstUse(async () => (await import('./platform/web/runtime')).createWebRuntime(options))
+  return {
+    appProperties: async () => (await adapter()).appProperties(),
+    networkType: async () => (await adapter()).networkType(),
+    packageRefusal: async (url) => (await adapter()).packageRefusal(url),
+    download: async (url) => (await adapter()).download(url),
+    install: async (filePath, force) => (await adapter()).install(filePath, force),
+    restart: () => options.location.reload(),
+    windowHeight: async () => (await adapter()).windowHeight(),
+  }
+}
+
 // The only place that picks adapters; screens see the ports. Layers drawn over the app (the
 // previewer, the sandbox's sheets) register with the shell's owner of Back.
 export function createPlatform(settings: Settings, ui: FeedbackPort, layers: LayerPort): Platform {
@@ -88,7 +107,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     enabled: import.meta.env.PROD,
     log: (entry) => log.write(entry),
   })
-  const webRuntime = createWebRuntime({
+  const webRuntime = lazyWebRuntime({
     properties: { version: appProperties.versionName, name: appProperties.name },
     serviceBaseAddress: settings.serviceBaseAddress,
     location: window.location,
@@ -99,7 +118,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     storage,
     http: createWebHttp(),
     ui,
-    clipboard: createWebClipboard(),
+    clipboard: lazyClipboard(),
     previewer: lazyPreviewer(layers),
     log,
   }
@@ -121,7 +140,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
   // The browser's own back goes through the history; there is no other Back button.
   const onPhoneBack = (): void => undefined
   const ready = Promise.resolve()
-  if (settings.platform !== 'sandbox') {
+  if (import.meta.env.LX_PLATFORM === 'web') {
     return {
       ports: { ...common, share: createWebShare(), signIn: createWebSignIn(), payment: createWebPayment(), runtime: webRuntime },
       offlineShell,

@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
 import { loadScreen, warmUp } from './pages/registry'
+import { fetchCleanerAfter } from './components/richText'
 import { createPlatform } from './adapters'
 import { createBackOwner } from './shell/back'
 import { preloadViews } from './ui/lazyView'
@@ -16,6 +17,17 @@ import { createScreenStack } from './shell/stack'
 
 /** The longest the shell and the first screen wait for the start's early calls. */
 const MOUNT_WAIT_MS = 1000
+/** The longest what comes after the first cover waits for it once it has been asked for. */
+const COVER_WAIT_MS = 3000
+
+// What is not on the first cover's way (the operation table beyond the works list's two calls, the
+// note's cleaner) is fetched once that picture is in, so that their bytes do not share the line: at
+// once on a start elsewhere. A cover that hangs holds them up for a moment at most.
+const coverWait = headStart.asked.then(() => new Promise<void>((resolve) => setTimeout(resolve, COVER_WAIT_MS)))
+// After that picture's frame too: scripts that arrive at once (from the worker) would hold it.
+const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+const afterFirstCover = Promise.race([headStart.firstCover, coverWait]).then(afterPaint)
+fetchCleanerAfter(afterFirstCover)
 
 // Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
 const back = createBackOwner(
@@ -27,7 +39,7 @@ const platform = createPlatform(settings, feedback.port, back)
 const connection = watchConnection(updateCheck.wrap(headStart.wrap(platform.ports.http)))
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
-const ctx: AppContext = createAppContext(settings, { ...platform.ports, http: connection.http }, () => stack.navigation)
+const ctx: AppContext = createAppContext(settings, { ...platform.ports, http: connection.http }, () => stack.navigation, afterFirstCover)
 const stack = createScreenStack({
   load: loadScreen,
   context: () => ctx,

@@ -2,13 +2,17 @@ import { createAppState } from './appState'
 import type { AppContext } from './context'
 import { createDiagnosticLog, type DiagnosticLog } from './log'
 import type { Navigation } from './navigation'
-import { createServiceApi, createTransport } from './service/operations'
+import { lazyServiceApi } from './service/lazyApi'
+import { createTransport } from './service/transport'
 import type { Settings } from './settings'
 import { createKeyStore } from './storageKeys'
 import type { Ports } from '../platform/ports'
 
-/** Builds the one app context from the settings, the ports and the shell's navigation. */
-export function createAppContext(settings: Settings, ports: Ports, nav: () => Navigation): AppContext {
+/**
+ * Builds the one app context from the settings, the ports and the shell's navigation. The operation
+ * table comes once `tableReady` settles.
+ */
+export function createAppContext(settings: Settings, ports: Ports, nav: () => Navigation, tableReady: Promise<unknown>): AppContext {
   const log: DiagnosticLog = createDiagnosticLog(ports.log)
   const { http, ...screenPorts } = ports
   return {
@@ -16,7 +20,7 @@ export function createAppContext(settings: Settings, ports: Ports, nav: () => Na
     settings,
     appState: createAppState(),
     keys: createKeyStore(ports.storage),
-    api: createServiceApi(createTransport(settings, http), settings),
+    api: lazyServiceApi(createTransport(settings, http), settings, tableReady),
     get nav() {
       return nav()
     },

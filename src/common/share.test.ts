@@ -4,7 +4,8 @@ import { create as createList } from '../pages/product/list/list'
 import { createFakeContext, flush } from '../testing/fakeContext'
 import { personPageReader } from './records/listings'
 import { readWorkDetail } from './records/workDetail'
-import { NO_SHARE_CHANNEL, createShare, recordShareContent, shareEntries, type ShareContent, type ShareEntry } from './share'
+import { recordShareContent } from './recordShare'
+import { NO_SHARE_CHANNEL, createShare, shareEntries, type ShareContent, type ShareEntry } from './share'
 
 const site = { LX_MOBILE_SITE_ADDRESS: 'https://m.example', LX_MOBILE_SITE_ADDRESS2: 'https://m2.example' }
 

@@ -5,7 +5,6 @@ import type { AppContext } from './context'
 import { describeError } from './log'
 import { text } from './records/readers'
 import { routeAddress } from './routeAddress'
-import type { Route } from './routes'
 import type { Settings } from './settings'
 
 /** One entry of a screen's share list; filled by share-provider discovery. */
@@ -43,41 +42,6 @@ export function shareEntries(providers: readonly unknown[]): ShareEntry[] {
 /** The works list shares the app itself. */
 export function appShareContent(settings: Settings): ShareContent {
   return { link: settings.mobileSiteAddress, chat: { title: SHARE_TITLE, path: routeAddress('pages/product/list') } }
-}
-
-export interface RecordShare {
-  /** `mobileSiteAddress` or `mobileSiteAddress2`. */
-  readonly site: string
-  readonly section: 'gallery' | 'video' | 'models' | 'filmmakers'
-  /** The route that opens the same screen again. */
-  readonly route: Route
-  /** The screen's record; its id is blank until its reply has arrived. */
-  readonly record: { readonly id: string; readonly title: string }
-  /** The id of the route query the screen was opened with. */
-  readonly openedWith: string | number
-  /** The record's portrait, shared by the person pages; blank for none. */
-  readonly picture?: string
-}
-
-/**
- * A work's or a person's share. Before the record has arrived the screen shares what it was opened
- * for, by the id of its route query, under the plain title "澜岫影像" and without a picture: the link
- * and the chat path already lead to the right page, and a share tapped early is not refused.
- */
-export function recordShareContent(share: RecordShare): ShareContent {
-  const id = share.record.id !== '' ? share.record.id : text(share.openedWith)
-  const picture = share.picture ?? ''
-  const chat: ChatShareMessage = {
-    title: `${share.record.title}${SHARE_TITLE}`,
-    path: routeAddress(share.route, { id }),
-    ...(picture === '' ? {} : { imageUrl: picture }),
-  }
-  return {
-    // The id comes from outside: encoded, it stays one path segment of the mobile site.
-    link: `${share.site}/${share.section}/${encodeURIComponent(id)}.html`,
-    ...(picture === '' ? {} : { picture }),
-    chat,
-  }
 }
 
 export interface ScreenShare {

@@ -1,22 +1,18 @@
-import type { CleanFragment } from './cleaner'
+import type { Component } from 'vue'
+import { lazyView } from '../ui/lazyView'
 
-export type HtmlCleaner = (html: string) => CleanFragment
-
-let cleaner: Promise<HtmlCleaner> | undefined
+let ready: Promise<unknown> = Promise.resolve()
 
 /**
- * The cleaner, loaded on first use: the sanitizer is kept out of the start route's scripts, so it
- * downloads beside the first service calls instead of before them.
+ * Holds the cleaner's download until `first` settles. The start sets it to its first cover: the
+ * sanitizer is not on that picture's way, and its bytes would share the line with the cover's.
  */
-export function loadCleaner(): Promise<HtmlCleaner> {
-  // The cleaning rules come in the same chunk as the sanitizer: nothing of either is in the start script.
-  cleaner ??= import('./cleaner').then(
-    ({ createCleaner }) => createCleaner(),
-    (error: unknown) => {
-      // A failed download is tried again by the next rich text shown.
-      cleaner = undefined
-      throw error
-    },
-  )
-  return cleaner
+export function fetchCleanerAfter(first: Promise<unknown>): void {
+  ready = first.catch(() => undefined)
 }
+
+/**
+ * The cleaned view of rich text, with the cleaner and its rules: loaded once a fragment is to be shown
+ * (and not before `fetchCleanerAfter`'s moment), or ahead once the first screen has settled.
+ */
+export const cleanView = lazyView(() => ready.then(() => import('./CleanHtml.vue') as Promise<{ default: Component }>))

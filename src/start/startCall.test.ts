@@ -43,13 +43,18 @@ function startAtList() {
   const ahead = heldHttp()
   const later = heldHttp()
   const pictures: string[] = []
-  const headStart = startCall(settings, startAddress({ pathname: '/', search: '' }), storage(true), ahead, (src) => pictures.push(src))
+  const pictureDone: Array<() => void> = []
+  const fetchPicture = (src: string): Promise<void> => {
+    pictures.push(src)
+    return new Promise((resolve) => pictureDone.push(resolve))
+  }
+  const headStart = startCall(settings, startAddress({ pathname: '/', search: '' }), storage(true), ahead, fetchPicture)
   const fake = createFakeContext()
   fake.storage.values.set('launchFlag', true)
   const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
   const ctx = Object.create(fake.ctx, { api: { value: api } }) as AppContext
   const openList = () => createList(ctx, fake.page)
-  return { ahead, later, pictures, headStart, list: openList(), openList }
+  return { ahead, later, pictures, pictureDone, headStart, list: openList(), openList }
 }
 
 describe("the start route's first calls, sent ahead", () => {
@@ -61,7 +66,7 @@ describe("the start route's first calls, sent ahead", () => {
     ['/', 'true', 0],
   ])('from %s with launchFlag %s sends %i requests ahead', (path, flag, count) => {
     const http = heldHttp()
-    startCall(settings, startAddress({ pathname: path, search: '' }), storage(flag), http, () => undefined)
+    startCall(settings, startAddress({ pathname: path, search: '' }), storage(flag), http, () => Promise.resolve())
     expect(http.sent).toHaveLength(count)
   })
 
@@ -121,6 +126,28 @@ describe("the start route's first calls, sent ahead", () => {
     expect(ahead.sent).toHaveLength(1)
     expect(later.sent).toEqual([])
     expect(pictures).toEqual([])
+  })
+
+  it('tells when the first cover is done: once it is in, or at once when none is fetched ahead', async () => {
+    const settledAfter = async (headStart: { firstCover: Promise<void> }): Promise<boolean> => {
+      let settled = false
+      void headStart.firstCover.then(() => (settled = true))
+      await flush()
+      return settled
+    }
+    const { ahead, pictureDone, headStart, list } = startAtList()
+    list.onLoad()
+    await ahead.sent[0].answer(reply(menu))
+    await ahead.sent[1].answer(reply(firstPage))
+    expect(await settledAfter(headStart)).toBe(false)
+    pictureDone[0]()
+    expect(await settledAfter(headStart)).toBe(true)
+
+    const elsewhere = startCall(settings, startAddress({ pathname: '/pages/web/web', search: '' }), storage(true), heldHttp(), () => Promise.resolve())
+    expect(await settledAfter(elsewhere)).toBe(true)
+    const refused = startAtList()
+    await refused.ahead.sent[0].answer({ kind: 'reply', status: 500, text: '' })
+    expect(await settledAfter(refused.headStart)).toBe(true)
   })
 
   it('fetches no cover for a first page without cards, and the list shows none', async () => {

@@ -20,15 +20,33 @@ export function startAddress(location: { readonly pathname: string; readonly sea
   return parseRouteAddress(here).ok ? here : routeAddress('pages/product/list')
 }
 
+export interface StartCalls extends HeadStart {
+  /**
+   * Settles once the first cover fetched ahead is in or has failed, or once it is known that none
+   * will be (no early calls, a menu or page that allows none, or `close`).
+   */
+  readonly firstCover: Promise<void>
+}
+
 /**
  * The early calls, when the start goes to the works list with the gate passed; none otherwise.
- * `fetchPicture` starts the first cover's fetch where the list's picture will find it.
+ * `fetchPicture` starts the first cover's fetch where the list's picture will find it, and settles
+ * when it is done.
  */
-export function startCall(settings: Settings, address: string, storage: StoragePort, http: HttpPort, fetchPicture: (src: string) => void): HeadStart {
+export function startCall(
+  settings: Settings,
+  address: string,
+  storage: StoragePort,
+  http: HttpPort,
+  fetchPicture: (src: string) => Promise<void>,
+): StartCalls {
+  let coverFetched: Promise<void> | undefined
+  // Once nothing more is sent ahead, the cover has been asked for, or never will be.
+  const withCover = (headStart: HeadStart): StartCalls => Object.assign(headStart, { firstCover: headStart.asked.then(() => coverFetched) })
   const target = parseRouteAddress(address)
   const opensList = target.ok && target.target.route === 'pages/product/list'
-  if (!opensList || !firstRunPassed(createKeyStore(storage))) return sendAhead(http, undefined)
-  return sendAhead(http, {
+  if (!opensList || !firstRunPassed(createKeyStore(storage))) return withCover(sendAhead(http, undefined))
+  return withCover(sendAhead(http, {
     request: requestOf(settings, wireCall(picMenu, [])),
     then(menuReply) {
       const menu = outcomeOf(picMenu, serviceResult(menuReply))
@@ -38,12 +56,12 @@ export function startCall(settings: Settings, address: string, storage: StorageP
         then(pageReply) {
           const page = outcomeOf(kindPage, serviceResult(pageReply))
           const cover = page.kind === 'accepted' ? leadCard(page.data.rows)?.img_src : undefined
-          if (cover !== undefined) fetchPicture(cover)
+          if (cover !== undefined) coverFetched = fetchPicture(cover).catch(() => undefined)
           return undefined
         },
       }
     },
-  })
+  }))
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, HttpResult, WeChatProfile } from '../../platform/ports'
+import type { HttpRequest, WeChatProfile } from '../../platform/ports'
 import { readCardPage } from '../records/cards'
 import { personPageReader, readSearchResults, readTagDirectory, readTagPage } from '../records/listings'
 import { readKindMenu } from '../records/menus'
@@ -7,11 +7,12 @@ import { readNothing, readNotice } from '../records/readers'
 import { readPayOrder, readUpgradeOffer } from '../records/upgrade'
 import { readGalleryDetail, readVideoDetail } from '../records/workDetail'
 import type { Settings } from '../settings'
-import { REQUEST_TIMEOUT_MS, createServiceClient, type ServiceResult } from './client'
+import { REQUEST_TIMEOUT_MS } from './client'
 import type { ParamValue } from './descriptor'
-import { operation, outcomeOf, wireCall, type FieldsOf, type ListId, type OperationEntry, type Page, type WireCall } from './entry'
+import { operation, type FieldsOf, type ListId, type OperationEntry, type Page } from './entry'
 import { kindPage, picMenu } from './listOperations'
 import { update } from './updateOperation'
+import { bindCall, type ServiceTransport } from './transport'
 import type { Outcome } from './outcome'
 
 // The catalogue of service operations as typed calls: the only door to the service. Each operation
@@ -19,6 +20,7 @@ import type { Outcome } from './outcome'
 // call and the reading of its reply all come.
 
 export type { ListId, Page }
+export { createTransport, type ArticleCall, type ServiceTransport } from './transport'
 
 /** What the table is made into: its entries as they stand, or calls bound to a transport. */
 interface Forms<F extends FieldsOf, T> {
@@ -80,32 +82,12 @@ export type ServiceApi = EnvelopeCalls & {
 
 export type OperationName = keyof ServiceApi
 
-export interface ArticleCall {
-  readonly operation: 'article'
-  readonly args: readonly [id: string]
-  readonly request: HttpRequest
-}
-
-/** How calls travel; the fake context records them here. */
-export interface ServiceTransport {
-  envelope(call: WireCall): Promise<ServiceResult>
-  article(call: ArticleCall): Promise<HttpResult>
-}
-
-export function createTransport(settings: Settings, http: HttpPort): ServiceTransport {
-  const client = createServiceClient(settings, http)
-  return {
-    envelope: (call) => client.send(call.descriptor, call.options),
-    article: (call) => http.get(call.request),
-  }
-}
-
 export function articleAddress(settings: Settings, id: string): string {
   return `${settings.serviceBaseAddress}html/${encodeURIComponent(id)}.php`
 }
 
 export function createServiceApi(transport: ServiceTransport, settings: Settings): ServiceApi {
-  const calls = table<'call'>((entry) => (...args) => transport.envelope(wireCall(entry, args)).then((result) => outcomeOf(entry, result)))
+  const calls = table<'call'>((entry) => bindCall(transport, entry))
   return {
     ...calls,
     async article(id) {
