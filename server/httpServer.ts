@@ -8,11 +8,16 @@ import type { FastifyServerOptions } from 'fastify'
 type Handler = (request: IncomingMessage, response: ServerResponse) => void
 type Timeouts = Pick<FastifyServerOptions, 'keepAliveTimeout' | 'requestTimeout' | 'connectionTimeout'>
 
-export const NOSNIFF = ['x-content-type-options', 'nosniff'] as const
+const NOSNIFF = ['x-content-type-options', 'nosniff'] as const
 
 function refuse(response: ServerResponse, status: number): void {
   const text = STATUS_CODES[status] ?? 'Bad Request'
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text), connection: 'close' })
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    [NOSNIFF[0]]: NOSNIFF[1],
+    connection: 'close',
+  })
   response.end(text)
 }
 
@@ -25,10 +30,7 @@ export function httpServer(handler: Handler, options: Timeouts): Server {
     handler(request, response)
   })
   // Only "100-continue" is known; Node would answer any other expectation 417 by itself.
-  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
-    response.setHeader(...NOSNIFF)
-    refuse(response, 417)
-  })
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => refuse(response, 417))
   // The timeouts Fastify sets on a server it makes itself.
   if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout
   if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout

@@ -123,15 +123,15 @@ export class SignInGuard {
    * Counts one costly attempt against the address and its networks, and gives the rank it hashes at: the
    * counts before it. Counted and read in one step, so attempts side by side each see the ones before.
    */
-  private async strained(address: string): Promise<HashRank> {
-    const counted = await Promise.all(countedAs(address).map((key) => this.strain.penalty(key)))
+  private async strained(keys: readonly string[]): Promise<HashRank> {
+    const counted = await Promise.all(keys.map((key) => this.strain.penalty(key)))
     // A count taken back after its window ended can fall below 0: that must not lend a better turn.
     return counted.reduce((sum, res) => sum + Math.max(0, res.consumedPoints - 1), 0)
   }
 
   /** Takes back the count of an attempt that cost nothing or signed in. */
-  private async relieved(address: string): Promise<void> {
-    await Promise.all(countedAs(address).map((key) => this.strain.reward(key)))
+  private async relieved(keys: readonly string[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.strain.reward(key)))
   }
 
   /** The delay of an attempt from an unknown address when the account has `failures` before it. */
@@ -153,12 +153,13 @@ export class SignInGuard {
    * first of their network, before the first of them has failed.
    */
   async attempt<T>(account: string, address: string, run: (rank: HashRank) => Promise<T> | T, failed: (error: unknown) => boolean): Promise<T> {
-    const pair = `${account} ${clientKey(address)}`
+    const keys = countedAs(address)
+    const pair = `${account} ${keys[0]}`
     const counted = await this.pairs.penalty(pair)
     if (counted.consumedPoints > this.limits.perAccount) throw await this.tooMany(counted.msBeforeNext)
     const before = (await this.accounts.penalty(account)).consumedPoints - 1
     const known = (await current(this.known, pair)) > 0
-    const strain = await this.strained(address)
+    const strain = await this.strained(keys)
     const rank = known ? FIRST_RANK : strain
     if (!known) {
       const delay = this.delayAfter(before)
@@ -168,14 +169,14 @@ export class SignInGuard {
       const result = await run(rank)
       await this.pairs.delete(pair)
       await this.accounts.reward(account)
-      await this.relieved(address)
+      await this.relieved(keys)
       await this.known.set(pair, 1, KNOWN_SECONDS)
       return result
     } catch (error) {
       if (!failed(error)) {
         await this.pairs.reward(pair)
         await this.accounts.reward(account)
-        await this.relieved(address)
+        await this.relieved(keys)
       }
       await this.holdBusy(error)
       throw error
@@ -187,7 +188,7 @@ export class SignInGuard {
    * its outcome, so a flood of registrations ranks behind sign-ins and behind registrations elsewhere.
    */
   async registration<T>(address: string, run: (rank: HashRank) => Promise<T>): Promise<T> {
-    const rank = await this.strained(address)
+    const rank = await this.strained(countedAs(address))
     try {
       return await run(rank)
     } catch (error) {
