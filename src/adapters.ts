@@ -122,6 +122,9 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     previewer: lazyPreviewer(layers),
     log,
   }
+  // The browser's own providers: the web build's, and the native build's until its plugins are in. Made
+  // per call, so that the sandbox build makes none.
+  const webPorts = () => ({ share: createWebShare(), signIn: createWebSignIn(), payment: createWebPayment(), runtime: webRuntime })
   // Read from the build's variable itself, so that other builds leave the native chunk out entirely.
   if (import.meta.env.LX_PLATFORM === 'native') {
     const native = deferPorts(
@@ -132,7 +135,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
           webRuntime,
           log: (entry) => log.write(entry),
         }),
-      { storage, clipboard: common.clipboard, share: createWebShare(), signIn: createWebSignIn(), payment: createWebPayment(), runtime: webRuntime },
+      { storage, clipboard: common.clipboard, ...webPorts() },
       (entry) => log.write(entry),
     )
     return { ports: { ...common, ...native.ports }, offlineShell, ready: native.ready, onPhoneBack: native.onPhoneBack }
@@ -142,7 +145,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
   const ready = Promise.resolve()
   if (import.meta.env.LX_PLATFORM === 'web') {
     return {
-      ports: { ...common, share: createWebShare(), signIn: createWebSignIn(), payment: createWebPayment(), runtime: webRuntime },
+      ports: { ...common, ...webPorts() },
       offlineShell,
       ready,
       onPhoneBack,

@@ -7,6 +7,7 @@ import { loadScreen, warmUp } from './pages/registry'
 import { fetchCleanerAfter } from './components/richText'
 import { createPlatform } from './adapters'
 import { createBackOwner } from './shell/back'
+import { afterNextPaint } from './ui/lazyLoading'
 import { preloadViews } from './ui/lazyView'
 import { watchConnection } from './shell/connection'
 import { createFeedback } from './shell/feedback'
@@ -25,7 +26,7 @@ const COVER_WAIT_MS = 3000
 // once on a start elsewhere. A cover that hangs holds them up for a moment at most.
 const coverWait = headStart.asked.then(() => new Promise<void>((resolve) => setTimeout(resolve, COVER_WAIT_MS)))
 // After that picture's frame too: scripts that arrive at once (from the worker) would hold it.
-const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve))
 const afterFirstCover = Promise.race([headStart.firstCover, coverWait]).then(afterPaint)
 fetchCleanerAfter(afterFirstCover)
 

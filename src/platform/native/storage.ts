@@ -21,10 +21,12 @@ export interface NativeStorageOptions {
 export async function createNativeStorage(options: NativeStorageOptions): Promise<StoragePort> {
   const kept = new Map<string, string>()
   const { keys } = await Preferences.keys()
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key })
+  // Asked side by side: each is a round trip to the native side, and the first screen waits for all.
+  const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+  keys.forEach((key, index) => {
+    const { value } = values[index]
     if (value !== null) kept.set(key, value)
-  }
+  })
   for (const key of options.migrate) {
     const old = options.legacy?.getItem(key) ?? null
     if (old === null) continue
