@@ -194,26 +194,61 @@ export interface Marks {
 const MARK = 'lanxiu-first'
 
 /**
- * Records, on every document of the page, the first tap and the first `event` ('load' for pictures,
- * 'loadeddata' for a player) of an element matching `selector`. Told through the console: waiting in
- * the page would put the driver's own script on the main thread the chain runs on.
+ * Records, on every document of the page, the first tap and when the first element matching
+ * `selector` was on screen after its first `event` ('load' for pictures, 'loadeddata' for a player).
+ * A picture counts from the frame that painted it, as the browser's element timing gives it: the bench
+ * marks the matching pictures for it as they enter the page, and the load event alone says nothing of
+ * the frame (it may come after it, or a task of the page's may stand between them). A player counts
+ * once the frame after its data has been produced. Told through the console: waiting in the page would
+ * put the driver's own script on the main thread the chain runs on.
  */
 export async function markFirstPicture(page: Page, selector: string, event = 'load'): Promise<void> {
   await page.addInitScript(
     ({ wanted, type, mark }) => {
+      // The bench's runner names the functions it compiles through a helper the page lacks.
+      ;(globalThis as { __name?: unknown }).__name ??= (f: unknown) => f
       const w = window as unknown as { __tap?: number; __seen?: boolean }
       document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
+      const tell = (at: number, src: string): void => console.log(`${mark} ${w.__tap ?? -1} ${at} ${src}`)
+      const painted = new Map<Element, number>()
+      let loaded: HTMLImageElement | undefined
+      if (type === 'load' && typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('element')) {
+        const tagged = (node: Node): void => {
+          if (!(node instanceof Element)) return
+          if (node.matches(wanted)) node.setAttribute('elementtiming', mark)
+          node.querySelectorAll(wanted).forEach((inner) => inner.setAttribute('elementtiming', mark))
+        }
+        const additions = new MutationObserver((records) => {
+          if (w.__seen === true) return additions.disconnect()
+          for (const record of records) record.addedNodes.forEach(tagged)
+        })
+        additions.observe(document, { childList: true, subtree: true })
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as Array<{ element: Element | null; renderTime: number; loadTime: number }>) {
+            if (entry.element === null) continue
+            const at = entry.renderTime > 0 ? entry.renderTime : entry.loadTime
+            painted.set(entry.element, at)
+            if (entry.element === loaded) tell(at, loaded.currentSrc)
+          }
+        }).observe({ type: 'element', buffered: true })
+      }
       document.addEventListener(
         type,
-        (loaded) => {
-          const target = loaded.target
+        (done) => {
+          const target = done.target
           if (!(target instanceof HTMLImageElement || target instanceof HTMLVideoElement)) return
           if (w.__seen === true || !target.matches(wanted)) return
           w.__seen = true
           const src = target.currentSrc
-          const tap = w.__tap ?? -1
+          if (target instanceof HTMLImageElement && target.getAttribute('elementtiming') === mark) {
+            // Painted already, or told by the observer once its frame is.
+            const at = painted.get(target)
+            if (at === undefined) loaded = target
+            else tell(at, src)
+            return
+          }
           // On screen once the frame that holds the decoded picture has been produced.
-          requestAnimationFrame(() => setTimeout(() => console.log(`${mark} ${tap} ${performance.now()} ${src}`), 0))
+          requestAnimationFrame(() => setTimeout(() => tell(performance.now(), src), 0))
         },
         true,
       )
