@@ -1,9 +1,13 @@
-import { defineConfig, type Plugin } from 'vite'
+import { createHash } from 'node:crypto'
+import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { useAppVersion } from './scripts/appVersion.ts'
 import { webPackage } from './scripts/webPackagePlugin.ts'
 import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
+import { routeAddress } from './src/common/routeAddress.ts'
+import { LAUNCH_FLAG } from './src/common/storageKeys.ts'
+import { placeMainScript, type MainScriptPlace } from './src/start/mainScript.ts'
 
 const version = useAppVersion()
 
@@ -27,13 +31,20 @@ const contentSecurityPolicy = [
   "form-action 'none'",
 ].join('; ')
 
+// Runs after the page's scripts are in place: the inline one that the boot plugin writes is allowed
+// by its hash alone.
 function contentSecurityPolicyMeta(): Plugin {
   return {
     name: 'lanxiu-csp',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+        const policy = contentSecurityPolicy.replace(`script-src ${self}`, [`script-src ${self}`, ...inline].join(' '))
+        return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }] }
+      },
+    },
   }
 }
 
@@ -42,7 +53,8 @@ function contentSecurityPolicyMeta(): Plugin {
 // evaluation. Async, so that it does not wait for the entry either; both share the one module. It is
 // the document's first script, so that it is asked for (and, from the worker, in) first, and it holds
 // the first paint until it has run: painting the launch screen first put ~60 ms (4x CPU) before the
-// first call of a warm start.
+// first call of a warm start. The entry is asked for by an inline script (src/start/mainScript.ts):
+// at once, or after the boot script where that one sends calls ahead.
 function bootScript(): Plugin {
   return {
     name: 'lanxiu-boot-script',
@@ -53,12 +65,24 @@ function bootScript(): Plugin {
       handler: (html, context) => {
         const boot = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'boot' && file.isEntry)
         if (boot === undefined) throw new Error('the boot script is missing from the build')
-        const tag = `<script type="module" async blocking="render" crossorigin src="/${boot.fileName}"></script>`
-        const first = html.search(/<script\b|<link\b[^>]*rel="(?:modulepreload|stylesheet)"/)
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        if (entry === null) throw new Error('the page has no entry script')
+        const place: MainScriptPlace = {
+          main: entry[1],
+          boot: `/${boot.fileName}`,
+          listPaths: ['/', routeAddress('pages/product/list')],
+          gate: { key: LAUNCH_FLAG, passed: JSON.stringify(true) },
+        }
+        const placed = html.replace(entry[0], '')
+        const placement = minifySync('placement.js', `(${placeMainScript.toString()})(${JSON.stringify(place)})`).code.trim()
+        const tag =
+          `<script>${placement}</script>\n    ` +
+          `<script type="module" async blocking="render" crossorigin src="${place.boot}"></script>`
+        const first = placed.search(/<script\b|<link\b[^>]*rel="(?:modulepreload|stylesheet)"/)
         if (first === -1) throw new Error('the page has no script to put the boot script before')
         // The entry's preload of the same module would only repeat the request.
-        const rest = html.slice(first).replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="/${boot.fileName}">`), '')
-        return `${html.slice(0, first)}${tag}\n    ${rest}`
+        const rest = placed.slice(first).replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="${place.boot}">`), '')
+        return `${placed.slice(0, first)}${tag}\n    ${rest}`
       },
     },
   }
@@ -102,7 +126,7 @@ const offlineShell = VitePWA({
 export default defineConfig({
   envPrefix: 'LX_',
   // Every component is written with <script setup>: the Options API stays out of the start script.
-  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyMeta(), bootScript(), offlineShell, webPackage(version)],
+  plugins: [vue({ features: { optionsAPI: false } }), bootScript(), contentSecurityPolicyMeta(), offlineShell, webPackage(version)],
   build: {
     target: 'es2022',
     // The size report of the start route is printed by scripts/size-report.ts after the build.

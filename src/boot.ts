@@ -3,7 +3,7 @@
 import { makeSettings } from './common/settings'
 import { createWebHttp } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
-import { fetchAhead } from './ui/fetchAhead'
+import { fetchAhead, loadIconFont } from './ui/fetchAhead'
 import { startAddress, startCall, updateCheckCall } from './start/startCall'
 
 export const settings = makeSettings(import.meta.env)
@@ -11,3 +11,7 @@ export const start = startAddress(window.location)
 const http = createWebHttp()
 export const headStart = startCall(settings, start, createWebStorage(window.localStorage), http, fetchAhead)
 export const updateCheck = updateCheckCall(settings, http)
+
+// The icon font comes from a configured address, so it is registered here rather than in CSS: asked
+// beside the first call, it is in before the cover's bytes, whose line it would otherwise share.
+export const iconFont = typeof FontFace === 'undefined' ? undefined : loadIconFont(settings.iconFontAddress)

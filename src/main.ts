@@ -1,5 +1,5 @@
 // First: its body sends the start route's first call before the rest is evaluated.
-import { headStart, settings, start, updateCheck } from './boot'
+import { headStart, iconFont, settings, start, updateCheck } from './boot'
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appFrame'
 import type { AppContext } from './common/context'
@@ -47,12 +47,17 @@ const stack = createScreenStack({
   log: ctx.log,
 })
 // The check is its own small script; its call already left from the boot script, beside the start's
-// first one, and the check takes that reply.
+// first one, and the check takes that reply. The script comes after the first cover, whose line it
+// would share: the reply waits for it meanwhile.
 const events = createAppEvents(ctx, () => {
-  import('./common/updateCheck').then((check) => check.startUpdateCheck(ctx)).catch((error: unknown) => ctx.log.error(error))
+  afterFirstCover
+    .then(() => import('./common/updateCheck'))
+    .then((check) => check.startUpdateCheck(ctx))
+    .catch((error: unknown) => ctx.log.error(error))
 })
 // At launch, before the shell waits for anything.
 events.onLaunch()
+iconFont?.catch((error: unknown) => events.onError(error))
 // The system asks for a chat message; the top screen answers.
 ctx.share.answerChatRequests(() => stack.chatShareMessage())
 
@@ -90,16 +95,9 @@ platform.onPhoneBack(() => {
 })
 
 // A reply that arrives during a long render waits for its end, and so does the request it allows:
-// the shell mounts in the menu reply's task once the page request is out, and the first screen once
-// the cover is asked for (at once with the shell when this script came after the menu's reply).
+// the shell mounts in the menu reply's task once the page request is out (or at once when this
+// script came after it), and the first screen once the cover is asked for.
 function mount(): void {
-  // The icon font comes from a configured address, so it is registered here rather than in CSS.
-  if (typeof FontFace !== 'undefined') {
-    const font = new FontFace('iconfont', `url("${encodeURI(settings.iconFontAddress)}")`)
-    document.fonts.add(font)
-    font.load().catch((error: unknown) => events.onError(error))
-  }
-
   const app = createApp(Shell, { stack, back, feedback: feedback.state, connection: connection.state })
   app.config.errorHandler = (error) => events.onError(error)
   app.mount('#app')
@@ -107,8 +105,10 @@ function mount(): void {
   events.onShow()
 }
 const atMost = (wait: Promise<void>): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))])
-const late = headStart.firstTurnTaken
+// This script may run before the page has been parsed (it is asked for by an inline script).
+const parsed =
+  document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true })) : undefined
 // In the native shells the ports come first: the storage is read whole before any screen reads it.
-const mounted = Promise.all([atMost(headStart.firstTurn), platform.ready]).then(mount)
+const mounted = Promise.all([atMost(headStart.firstTurn), platform.ready, parsed]).then(mount)
 // A route opens directly from the address bar; anything else starts at the works list.
-void Promise.all([mounted, late ? undefined : atMost(headStart.asked)]).then(() => stack.navigation.relaunch(start))
+void Promise.all([mounted, atMost(headStart.asked)]).then(() => stack.navigation.relaunch(start))

@@ -1,5 +1,5 @@
 // Kept apart from the lazy loader (and free of Vue): the start's early calls fetch the first cover
-// with it before the rest of the client has arrived.
+// with it, and the icon font, before the rest of the client has arrived.
 
 /**
  * Starts a picture's fetch now, at high priority: the element that shows it, rendered a moment later,
@@ -25,4 +25,11 @@ export function fetchAhead(src: string): Promise<void> {
   })
   document.head.append(link)
   return fetched
+}
+
+/** Registers the icon font and starts its fetch; settles once it is in, or rejects when it fails. */
+export function loadIconFont(address: string): Promise<FontFace> {
+  const font = new FontFace('iconfont', `url("${encodeURI(address)}")`)
+  document.fonts.add(font)
+  return font.load()
 }

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"disableJavaScriptFileLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
+import { afterEach, describe, expect, it } from 'vitest'
+import { placeMainScript, type MainScriptPlace } from './mainScript'
+
+const place: MainScriptPlace = {
+  main: '/assets/index-1.js',
+  boot: '/assets/boot-1.js',
+  listPaths: ['/', '/pages/product/list'],
+  gate: { key: 'launchFlag', passed: 'true' },
+}
+
+/** Runs the placement as the page does: from its text alone, so that it may lean on nothing else. */
+function runInline(): void {
+  new Function(`(${placeMainScript.toString()})(${JSON.stringify(place)})`)()
+}
+
+/** The page as it stands: the placement first, then the boot script (whose events the test raises) and another script. */
+function startAt(path: string, flag: string | undefined): { boot: HTMLScriptElement; other: HTMLScriptElement } {
+  window.history.replaceState(null, '', path)
+  if (flag === undefined) window.localStorage.removeItem('launchFlag')
+  else window.localStorage.setItem('launchFlag', flag)
+  runInline()
+  const script = (src: string): HTMLScriptElement => {
+    const element = document.createElement('script')
+    // Only its address matters here: the element is never loaded.
+    element.type = 'text/plain'
+    element.setAttribute('src', src)
+    document.head.append(element)
+    return element
+  }
+  return { boot: script(place.boot), other: script('/assets/other.js') }
+}
+
+const mainAsked = (): number => document.querySelectorAll(`script[src="${place.main}"][type="module"]`).length
+
+afterEach(() => {
+  document.head.replaceChildren()
+  window.localStorage.clear()
+})
+
+describe('where the page asks for the rest of the client', () => {
+  it.each([
+    ['a deep link', '/pages/product/detail?id=1', 'true'],
+    ['the first start', '/', undefined],
+    ['a gate stored otherwise', '/', '"true"'],
+  ])('asks at once on %s', (_name, path, flag) => {
+    startAt(path, flag)
+    expect(mainAsked()).toBe(1)
+  })
+
+  it.each([
+    ['/', 'load'],
+    ['/pages/product/list', 'load'],
+    ['/pages/product/list?x=1', 'error'],
+  ])('on a start at %s, asks once the boot script has come (%s), and only once', (path, event) => {
+    const { boot, other } = startAt(path, 'true')
+    other.dispatchEvent(new Event('load'))
+    expect(mainAsked()).toBe(0)
+    boot.dispatchEvent(new Event(event))
+    boot.dispatchEvent(new Event(event))
+    expect(mainAsked()).toBe(1)
+    const script = document.querySelector<HTMLScriptElement>(`script[src="${place.main}"]`)
+    expect(script?.crossOrigin).toBe('')
+  })
+})
