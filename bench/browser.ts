@@ -210,8 +210,9 @@ export async function markFirstPicture(page: Page, selector: string, event = 'lo
       const w = window as unknown as { __tap?: number; __seen?: boolean }
       document.addEventListener('click', () => (w.__tap ??= performance.now()), true)
       const tell = (at: number, src: string): void => console.log(`${mark} ${w.__tap ?? -1} ${at} ${src}`)
-      const painted = new Map<Element, number>()
-      let loaded: HTMLImageElement | undefined
+      // By element and address: a picture that replaces its placeholder is painted anew.
+      const painted = new Map<Element, Map<string, number>>()
+      let loaded: { element: HTMLImageElement; src: string } | undefined
       if (type === 'load' && typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes.includes('element')) {
         const tagged = (node: Node): void => {
           if (!(node instanceof Element)) return
@@ -224,11 +225,11 @@ export async function markFirstPicture(page: Page, selector: string, event = 'lo
         })
         additions.observe(document, { childList: true, subtree: true })
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as unknown as Array<{ element: Element | null; renderTime: number; loadTime: number }>) {
+          for (const entry of list.getEntries() as unknown as Array<{ element: Element | null; url: string; renderTime: number; loadTime: number }>) {
             if (entry.element === null) continue
             const at = entry.renderTime > 0 ? entry.renderTime : entry.loadTime
-            painted.set(entry.element, at)
-            if (entry.element === loaded) tell(at, loaded.currentSrc)
+            painted.set(entry.element, (painted.get(entry.element) ?? new Map<string, number>()).set(entry.url, at))
+            if (loaded?.element === entry.element && loaded.src === entry.url) tell(at, loaded.src)
           }
         }).observe({ type: 'element', buffered: true })
       }
@@ -242,8 +243,8 @@ export async function markFirstPicture(page: Page, selector: string, event = 'lo
           const src = target.currentSrc
           if (target instanceof HTMLImageElement && target.getAttribute('elementtiming') === mark) {
             // Painted already, or told by the observer once its frame is.
-            const at = painted.get(target)
-            if (at === undefined) loaded = target
+            const at = painted.get(target)?.get(src)
+            if (at === undefined) loaded = { element: target, src }
             else tell(at, src)
             return
           }
