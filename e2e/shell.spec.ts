@@ -46,6 +46,32 @@ test.describe('page shell', () => {
     expect(problems.errors).toEqual([])
   })
 
+  test('the entry script is asked for after the boot script on a start at the works list, beside it elsewhere', async ({ page, problems }) => {
+    const isBoot = (url: string): boolean => /\/assets\/boot-[^/]+\.js$/.test(url)
+    const isEntry = (url: string): boolean => /\/assets\/index-[^/]+\.js$/.test(url)
+    const seen: string[] = []
+    page.on('request', (request) => isEntry(request.url()) && seen.push('entry asked'))
+    page.on('requestfinished', (request) => isBoot(request.url()) && seen.push('boot in'))
+    await page.goto('/')
+    await expect(active(page).locator('.card').first()).toBeVisible()
+    expect(seen).toEqual(['boot in', 'entry asked'])
+
+    // Elsewhere the entry leaves while the boot script is still held back.
+    let releaseBoot!: () => void
+    const bootHeld = new Promise<void>((resolve) => (releaseBoot = resolve))
+    await page.route(isBoot, async (route) => {
+      await bootHeld
+      await route.fallback()
+    })
+    const entryAsked = page.waitForRequest((request) => isEntry(request.url()))
+    // The page's load waits for the held script: only its commit is waited for.
+    await page.goto('/pages/web/web2?id=about', { waitUntil: 'commit' })
+    await entryAsked
+    releaseBoot()
+    await expect(active(page)).toHaveAttribute('data-route', 'pages/web/web2')
+    expect(problems.errors).toEqual([])
+  })
+
   test('a route opens directly, survives a reload and leads back to the works tab', async ({ page, problems }) => {
     await page.goto('/pages/web/web2?id=about')
     await expect(page.locator('#launch')).toHaveCount(0)

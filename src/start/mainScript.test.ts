@@ -49,6 +49,16 @@ describe('where the page asks for the rest of the client', () => {
     expect(mainAsked()).toBe(1)
   })
 
+  it('asks at once on a start at the works list served by the offline shell\'s worker', () => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true })
+    try {
+      startAt('/', 'true')
+      expect(mainAsked()).toBe(1)
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker')
+    }
+  })
+
   it.each([
     ['/', 'load'],
     ['/pages/product/list', 'load'],

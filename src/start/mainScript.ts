@@ -15,7 +15,8 @@ export interface MainScriptPlace {
  * Asks for the entry script at once, or, on a start whose first calls the boot script sends ahead,
  * once the boot script has run: the entry's bytes would otherwise share the line with the boot
  * script's and hold its first call back, and they come just as well during the calls' round trips.
- * Elsewhere nothing is sent ahead, and waiting would put a round trip before the first screen.
+ * Elsewhere nothing is sent ahead, and waiting would put a round trip before the first screen; from
+ * the offline shell's worker nothing is waited for either.
  */
 export function placeMainScript(place: MainScriptPlace): void {
   const ask = (): void => {
@@ -31,7 +32,9 @@ export function placeMainScript(place: MainScriptPlace): void {
   } catch {
     // Storage refused: the boot script sends nothing ahead either.
   }
-  if (!gatePassed || !place.listPaths.includes(window.location.pathname)) return ask()
+  // From the offline shell's worker the scripts share no line.
+  const fromWorker = typeof navigator.serviceWorker === 'object' && navigator.serviceWorker.controller !== null
+  if (fromWorker || !gatePassed || !place.listPaths.includes(window.location.pathname)) return ask()
   // Asked once the boot script's bytes are in, before it has run: its first call and these bytes then
   // leave within a moment of each other. Its load, or its failure, is the backstop, heard on the
   // document from before its element exists, so that it cannot come unheard.
