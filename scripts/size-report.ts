@@ -1,5 +1,6 @@
 // Reports the gzip size of what the start route needs before its first cover, from Vite's build
-// manifest: the entry with its static imports (the boot script and the works list among them). The
+// manifest: the entry with its static imports (the boot script and the works list among them), and the
+// page's inline script. The
 // HTML cleaner is not part of it: it comes after the first cover, as a chunk of its own. Fails when the
 // start route brings more than its limit.
 import { readFileSync } from 'node:fs'
@@ -33,7 +34,10 @@ const cleaner = manifest['src/components/CleanHtml.vue']?.file
 if (cleaner === undefined) throw new Error('the HTML cleaner chunk is missing from the build')
 if (files.has(cleaner)) throw new Error('the HTML cleaner is in the start route: it must stay a chunk of its own')
 
-let js = 0
+// The page's inline script (where it asks for the entry) is start-route JavaScript too, in the document.
+const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text).join('\n')
+const inlineSize = inline === '' ? 0 : gzipSync(inline, { level: 9 }).length
+let js = inlineSize
 let css = 0
 for (const file of files) {
   const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
@@ -45,7 +49,8 @@ const gzipKb = (file: string): string => kb(gzipSync(readFileSync(join(dist, fil
 const over = js / 1024 > LIMIT_JS_KB
 console.log(
   `start route, gzip: JavaScript ${kb(js)} KB (limit ${LIMIT_JS_KB} KB${over ? ', OVER' : ''}), CSS ${kb(css)} KB, ${files.size} files: ` +
-    [...files].map((file) => `${file.replace(/^assets\//, '')} ${gzipKb(file)}`).join(', '),
+    [...files].map((file) => `${file.replace(/^assets\//, '')} ${gzipKb(file)}`).join(', ') +
+    (inlineSize === 0 ? '' : `, the page's inline script ${kb(inlineSize)}`),
 )
 console.log(`  after the first cover: the HTML cleaner ${gzipKb(cleaner)} KB`)
 if (over) process.exitCode = 1
