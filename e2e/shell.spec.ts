@@ -59,7 +59,7 @@ test.describe('page shell', () => {
     // Elsewhere the entry leaves while the boot script is still held back.
     let releaseBoot!: () => void
     const bootHeld = new Promise<void>((resolve) => (releaseBoot = resolve))
-    await page.route(isBoot, async (route) => {
+    await page.route((url) => isBoot(url.href), async (route) => {
       await bootHeld
       await route.fallback()
     })
