@@ -79,9 +79,9 @@ describe("the start route's first calls, sent ahead", () => {
     list.onLoad()
     expect(ahead.sent.map((s) => s.call)).toEqual(['Pic/menu'])
     await flush()
-    expect([firstTurn, headStart.firstTurnTaken]).toEqual([false, false])
+    expect(firstTurn).toBe(false)
     await ahead.sent[0].answer(reply(menu))
-    expect([firstTurn, headStart.firstTurnTaken, asked]).toEqual([true, true, false])
+    expect([firstTurn, asked]).toEqual([true, false])
     // The page left in the menu reply's task; the list asked for the same one and sent nothing itself.
     expect(ahead.sent.map((s) => [s.call, s.page])).toEqual([['Pic/menu', undefined], ['Pic/Index', 1]])
     expect(list.state.titles.map((kind) => kind.name)).toEqual(['最新图集', '最新视频'])

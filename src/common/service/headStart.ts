@@ -18,8 +18,6 @@ export interface HeadStart {
   readonly firstTurn: Promise<void>
   /** Settles in the task of the last early reply, once nothing more will be sent ahead. */
   readonly asked: Promise<void>
-  /** Whether `firstTurn` has settled. */
-  readonly firstTurnTaken: boolean
 }
 
 /** One early call, and what its reply allows next. */
@@ -42,13 +40,8 @@ function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
 
 export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadStart {
   let open = true
-  let taken = false
   let settleFirstTurn!: () => void
   const firstTurn = new Promise<void>((resolve) => (settleFirstTurn = resolve))
-  const firstTurnTaken = (): void => {
-    taken = true
-    settleFirstTurn()
-  }
   let allAsked!: () => void
   const asked = new Promise<void>((resolve) => (allAsked = resolve))
   const early: Array<{ request: HttpRequest; reply: Promise<HttpResult> }> = []
@@ -62,22 +55,19 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
       }
       if (next !== undefined && open) send(next)
       else allAsked()
-      firstTurnTaken()
+      settleFirstTurn()
       return result
     })
     early.push({ request: call.request, reply })
   }
   if (first !== undefined) send(first)
   else {
-    firstTurnTaken()
+    settleFirstTurn()
     allAsked()
   }
   return {
     firstTurn,
     asked,
-    get firstTurnTaken() {
-      return taken
-    },
     wrap: (port) => ({
       get(wanted) {
         const index = early.findIndex((call) => sameRequest(call.request, wanted))
@@ -88,7 +78,7 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
     close() {
       open = false
       early.length = 0
-      firstTurnTaken()
+      settleFirstTurn()
       allAsked()
     },
   }
