@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { useAppVersion } from './scripts/appVersion.ts'
 import { webPackage } from './scripts/webPackagePlugin.ts'
+import { inlineScripts } from './lib/inlineScripts.ts'
 import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
 import { routeAddress } from './src/common/routeAddress.ts'
 import { LAUNCH_FLAG } from './src/common/storageKeys.ts'
@@ -40,7 +41,7 @@ function contentSecurityPolicyMeta(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => {
-        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+        const inline = inlineScripts(html).map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
         const policy = contentSecurityPolicy.replace(`script-src ${self}`, [`script-src ${self}`, ...inline].join(' '))
         return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }] }
       },

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { inlineScripts } from '../lib/inlineScripts.ts'
 
 interface ManifestChunk {
   file: string
@@ -35,7 +36,7 @@ if (cleaner === undefined) throw new Error('the HTML cleaner chunk is missing fr
 if (files.has(cleaner)) throw new Error('the HTML cleaner is in the start route: it must stay a chunk of its own')
 
 // The page's inline script (where it asks for the entry) is start-route JavaScript too, in the document.
-const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, text]) => text).join('\n')
+const inline = inlineScripts(readFileSync(join(dist, 'index.html'), 'utf8')).join('\n')
 const inlineSize = inline === '' ? 0 : gzipSync(inline, { level: 9 }).length
 let js = inlineSize
 let css = 0

@@ -13,7 +13,7 @@ export interface MainScriptPlace {
 
 /**
  * Asks for the entry script at once, or, on a start whose first calls the boot script sends ahead,
- * once the boot script has run: the entry's bytes would otherwise share the line with the boot
+ * once the boot script's bytes are in: the entry's bytes would otherwise share the line with the boot
  * script's and hold its first call back, and they come just as well during the calls' round trips.
  * Elsewhere nothing is sent ahead, and waiting would put a round trip before the first screen; from
  * the offline shell's worker nothing is waited for either.
