@@ -5,10 +5,9 @@ import { startService, stopService } from '../e2e/service'
 import { scrollToEnd } from '../e2e/scrolling'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
-import { median, RUNS } from './chain'
+import { median, ms, RUNS } from './chain'
 
 const PAGES_TO_APPEND = Math.max(6, Number(process.env.BENCH_PAGES ?? 100) || 100)
-const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 interface AppendRun {
   readonly longest: number

@@ -79,9 +79,14 @@ export interface ChainRun {
   readonly waits: ReadonlyArray<readonly [string, number]>
 }
 
+/** Round trips in series and their bytes, on the emulated line alone. */
+export function lineFloor(roundTrips: number, bytes: number): number {
+  return roundTrips * profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+}
+
 /** A transfer's time on the emulated line alone: one round trip and its bytes. */
 export function onTheLine(bytes: number): number {
-  return profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+  return lineFloor(1, bytes)
 }
 
 /**
@@ -104,7 +109,7 @@ export function chainRun(options: {
 }): ChainRun {
   const links = options.links.filter((link): link is Link => link !== undefined)
   const bytes = options.floorBytes ?? links.reduce((sum, link) => sum + link.transfer.bytes, 0)
-  const floor = options.floor ?? (options.roundTrips ?? links.length) * profile.rttMs + (bytes * 8 * 1000) / profile.downBitsPerSecond
+  const floor = options.floor ?? lineFloor(options.roundTrips ?? links.length, bytes)
   const gaps: Array<readonly [string, number]> = []
   const network: Array<readonly [string, number]> = []
   let before = options.origin
@@ -137,7 +142,8 @@ export function chainRun(options: {
   }
 }
 
-const ms = (value: number): string => `${value.toFixed(0)} ms`
+/** A time as the reports print it. */
+export const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -145,7 +151,8 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-function spread(values: readonly number[], format: (value: number) => string): string {
+/** The median of runs with their range, as the reports print them. */
+export function spread(values: readonly number[], format: (value: number) => string): string {
   return `median ${format(median(values))}, ${format(Math.min(...values))}–${format(Math.max(...values))}`
 }
 

@@ -3,8 +3,8 @@
 import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { actAndWait, launchBrowser, markFirstPicture, phoneContext, profile, recordTransfers, slowProfile } from './browser'
-import { chainRun, isCall, median, onTheLine, report, RUNS, timed, type ChainRun, type Timed } from './chain'
+import { actAndWait, launchBrowser, markFirstPicture, phoneContext, recordTransfers, slowProfile } from './browser'
+import { chainRun, isCall, lineFloor, median, ms, onTheLine, report, RUNS, timed, type ChainRun, type Timed } from './chain'
 
 
 const isFirstPage = (t: Timed): boolean => {
@@ -51,16 +51,15 @@ export async function measureFirstCover(page: Page): Promise<StartRun> {
   const startRoute = all.filter((t) => ['Script', 'Stylesheet'].includes(t.type) && t.at <= (firstPage?.at ?? Infinity))
   const rest = startRoute.filter((t) => t !== script)
   const cover = all.find((t) => t.url === marks.firstSrc)
-  const floorBytes = [document, ...startRoute, menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
+  const bytesOf = (files: ReadonlyArray<Timed | undefined>): number => files.reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
+  const floorBytes = bytesOf([document, ...startRoute, menu, firstPage, cover])
   const link = (name: string, transfer: Timed | undefined) => (transfer === undefined ? undefined : { name, transfer })
-  const serviceBytes = [menu, firstPage, cover].reduce((sum, t) => sum + (t?.bytes ?? 0), 0)
-  const serviceFloor = 3 * profile.rttMs + (serviceBytes * 8 * 1000) / profile.downBitsPerSecond
-  const serialFloor = 5 * profile.rttMs + (floorBytes * 8 * 1000) / profile.downBitsPerSecond
+  const serviceFloor = lineFloor(3, bytesOf([menu, firstPage, cover]))
+  const serialFloor = lineFloor(5, floorBytes)
   const leg = (t: Timed | undefined): number => (t === undefined ? 0 : onTheLine(t.bytes))
   const chain = leg(script) + leg(menu) + leg(firstPage) + leg(cover)
   // The rest of the start route runs beside the chain: what the document asks for with the boot script
   // from the document's arrival, what the boot script asks for from its own.
-  const bytesOf = (files: readonly Timed[]): number => files.reduce((sum, t) => sum + t.bytes, 0)
   const withBoot = rest.filter((t) => t.at < (script?.done ?? Infinity))
   const afterBoot = rest.filter((t) => !withBoot.includes(t))
   const route = Math.max(
@@ -82,7 +81,6 @@ export async function measureFirstCover(page: Page): Promise<StartRun> {
 
 /** Whether the rest of the start route, beside the chain, ever counts in its floor. */
 export function reportBeside(runs: readonly StartRun[]): void {
-  const ms = (value: number): string => `${value.toFixed(0)} ms`
   const route = median(runs.map((run) => run.beside.route))
   const chain = median(runs.map((run) => run.beside.chain))
   console.log(

@@ -4,10 +4,9 @@
 import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { launchBrowser, phoneContext } from './browser'
-import { median, report, RUNS, type ChainRun } from './chain'
+import { median, ms, report, RUNS, spread, type ChainRun } from './chain'
 import { coldStart, measureFirstCover, reportBeside, type StartRun } from './list'
 
-const ms = (value: number): string => `${value.toFixed(0)} ms`
 
 /**
  * Drops the launch update check (its script, so its call never goes) by the browser's own block list:
@@ -65,7 +64,7 @@ export async function run(): Promise<void> {
     // was set against: the chain's floor leaves out what the worker saves beside the calls.
     report('warm start (shell from the worker) → first cover, against the cold floor with the start route in series', warm, { ratio: 0.66, every: 0.7 }, () => serialFloor)
     const againstChain = warm.map((run) => run.measured / coldFloor)
-    console.log(`  against the cold chain's floor (${ms(coldFloor)}): median ${median(againstChain).toFixed(2)}, ${Math.min(...againstChain).toFixed(2)}–${Math.max(...againstChain).toFixed(2)}`)
+    console.log(`  against the cold chain's floor (${ms(coldFloor)}): ${spread(againstChain, (value) => value.toFixed(2))}`)
     // The warm chain's own floor: its service calls alone, the document and scripts costing nothing.
     const own = median(warm.map((run) => run.serviceFloor))
     const browserStart = median(warm.map((run) => run.transfers.find((t) => t.type === 'Script')?.at ?? 0))

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test'
-import { descriptorOf, expect, layoutShift, scrollThroughColumn, settled, test, watchLayoutShift } from './fixtures'
+import { descriptorOf, expect, layoutShift, routeCalls, scrollThroughColumn, settled, test, watchLayoutShift } from './fixtures'
 
 // The demo member of the highest level with 澜币 to spare: any gallery opens once subscribed.
 const MEMBER = { username: 'demo_sub', password: 'lanxiu2024' }
@@ -27,12 +27,29 @@ async function openFirstGallery(page: Page): Promise<DetailReply> {
   return (await response.json()) as DetailReply
 }
 
-async function nextDetailReplyOf(response: Promise<Response>): Promise<DetailReply> {
-  return (await (await response).json()) as DetailReply
-}
-
 async function nextDetailReply(page: Page): Promise<DetailReply> {
   return (await (await page.waitForResponse(isDetailReply)).json()) as DetailReply
+}
+
+/** Holds the detail's reply back until the function it gives is called. */
+async function holdDetailReply(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await routeCalls(page, (d) => d.f === 'Pic' && d.m === 'detail', async (route) => {
+    await held
+    await route.fallback()
+  })
+  return () => release()
+}
+
+/** Opens the sign-in from the screen's access bar and fills in the member; its button is left to tap. */
+async function memberSignInFromBar(page: Page, screen: Locator): Promise<Locator> {
+  await screen.locator('.access-bar .action').click()
+  const login = page.locator('.lx-screen.lx-active[data-route="pages/user/login"]')
+  await expect(login).toBeVisible()
+  await login.getByPlaceholder('请输入帐号').fill(MEMBER.username)
+  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
+  return login
 }
 
 /** Shown: the picture element has loaded a picture and has its height. */
@@ -72,13 +89,7 @@ test('pictures coming in move nothing that is already shown', async ({ page }) =
 
 test('a reply that comes after the first frames moves nothing that was shown before it', async ({ page }) => {
   await watchLayoutShift(page)
-  let release: () => void = () => undefined
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/App.php*', async (route) => {
-    const descriptor = descriptorOf(route.request())
-    if (descriptor?.f === 'Pic' && descriptor.m === 'detail') await held
-    await route.fallback()
-  })
+  const release = await holdDetailReply(page)
   await page.goto('/pages/product/detail?id=1')
   const screen = detailScreen(page)
   // The screen is on view before the reply, its footer there already, where the pictures will not push it.
@@ -170,13 +181,10 @@ test('signing in at the end of a gallery comes back at the same place', async ({
   const scroller = screen.locator('.lx-scroller')
   const offset = await scrollToSteadyEnd(scroller)
 
-  await screen.locator('.access-bar .action').click()
-  const login = page.locator('.lx-screen.lx-active[data-route="pages/user/login"]')
-  await login.getByPlaceholder('请输入帐号').fill(MEMBER.username)
-  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
-  const reload = page.waitForResponse(isDetailReply)
+  const login = await memberSignInFromBar(page, screen)
+  const reload = nextDetailReply(page)
   await login.getByRole('button', { name: '登录', exact: true }).click()
-  expect(String((await nextDetailReplyOf(reload)).data.use)).toBe('1')
+  expect(String((await reload).data.use)).toBe('1')
   // The member's reply is drawn: the whole gallery ends with the banner.
   await expect(screen.locator('.end-banner')).toHaveCount(1)
   await settled(page)
@@ -222,11 +230,7 @@ test('a subscribed member sees everything and copies the download information', 
   const screen = detailScreen(page)
 
   // Sign in through the bar's button; the detail reloads when it is shown again.
-  await screen.locator('.access-bar .action').click()
-  const login = page.locator('.lx-screen.lx-active[data-route="pages/user/login"]')
-  await expect(login).toBeVisible()
-  await login.getByPlaceholder('请输入帐号').fill(MEMBER.username)
-  await login.getByPlaceholder('请输入密码').fill(MEMBER.password)
+  const login = await memberSignInFromBar(page, screen)
   const signedIn = nextDetailReply(page)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   let reply = await signedIn
@@ -261,13 +265,7 @@ test('a subscribed member sees everything and copies the download information', 
 
 test('while the detail is still loading, the indicator lets taps through', async ({ page }) => {
   // Hold the detail reply so the loading indicator stays up.
-  let release: () => void = () => undefined
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/App.php', async (route) => {
-    const descriptor = descriptorOf(route.request())
-    if (descriptor?.f === 'Pic' && descriptor.m === 'detail') await held
-    await route.continue()
-  })
+  const release = await holdDetailReply(page)
   await page.goto('/')
   await page.locator('.lx-screen.lx-active .card .card-target').first().click()
   const screen = detailScreen(page)
