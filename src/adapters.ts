@@ -1,3 +1,4 @@
+import { onFirstUse } from '../lib/onFirstUse'
 import { appProperties, type Settings } from './common/settings'
 import { LAUNCH_FLAG, USER_KEY } from './common/storageKeys'
 import { deferPorts } from './platform/native/deferred'
@@ -36,17 +37,6 @@ export interface Platform {
   onPhoneBack(handle: () => boolean): void
 }
 
-/** Loads an adapter once, on first use; a failed load is tried again next time. */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let adapter: Promise<T> | undefined
-  return () => {
-    adapter ??= load().catch((error: unknown) => {
-      adapter = undefined
-      throw error
-    })
-    return adapter
-  }
-}
 
 // The demo providers load only when a screen first asks for them, so they cost the start nothing.
 function sandboxSignIn(settings: Settings, storage: StoragePort, layers: LayerPort): SignInPort {

@@ -1,3 +1,4 @@
+import { onFirstUse } from '../../../lib/onFirstUse'
 import type { Settings } from '../settings'
 import { kindPage, picMenu } from './listOperations'
 import type { OperationName, ServiceApi } from './operations'
@@ -19,17 +20,9 @@ const later: Record<Later, true> = {
  * A call made before then waits for it.
  */
 export function lazyServiceApi(transport: ServiceTransport, settings: Settings, ready: Promise<unknown>): ServiceApi {
-  let table: Promise<ServiceApi> | undefined
   let loaded: ServiceApi | undefined
-  const load = (): Promise<ServiceApi> =>
-    (table ??= ready.then(() => import('./operations')).then(
-      (operations) => (loaded = operations.createServiceApi(transport, settings)),
-      (error: unknown) => {
-        // Tried again by the next call.
-        table = undefined
-        throw error
-      },
-    ))
+  // A table that failed to come is tried again by the next call.
+  const load = onFirstUse(() => ready.then(() => import('./operations')).then((operations) => (loaded = operations.createServiceApi(transport, settings))))
   void load().catch(() => undefined)
   const deferred = Object.fromEntries(
     Object.keys(later).map((name) => {
