@@ -20,14 +20,14 @@ import { createScreenStack } from './shell/stack'
 const MOUNT_WAIT_MS = 1000
 /** The longest what comes after the first cover waits for it once it has been asked for. */
 const COVER_WAIT_MS = 3000
+const atMost = (wait: Promise<void>, ms: number): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, ms))])
 
 // What is not on the first cover's way (the operation table beyond the works list's two calls, the
 // note's cleaner) is fetched once that picture is in, so that their bytes do not share the line: at
 // once on a start elsewhere. A cover that hangs holds them up for a moment at most.
-const coverWait = headStart.asked.then(() => new Promise<void>((resolve) => setTimeout(resolve, COVER_WAIT_MS)))
 // After that picture's frame too: scripts that arrive at once (from the worker) would hold it.
 const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve))
-const afterFirstCover = Promise.race([headStart.firstCover, coverWait]).then(afterPaint)
+const afterFirstCover = headStart.asked.then(() => atMost(headStart.firstCover, COVER_WAIT_MS)).then(afterPaint)
 fetchCleanerAfter(afterFirstCover)
 
 // Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
@@ -104,11 +104,10 @@ function mount(): void {
 
   events.onShow()
 }
-const atMost = (wait: Promise<void>): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, MOUNT_WAIT_MS))])
 // This script may run before the page has been parsed (it is asked for by an inline script).
 const parsed =
   document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true })) : undefined
 // In the native shells the ports come first: the storage is read whole before any screen reads it.
-const mounted = Promise.all([atMost(headStart.firstTurn), platform.ready, parsed]).then(mount)
+const mounted = Promise.all([atMost(headStart.firstTurn, MOUNT_WAIT_MS), platform.ready, parsed]).then(mount)
 // A route opens directly from the address bar; anything else starts at the works list.
-void Promise.all([mounted, atMost(headStart.asked)]).then(() => stack.navigation.relaunch(start))
+void Promise.all([mounted, atMost(headStart.asked, MOUNT_WAIT_MS)]).then(() => stack.navigation.relaunch(start))
