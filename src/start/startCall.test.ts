@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createServiceApi, createTransport } from '../common/service/operations'
+import { createServiceApi } from '../common/service/operations'
+import { createTransport } from '../common/service/transport'
 import { appProperties, makeSettings } from '../common/settings'
 import type { AppContext } from '../common/context'
 import { create as createList } from '../pages/product/list/list'

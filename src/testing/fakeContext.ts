@@ -7,14 +7,8 @@ import type { Navigation } from '../common/navigation'
 import { descriptorObject, encodeDescriptor, type JsonValue } from '../common/service/descriptor'
 import { parseEnvelope, serviceResult, type SendOptions, type ServiceResult } from '../common/service/client'
 import type { AnyEntry, WireCall } from '../common/service/entry'
-import {
-  catalogue,
-  createServiceApi,
-  type ArticleCall,
-  type EnvelopeOperation,
-  type OperationName,
-  type ServiceTransport,
-} from '../common/service/operations'
+import { catalogue, createServiceApi, type EnvelopeOperation, type OperationName } from '../common/service/operations'
+import type { ArticleCall, ServiceTransport } from '../common/service/transport'
 import type { ReplyEnvelope } from '../common/service/rules'
 import { makeSettings, type Settings, type SettingsInput } from '../common/settings'
 import { createKeyStore } from '../common/storageKeys'

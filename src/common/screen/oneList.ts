@@ -51,7 +51,6 @@ export interface OneListOptions<P extends CardPage> {
 export interface OneList {
   /** Asks for the next page; while one is on its way nothing is sent. */
   fetch(cause?: FetchCause): Promise<void>
-  hasMore(): boolean
   /** The screen's bottom handler: the next page, while more may come. */
   onReachBottom(): void
 }
@@ -70,7 +69,6 @@ export function createOneList<P extends CardPage>(fields: SinglePagedFields, opt
   const fetch = (cause: FetchCause = 'select'): Promise<void> => list.fetch(undefined, cause)
   return {
     fetch,
-    hasMore: () => list.hasMore(undefined),
     onReachBottom() {
       if (list.hasMore(undefined)) void fetch('bottom')
     },

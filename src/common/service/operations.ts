@@ -20,7 +20,6 @@ import type { Outcome } from './outcome'
 // call and the reading of its reply all come.
 
 export type { ListId, Page }
-export { createTransport, type ArticleCall, type ServiceTransport } from './transport'
 
 /** What the table is made into: its entries as they stand, or calls bound to a transport. */
 interface Forms<F extends FieldsOf, T> {
