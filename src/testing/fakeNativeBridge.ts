@@ -5,15 +5,13 @@
 
 export type PluginMethod = (options: Record<string, unknown>) => unknown
 
-export interface BridgeCall {
+interface BridgeCall {
   readonly plugin: string
   readonly method: string
   readonly options: Record<string, unknown>
 }
 
 export interface FakeNativeBridge {
-  /** Every call the plugins sent, in order. */
-  readonly calls: BridgeCall[]
   /** The calls to one plugin, as `method(options)` pairs. */
   callsTo(plugin: string): Array<[string, Record<string, unknown>]>
   /** Fires a plugin's event at its listeners. */
@@ -67,7 +65,6 @@ export function installFakeNativeBridge(
   if (platform === 'android') scope.androidBridge = { postMessage: () => undefined }
   else scope.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } }
   return {
-    calls,
     callsTo: (plugin) => calls.filter((call) => call.plugin === plugin).map((call) => [call.method, call.options]),
     emit: (plugin, eventName, data) =>
       listeners.filter((listener) => listener.plugin === plugin && listener.eventName === eventName).forEach((listener) => listener.callback(data ?? {})),

@@ -1,10 +1,9 @@
 // The start's side of the native ports: the app is put together synchronously, while the plugins come
 // in their own chunk and the storage must first be read whole. These stand in until then, and stay
 // the given web ports where the shell's bridge turns out not to be there.
-import type { Ports } from '../ports'
 import type { NativePorts } from './index'
 
-type Filled = Pick<Ports, 'storage' | 'clipboard' | 'share' | 'signIn' | 'payment' | 'runtime'>
+type Filled = Omit<NativePorts, 'onPhoneBack'>
 
 export interface DeferredPorts {
   readonly ports: Filled

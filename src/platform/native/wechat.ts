@@ -2,6 +2,7 @@
 import { CapacitorHttp } from '@capacitor/core'
 import { CapacitorWechat } from './plugins'
 import type { PaymentPort, ProfileResult, SharePort, SignInPort } from '../ports'
+import { isRecord, withTimeout } from '../replies'
 
 export interface WeChatSettings {
   /** The app's id at WeChat's open platform; empty in a build without WeChat. */
@@ -31,10 +32,6 @@ function isCancel(error: unknown): boolean {
 async function providers(settings: WeChatSettings): Promise<string[]> {
   if (settings.appId === '') return []
   return (await CapacitorWechat.isInstalled()).installed ? ['weixin'] : []
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** One of WeChat's API replies as an object; its own failures carry `errcode`. Rejects when unreachable. */
@@ -144,17 +141,7 @@ export function createWeChatPayment(settings: WeChatSettings, answerMs = PAYMENT
     async pay(provider, orderInfo) {
       if (provider !== 'wxpay') throw new Error(ALIPAY_UNAVAILABLE)
       const request = paymentRequest(orderInfo, settings.appId)
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const silence = new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => reject(new Error('requestPayment:fail no answer from WeChat')), answerMs)
-      })
-      try {
-        await Promise.race([CapacitorWechat.sendPaymentRequest(request), silence])
-      } catch (error) {
-        throw errorOf(error)
-      } finally {
-        clearTimeout(timer)
-      }
+      await withTimeout(CapacitorWechat.sendPaymentRequest(request), answerMs, 'requestPayment:fail no answer from WeChat')
     },
   }
 }

@@ -1,10 +1,7 @@
 // How the demo providers reach the stand-in service's sandbox endpoints.
+import { isRecord } from '../replies'
 
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A sandbox endpoint that has not answered by then never will: the call fails rather than wait on. */
 export const SANDBOX_ANSWER_MS = 15_000

@@ -2,6 +2,7 @@
 // is a build of the client (lib/webPackage.ts): the download is its manifest, the install hands it
 // to the offline shell's worker, which checks every file against its hash before any of it is used.
 import type { DownloadResult } from '../ports'
+import { withTimeout } from '../replies'
 import type { OfflineShell } from './offlineShell'
 import { INSTALL_PACKAGE, type InstallPackageMessage, type InstallPackageReply } from './package/messages'
 import { packageAddressRefusal } from './package/origins'
@@ -21,22 +22,6 @@ export interface PackageInstaller {
   refusal(url: string): string | undefined
   download(url: string): Promise<DownloadResult>
   install(filePath: string): Promise<void>
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(reason)), ms)
-    promise.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (error: unknown) => {
-        clearTimeout(timer)
-        reject(error instanceof Error ? error : new Error(String(error)))
-      },
-    )
-  })
 }
 
 function ask(worker: ServiceWorker, message: InstallPackageMessage): Promise<InstallPackageReply> {
