@@ -18,19 +18,21 @@ const version = useAppVersion()
 // message handlers that no directive governs; its inline fallback for old WebViews stays refused.
 const self = process.env.LX_PLATFORM === 'native' ? "'self' capacitor://localhost" : "'self'"
 
-// Strict policy for the built client; the dev server injects inline styles and stays without it.
-const contentSecurityPolicy = [
-  `default-src ${self}`,
-  `script-src ${self}`,
-  `style-src ${self}`,
-  `img-src ${self} data: blob: https:`,
-  `font-src ${self} data: https:`,
-  `connect-src ${self} https:`,
-  `media-src ${self} blob: https:`,
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ')
+// Strict policy for the built client, with the page's own inline scripts allowed by their hashes; the
+// dev server injects inline styles and stays without it.
+const contentSecurityPolicy = (scriptHashes: readonly string[]): string =>
+  [
+    `default-src ${self}`,
+    [`script-src ${self}`, ...scriptHashes].join(' '),
+    `style-src ${self}`,
+    `img-src ${self} data: blob: https:`,
+    `font-src ${self} data: https:`,
+    `connect-src ${self} https:`,
+    `media-src ${self} blob: https:`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
 
 // Runs after the page's scripts are in place: the inline one that the boot plugin writes is allowed
 // by its hash alone.
@@ -42,7 +44,7 @@ function contentSecurityPolicyMeta(): Plugin {
       order: 'post',
       handler: (html) => {
         const inline = inlineScripts(html).map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
-        const policy = contentSecurityPolicy.replace(`script-src ${self}`, [`script-src ${self}`, ...inline].join(' '))
+        const policy = contentSecurityPolicy(inline)
         return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }] }
       },
     },

@@ -38,15 +38,22 @@ if (files.has(cleaner)) throw new Error('the HTML cleaner is in the start route:
 // The page's inline script (where it asks for the entry) is start-route JavaScript too, in the document.
 const inline = inlineScripts(readFileSync(join(dist, 'index.html'), 'utf8')).join('\n')
 const inlineSize = inline === '' ? 0 : gzipSync(inline, { level: 9 }).length
+// Each file is compressed once: the start route's files count again in the routes' lines.
+const sizes = new Map<string, number>()
+const gzipSize = (file: string): number => {
+  const size = sizes.get(file) ?? gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  sizes.set(file, size)
+  return size
+}
 let js = inlineSize
 let css = 0
 for (const file of files) {
-  const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  const size = gzipSize(file)
   if (file.endsWith('.js')) js += size
   else if (file.endsWith('.css')) css += size
 }
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1)
-const gzipKb = (file: string): string => kb(gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
+const gzipKb = (file: string): string => kb(gzipSize(file))
 const over = js / 1024 > LIMIT_JS_KB
 console.log(
   `start route, gzip: JavaScript ${kb(js)} KB (limit ${LIMIT_JS_KB} KB${over ? ', OVER' : ''}), CSS ${kb(css)} KB, ${files.size} files: ` +
@@ -63,6 +70,6 @@ for (const key of Object.keys(manifest)) {
   if (route === undefined) continue
   const own = new Set<string>()
   collect(key, own)
-  const size = [...own].filter((file) => file.endsWith('.js') && !shared.has(file)).reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0)
+  const size = [...own].filter((file) => file.endsWith('.js') && !shared.has(file)).reduce((sum, file) => sum + gzipSize(file), 0)
   console.log(`  ${route}: ${size === 0 ? 'in the start route' : `${kb(size)} KB`}`)
 }
