@@ -46,7 +46,12 @@ function openFile(file: string): Database.Database {
     db?.close()
     throw new DatabaseFileError(`${file} cannot be opened as the service's database (${reason(error)}): set another LX_DB_FILE`)
   }
-  makeOwnerOnly(file)
+  try {
+    makeOwnerOnly(file)
+  } catch (error) {
+    db.close()
+    throw error
+  }
   return db
 }
 
