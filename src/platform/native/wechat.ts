@@ -2,6 +2,7 @@
 import { CapacitorHttp } from '@capacitor/core'
 import { CapacitorWechat } from './plugins'
 import type { PaymentPort, ProfileResult, SharePort, SignInPort } from '../ports'
+import { hex } from '../../../lib/webPackage'
 import { isRecord, withTimeout } from '../replies'
 
 export interface WeChatSettings {
@@ -53,7 +54,7 @@ async function askWeChat(url: string): Promise<Record<string, unknown>> {
 const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && reply.errcode !== 0
 
 function randomState(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+  return hex(crypto.getRandomValues(new Uint8Array(16)).buffer)
 }
 
 /**

@@ -1,3 +1,4 @@
+import { hex } from '../../../lib/webPackage'
 import type { LayerPort, ProfileResult, SignInPort, StoragePort } from '../ports'
 import { defaultFetch, sandboxCall, type Fetch } from './sandboxCall'
 import { askSheet } from './sheet'
@@ -22,8 +23,7 @@ export interface SandboxSignInOptions {
 }
 
 function newIdentity(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return `sandbox-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
+  return `sandbox-${hex(crypto.getRandomValues(new Uint8Array(16)).buffer)}`
 }
 
 /** The identity kept on this device, made and stored on first use. */
