@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, routeCalls, test } from './fixtures'
+import { descriptorOf, expect, routeCalls, test } from './fixtures'
 
 // Every catalogue screen under bad replies: each fault of the table answers the screen's own call,
 // everything else goes to the stand-in service.
@@ -178,10 +178,19 @@ for (const screen of screens) {
       await routeCalls(page, screen.call, async () => {
         held += 1
       })
+      // The client gives up after its time-out: the held request fails on the page's side. Before that
+      // the indicator may not even have been drawn yet, so its absence alone says nothing.
+      const gaveUp = page.waitForEvent('requestfailed', {
+        predicate: (request) => {
+          const d = descriptorOf(request)
+          return d !== undefined && screen.call(d)
+        },
+        timeout: 25_000,
+      })
       const shown = await open(page, screen)
       await expect.poll(() => held).toBe(1)
-      // The client gives up after its time-out.
-      await expect(page.locator('.lx-loading')).toBeHidden({ timeout: 25_000 })
+      await gaveUp
+      await expect(page.locator('.lx-loading')).toBeHidden()
       expect(held).toBe(1)
       await expectUsable(page, shown, screen, problems.errors)
     })
