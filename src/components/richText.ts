@@ -1,18 +1,16 @@
 import type { Component } from 'vue'
 import { lazyView } from '../ui/lazyView'
 
-let ready: Promise<unknown> = Promise.resolve()
+/**
+ * The cleaned view of rich text, with the cleaner and its rules: loaded as soon as a fragment is to be
+ * shown, or ahead (`fetchCleanerAfter`, and once the first screen has settled).
+ */
+export const cleanView = lazyView(() => import('./CleanHtml.vue') as Promise<{ default: Component }>)
 
 /**
- * Holds the cleaner's download until `first` settles. The start sets it to its first cover: the
- * sanitizer is not on that picture's way, and its bytes would share the line with the cover's.
+ * Fetches the cleaner ahead once `first` settles. The start sets it to its first cover: the sanitizer
+ * is not on that picture's way unless a fragment is shown before it, which loads it at once.
  */
 export function fetchCleanerAfter(first: Promise<unknown>): void {
-  ready = first.catch(() => undefined)
+  void first.catch(() => undefined).then(() => cleanView.load())
 }
-
-/**
- * The cleaned view of rich text, with the cleaner and its rules: loaded once a fragment is to be shown
- * (and not before `fetchCleanerAfter`'s moment), or ahead once the first screen has settled.
- */
-export const cleanView = lazyView(() => ready.then(() => import('./CleanHtml.vue') as Promise<{ default: Component }>))

@@ -6,8 +6,8 @@ export interface LazyLoader {
   observe(element: Element, onNear: () => void): void
   unobserve(element: Element): void
   /**
-   * A screen's lead picture (the first one it shows) has started: the screen's other pictures wait
-   * until it is released (loaded, failed or gone), so the lead has the line to itself.
+   * A screen's player has started: the screen's pictures wait until it is released (first frame,
+   * failure or gone), so the video has the line to itself. Pictures never lead: none waits for another.
    */
   lead(): () => void
 }
@@ -24,7 +24,7 @@ export const LAZY_MARGIN = '100% 0px'
  * paint all its pictures in one long frame on a slow phone. */
 export const PICTURES_PER_FRAME = 4
 
-/** The longest the other pictures wait for a lead picture that neither loads nor fails. */
+/** The longest the pictures wait for a player that neither loads nor fails. */
 export const LEAD_HOLD_MS = 3000
 
 /** Runs queued starts a few per frame, in the order they came. */
@@ -125,7 +125,7 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
   function startFirst(): void {
     const batch = fresh ?? []
     fresh = undefined
-    // A lead picture is the first already; the rest come through the observer once it is in.
+    // A player leads: the pictures come through the observer once it is in.
     if (leads > 0) return
     const view = root === null ? { top: 0, bottom: window.innerHeight } : root.getBoundingClientRect()
     if (view.bottom <= view.top) return
