@@ -185,8 +185,8 @@ test('signing in at the end of a gallery comes back at the same place', async ({
   const reload = nextDetailReply(page)
   await login.getByRole('button', { name: '登录', exact: true }).click()
   expect(String((await reload).data.use)).toBe('1')
-  // The member's reply is drawn: the whole gallery ends with the banner.
-  await expect(screen.locator('.end-banner')).toHaveCount(1)
+  // The member's reply is drawn: the whole gallery has no fade band.
+  await expect(screen.locator('.fade-band')).toHaveCount(0)
   await settled(page)
   expect(Math.abs((await scroller.evaluate((element) => element.scrollTop)) - offset)).toBeLessThan(4)
   expect(problems.errors).toEqual([])
@@ -246,7 +246,7 @@ test('a subscribed member sees everything and copies the download information', 
   expect(String(reply.data.use)).toBe('1')
   await expect(screen.locator('.access-bar')).toHaveCount(0)
   await expect(screen.locator('.fade-band')).toHaveCount(0)
-  const pictures = screen.locator('.picture-column img')
+  const pictures = screen.locator('.picture-column img:not(.end-banner)')
   const count = reply.data.imgs_s.length
   // Every picture comes in as the viewer scrolls down the column.
   for (let index = 0; index < count; index += 1) await expectPictureShown(page, index)

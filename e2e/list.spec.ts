@@ -70,26 +70,22 @@ test.describe('works list', () => {
     expect(problems.errors).toEqual([])
   })
 
-  test('the note comes cleaned once the first cover is in, and nothing below it moves', async ({ page, problems }) => {
+  test('the note comes cleaned while the covers hang, and nothing below it moves', async ({ page, problems }) => {
     await watchLayoutShift(page)
-    const order: string[] = []
     let release!: () => void
     const released = new Promise<void>((resolve) => (release = resolve))
+    let cleanerAsked = false
     await page.route('**/assets/CleanHtml-*.js', async (route) => {
-      order.push('cleaner asked')
+      cleanerAsked = true
       await released
       await route.fallback()
     })
-    page.on('requestfinished', (request) => {
-      if (request.url().includes('/img/cover/')) order.push('cover in')
-    })
+    // No cover ever answers: the note waits for none of them.
+    await page.route('**/img/cover/**', () => undefined)
     await page.goto('/')
     const firstCard = cards(page).first()
-    const firstCover = firstCard.locator('img.cover-img')
-    await expect.poll(() => firstCover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-    await expect.poll(() => order.includes('cleaner asked')).toBe(true)
-    expect(order.indexOf('cover in')).toBeGreaterThan(-1)
-    expect(order.indexOf('cover in')).toBeLessThan(order.indexOf('cleaner asked'))
+    await expect(firstCard).toBeVisible()
+    await expect.poll(() => cleanerAsked).toBe(true)
     // Until it is cleaned the note shows nothing, but holds its room.
     const note = screen(page).locator('.note')
     await expect(note.locator('.rich-text')).toHaveCount(0)
@@ -97,6 +93,7 @@ test.describe('works list', () => {
     release()
     await expect(note.locator('.rich-text b')).toHaveText('新图集')
     await expect(note.locator('.rich-text')).toContainText('每周更新新图集，点击封面即可预览。')
+    expect(await note.locator('.rich-text').evaluate((element) => element.checkVisibility({ visibilityProperty: true }))).toBe(true)
     expect(await firstCard.boundingBox()).toEqual(before)
     expect(await layoutShift(page)).toBeLessThanOrEqual(0.1)
     expect(problems.errors).toEqual([])

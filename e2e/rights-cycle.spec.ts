@@ -27,7 +27,7 @@ async function expectWholeGallery(page: Page, count: number): Promise<void> {
     await picture.scrollIntoViewIfNeeded()
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   }
-  await expect(screen.locator('.picture-column img')).toHaveCount(count)
+  await expect(screen.locator('.picture-column img:not(.end-banner)')).toHaveCount(count)
   const banner = screen.locator('.end-banner')
   await banner.scrollIntoViewIfNeeded()
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)

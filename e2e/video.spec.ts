@@ -87,7 +87,7 @@ test('the play button comes with the reply, before any preview picture, and stay
 
   show()
   await scrollThroughColumn(screen)
-  expect(await screen.locator('.preview').evaluate((element) => element.clientHeight)).toBeGreaterThan(3 * 844)
+  expect(await screen.locator('.picture-column').evaluate((element) => element.clientHeight)).toBeGreaterThan(3 * 844)
   const scroller = screen.locator('.lx-scroller')
   for (const top of [0, 1200, 2400]) {
     await scroller.evaluate((element, offset) => (element.scrollTop = offset), top)
