@@ -1,34 +1,52 @@
-// Keeping what the reader looks at in place when a picture above it takes its room. The browser's
-// scroll anchoring does this once the view has been scrolled, but not at the very top of a screen,
-// where a picture at the head of an article would push all of its text down.
+// Keeping what the reader looks at in place when a picture takes its room. Once the view has been
+// scrolled the browser's scroll anchoring does it; at the very top of a screen it does not, and a
+// picture at the head of an article would push all of its text down.
 
-/** The top of the first text in view inside `root`, or undefined when none is. */
-function firstTextInView(root: HTMLElement, viewTop: number): number | undefined {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-  const range = document.createRange()
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    if ((node.textContent ?? '').trim() === '') continue
-    range.selectNodeContents(node)
-    const rect = range.getBoundingClientRect()
-    if (rect.height > 0 && rect.bottom > viewTop) return rect.top
-  }
-  return undefined
+export interface ReadingPlace {
+  /** Watches the pictures of the fragment now in `box`. */
+  watch(box: HTMLElement): void
+  stop(): void
 }
 
 /**
- * Called once `picture` has loaded: when it grew above the first text in view of its screen while the
- * view was at its top, the view follows by the picture's growth. Scrolled views are left to the
- * browser's anchoring.
+ * While the view is at the top of its screen, a picture that grows in the upper half of the view has
+ * more of what is seen below it than above: the view follows by what the fragment grew, before that
+ * frame is drawn, so what lies below stays where the reader sees it. Lower down, what lies above it is
+ * the larger part and stays by itself.
  */
-export function keepReadingInPlace(picture: HTMLImageElement, heightBefore: number, scroller: HTMLElement | null): void {
-  if (scroller === null || scroller.scrollTop > 0) return
-  const grown = picture.getBoundingClientRect()
-  const growth = grown.height - heightBefore
-  // Anchored by the browser meanwhile, or not grown.
-  if (scroller.scrollTop > 0 || growth <= 0) return
-  const viewTop = scroller.getBoundingClientRect().top
-  const text = firstTextInView(scroller, viewTop)
-  // Text above the picture is what the reader reads: it has not moved.
-  if (text === undefined || text < grown.bottom - 1) return
-  scroller.scrollTop += growth
+export function keepReadingInPlace(scroller: () => HTMLElement | null): ReadingPlace {
+  let box: HTMLElement | undefined
+  let boxHeight = 0
+  const heights = new WeakMap<Element, number>()
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => {
+    if (box === undefined) return
+    const view = scroller()
+    let grownTop = Infinity
+    for (const entry of entries) {
+      if (entry.target === box) continue
+      const rect = entry.target.getBoundingClientRect()
+      const before = heights.get(entry.target)
+      heights.set(entry.target, rect.height)
+      // The first report is the room it took when it came into the page.
+      if (before !== undefined && rect.height > before) grownTop = Math.min(grownTop, rect.top)
+    }
+    // Its lines grow by what the picture's own box does not tell (a line's height around it).
+    const growth = box.getBoundingClientRect().height - boxHeight
+    boxHeight += growth
+    if (view === null || view.scrollTop > 0 || growth <= 0 || grownTop === Infinity) return
+    const area = view.getBoundingClientRect()
+    if (grownTop - area.top < (area.bottom - area.top) / 2) view.scrollTop += growth
+  })
+  return {
+    watch(target) {
+      observer?.disconnect()
+      box = target
+      boxHeight = target.getBoundingClientRect().height
+      observer?.observe(target)
+      for (const picture of target.querySelectorAll('img')) if (!picture.complete) observer?.observe(picture)
+    },
+    stop() {
+      observer?.disconnect()
+    },
+  }
 }
