@@ -60,6 +60,19 @@ test('the kind bar, the search glyph and the cards are reached and worked by key
   await expect(active(page)).toHaveAttribute('data-route', /pages\/product\/(detail|video)/)
 })
 
+test('a gallery picture is reached by keyboard and opens the previewer on itself', async ({ page }) => {
+  await page.goto('/pages/product/detail?id=1')
+  await settled(page)
+  const screen = active(page)
+  await expect.poll(() => screen.locator('.picture-column img[id="1"]').evaluate((img) => img.clientHeight > 0)).toBe(true)
+  await tabTo(page, '.picture-button:has(img[id="1"])')
+  expect(await hasFocusRing(page)).toBe(true)
+  await page.keyboard.press('Enter')
+  const viewer = page.locator('.pswp')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.pswp__counter')).toHaveText(/^2 \/ \d+$/)
+})
+
 test('the information sheet holds the focus and gives it back', async ({ page }) => {
   await page.goto('/pages/product/detail?id=1')
   await settled(page)
