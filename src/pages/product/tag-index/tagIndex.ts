@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AppContext } from '../../../common/context'
 import { followAddress } from '../../../common/screen/followAddress'
 import { withLoading } from '../../../common/screen/loading'
@@ -11,11 +11,16 @@ export function create(ctx: AppContext) {
     lists: readTagDirectory(undefined),
   })
 
+  const answered = ref(false)
+
   async function getData(): Promise<void> {
     // The indicator also closes when no reply comes: the client gives up after its time-out.
     const outcome = await withLoading(ctx.ui, () => ctx.api.tagIndex())
     // Anything else keeps what the screen shows, with no message.
-    if (outcome.kind === 'accepted') state.lists = outcome.data
+    if (outcome.kind === 'accepted') {
+      state.lists = outcome.data
+      answered.value = true
+    }
   }
 
   const gotoUrl = followAddress(ctx)
@@ -25,6 +30,8 @@ export function create(ctx: AppContext) {
     tags: computed(() => state.lists.tags),
     models: computed(() => state.lists.models),
     photographers: computed(() => state.lists.photographers),
+    /** No entries have come yet: the sections hold the room of a usual answer. */
+    awaitingEntries: computed(() => !answered.value),
     getData,
     gotoUrl,
     // A tab screen: loaded once, and nothing is fetched again on show.
