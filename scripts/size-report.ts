@@ -1,7 +1,7 @@
 // Reports the gzip size of what the start route needs before its first cover, from Vite's build
 // manifest: the entry with its static imports (the boot script and the works list among them), and the
 // page's inline script. The
-// HTML cleaner is not part of it: it comes after the first cover, as a chunk of its own. Fails when the
+// HTML cleaner is not part of it: a chunk of its own, fetched after the first cover unless a fragment wants it sooner. Fails when the
 // start route brings more than its limit.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
