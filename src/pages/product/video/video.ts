@@ -40,6 +40,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     tun: work.tun,
     sheetOpen: work.sheetOpen,
     reloading: work.reloading,
+    awaitingReply: work.awaitingReply,
 
     ...work.handlers,
     onReady(): void {
