@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Refusal, TIPS } from './errors'
-import { FIRST_RANK } from './passwords'
+import type { HashTurn } from './passwords'
 import { clientKey, countedAs, SignInGuard } from './signIns'
 import { callFrom, testApp } from './testing/service'
 
 // The limits keep their windows on the system clock; it is faked here so a window can pass.
-const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4, refusalHoldMs: 0 }
+const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perIpv4Network: 20, perIpv6Network: 8, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4, refusalHoldMs: 0 }
 const WAIT = /^尝试次数过多，请\d+分钟后再试$/
 
 let app: FastifyInstance
@@ -52,7 +52,8 @@ describe('failed sign-ins of one account', () => {
       for (let i = 1; i <= LIMITS.perAccount; i += 1) expect((await login(`10.0.3.${a}`, 'demo_vip', 'wrong')).status).toBe(401)
       expect((await login(`10.0.3.${a}`, 'demo_vip', 'wrong')).status).toBe(429)
     }
-    expect((await login('10.0.4.1', 'demo_vip')).status).toBe(200)
+    // Their network's failures lock no one out: a neighbour that has not failed signs in.
+    expect((await login('10.0.3.200', 'demo_vip')).status).toBe(200)
     expect((await login('10.0.4.2', 'ＤＥＭＯ_ＶＩＰ')).status).toBe(200)
     // A wrong password from a fresh address is answered as wrong, not refused.
     expect((await login('10.0.4.3', 'demo_vip', 'wrong')).status).toBe(401)
@@ -122,15 +123,16 @@ describe('the rank of a hashing turn', () => {
   const wrong = (): never => {
     throw new Error('wrong password')
   }
-  /** The rank an attempt on `account` from `address` hashes at, and whether it fails. */
-  const rankOf = async (g: SignInGuard, account: string, address: string, ok: boolean): Promise<number> => {
-    let rank = Number.NaN
-    await g.attempt(account, address, (r) => {
-      rank = r
+  /** The turn an attempt on `account` from `address` hashes at, and whether it fails. */
+  const turnOf = async (g: SignInGuard, account: string, address: string, ok: boolean): Promise<HashTurn | undefined> => {
+    let turn: HashTurn | undefined
+    await g.attempt(account, address, (t) => {
+      turn = t
       return ok ? true : wrong()
     }, () => true).catch(() => undefined)
-    return rank
+    return turn
   }
+  const rankOf = async (g: SignInGuard, account: string, address: string, ok: boolean): Promise<number> => (await turnOf(g, account, address, ok))?.rank ?? Number.NaN
 
   it('counts failures of an address on any account, against the address and its wider network', async () => {
     const g = guard()
@@ -158,15 +160,15 @@ describe('the rank of a hashing turn', () => {
     const g = guard()
     await rankOf(g, 'name:demo', '10.3.0.1', true)
     for (let i = 0; i < 3; i += 1) await rankOf(g, 'name:other', '10.3.0.1', false)
-    expect(await rankOf(g, 'name:demo', '10.3.0.1', true)).toBe(FIRST_RANK)
-    expect(await rankOf(g, 'name:third', '10.3.0.1', true)).toBeGreaterThan(0)
+    expect(await turnOf(g, 'name:demo', '10.3.0.1', true)).toEqual({ rank: 6, known: { account: 'name:demo', from: ['10.3.0.1', '10.3.0.0/24'] } })
+    expect(await turnOf(g, 'name:third', '10.3.0.1', true)).toEqual({ rank: 6 })
   })
 
   it('ranks registrations by the recent attempts of their address and network, whatever their outcome', async () => {
     const g = guard()
     const ranks: number[] = []
-    for (let i = 0; i < 3; i += 1) await g.registration('10.4.0.1', async (rank) => ranks.push(rank))
-    await g.registration('10.4.0.2', async (rank) => ranks.push(rank))
+    for (let i = 0; i < 3; i += 1) await g.registration('10.4.0.1', async (turn) => ranks.push(turn.rank))
+    await g.registration('10.4.0.2', async (turn) => ranks.push(turn.rank))
     expect(ranks).toEqual([0, 2, 4, 3])
     expect(await rankOf(g, 'name:demo', '10.4.0.3', true)).toBe(4)
     expect(await rankOf(g, 'name:demo', '10.4.1.1', true)).toBe(0)
@@ -203,10 +205,22 @@ describe('sign-in attempts from one address', () => {
     expect((await login(from, 'demo_vip')).status).toBe(200)
   })
 
-  it('count an IPv6 network of one holder as one address', async () => {
+  it('count an IPv6 /64 as one address, and a /56, a /48 or an IPv4 /24 as no more than one or a bound of its own', async () => {
     for (let i = 1; i <= LIMITS.perAddress; i += 1) expect((await login(`2001:db8:5:6::${i}`, 'demo_low')).status).toBe(200)
     expect((await login('2001:db8:5:6:ffff::1', 'demo_low')).status).toBe(429)
-    expect((await login('2001:db8:5:7::1', 'demo_low')).status).toBe(200)
+    // Each /64 and each /56 of one /48 rotated in turn: together they are one /64's budget.
+    for (const [network, tries] of [['2001:db8:6:1', 1], ['2001:db8:7', 256]] as const) {
+      for (let i = 0; i < LIMITS.perIpv6Network; i += 1) {
+        expect((await login(`${network}:${(i * tries).toString(16)}::1`, 'demo_low')).status).toBe(200)
+      }
+      expect((await login(`${network}:ff::1`, 'demo_low')).status).toBe(429)
+    }
+    expect((await login('2001:db8:8::1', 'demo_low')).status).toBe(200)
+    // An IPv4 address over its own limit does not spend its /24's budget; its neighbours share that budget.
+    for (let i = 0; i < LIMITS.perAddress * 2; i += 1) await login('10.7.0.1', 'demo_low', 'wrong')
+    for (let i = 2; i < 2 + LIMITS.perIpv4Network - LIMITS.perAddress; i += 1) expect((await register(`10.7.0.${i}`, 'demo_low')).status).toBe(409)
+    expect((await login('10.7.0.250', 'demo_low')).status).toBe(429)
+    expect((await login('10.7.1.1', 'demo_low')).status).toBe(200)
   })
 })
 

@@ -28,7 +28,7 @@ export class PictureStore {
     if (pending !== undefined) return pending
     const file = join(this.dir, `${key}.jpg`)
     const made = readFile(file).catch(async () => {
-      const picture = await this.slots.run(0, () => jpegOf(svg, width, height))
+      const picture = await this.slots.run({ rank: 0 }, () => jpegOf(svg, width, height))
       await this.keep(file, picture)
       return picture
     }).finally(() => this.rendering.delete(key))
