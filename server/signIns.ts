@@ -81,7 +81,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 // Each count keeps at most this many keys. A flood of ever-new addresses or names then costs a bounded
 // amount of memory; what gives way first is the least counted of the oldest, mostly the flood's own
 // single probes, not an address or account that has built up a count.
-export const MAX_KEYS = 50_000
+export const MAX_KEYS = 20_000
 
 export class SignInGuard {
   /** Attempts of each address and network in the last minute. */

@@ -3,6 +3,7 @@
 // windows started, so the ones that end first lie at the front, where sweeping and eviction look.
 
 interface Entry {
+  readonly key: string
   count: number
   readonly ends: number
 }
@@ -20,6 +21,9 @@ const EVICTION_SAMPLE = 32
 
 export class WindowedCounts {
   private readonly entries = new Map<string, Entry>()
+  /** Entries in the order their windows started; one no longer in `entries` is skipped. */
+  private order: Entry[] = []
+  private head = 0
 
   constructor(
     private readonly windowMs: number,
@@ -39,38 +43,48 @@ export class WindowedCounts {
     return undefined
   }
 
+  private isCurrent(entry: Entry): boolean {
+    return this.entries.get(entry.key) === entry
+  }
+
   /** Drops ended entries from the front, then, when full, the least counted of the oldest. */
   private makeRoom(): void {
     const now = this.now()
-    for (const [key, entry] of this.entries) {
-      if (entry.ends > now) break
-      this.entries.delete(key)
+    for (; this.head < this.order.length; this.head += 1) {
+      const first = this.order[this.head]
+      if (!this.isCurrent(first)) continue
+      if (first.ends > now) break
+      this.entries.delete(first.key)
     }
-    if (this.entries.size < this.capacity) return
-    let victim: string | undefined
-    let least = Infinity
-    let looked = 0
-    for (const [key, entry] of this.entries) {
-      if (entry.count < least) {
-        victim = key
-        least = entry.count
+    if (this.entries.size >= this.capacity) {
+      let victim: Entry | undefined
+      for (let at = this.head, looked = 0; at < this.order.length && looked < EVICTION_SAMPLE; at += 1) {
+        const entry = this.order[at]
+        if (!this.isCurrent(entry)) continue
+        looked += 1
+        if (victim === undefined || entry.count < victim.count) victim = entry
       }
-      if ((looked += 1) >= EVICTION_SAMPLE) break
+      if (victim !== undefined) this.entries.delete(victim.key)
     }
-    if (victim !== undefined) this.entries.delete(victim)
+    // The order keeps passed and skipped entries until they outnumber the live ones.
+    if (this.order.length > 2 * this.entries.size + EVICTION_SAMPLE) {
+      this.order = this.order.slice(this.head).filter((entry) => this.isCurrent(entry))
+      this.head = 0
+    }
   }
 
-  private started(key: string, count: number, windowMs: number): Entry {
+  private started(key: string, count: number): Entry {
     this.makeRoom()
-    const entry = { count, ends: this.now() + windowMs }
+    const entry = { key, count, ends: this.now() + this.windowMs }
     this.entries.set(key, entry)
+    this.order.push(entry)
     return entry
   }
 
   /** Counts one for `key`, starting its window when none runs. */
   add(key: string): Counted {
     const entry = this.live(key)
-    if (entry === undefined) return { count: 1, msLeft: this.started(key, 1, this.windowMs).ends - this.now() }
+    if (entry === undefined) return { count: 1, msLeft: this.started(key, 1).ends - this.now() }
     entry.count += 1
     return { count: entry.count, msLeft: entry.ends - this.now() }
   }
@@ -95,6 +109,6 @@ export class WindowedCounts {
   /** Starts `key`'s window again from now with one count, moving it behind all others. */
   renew(key: string): void {
     this.entries.delete(key)
-    this.started(key, 1, this.windowMs)
+    this.started(key, 1)
   }
 }
