@@ -41,7 +41,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16384,
-    trustProxy: false,
+    // A forwarded address is believed only from a proxy the operator named.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     // Request schemas check what arrives as it arrives: a number is not a text.
     ajv: { customOptions: { coerceTypes: false } },
     // Requests Fastify or Node refuse before any route runs get the same plain replies as the routes'.

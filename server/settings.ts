@@ -30,6 +30,8 @@ export interface Settings {
   readonly pictureDir: string
   /** How many pictures every gallery reply lists, repeating the viewer's own; undefined: as the gallery has them. */
   readonly galleryPictures: number | undefined
+  /** Addresses and networks of the proxies whose X-Forwarded-For is believed; empty: none is. */
+  readonly trustedProxies: readonly string[]
 }
 
 export type PictureFormat = 'jpeg' | 'svg'
@@ -99,6 +101,18 @@ function galleryPictures(value: string): number | undefined {
   return n
 }
 
+// A proxy's word decides which address the sign-in limits count, so only named proxies are believed,
+// each a plain address or network.
+function trustedProxies(value: string): string[] {
+  const entries = value.split(/[\s,]+/).filter((entry) => entry !== '')
+  for (const entry of entries) {
+    if (!ipaddr.isValid(entry) && !ipaddr.isValidCIDR(entry)) {
+      throw new SettingError(`LX_TRUSTED_PROXIES must list addresses or networks such as 10.0.0.2 or 10.0.0.0/24, not "${entry}"`)
+    }
+  }
+  return entries
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const version = updateVersion(text(env, 'LX_UPDATE_VERSION', ''))
   const host = text(env, 'LX_HOST', DEFAULT_HOST)
@@ -119,6 +133,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     pictures: pictures(text(env, 'LX_PICTURES', 'jpeg')),
     pictureDir: text(env, 'LX_PICTURE_DIR', 'data/pictures'),
     galleryPictures: galleryPictures(text(env, 'LX_GALLERY_PICTURES', '')),
+    trustedProxies: trustedProxies(text(env, 'LX_TRUSTED_PROXIES', '')),
   }
 }
 

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Refusal, TIPS } from './errors'
 import type { HashTurn } from './passwords'
+import { readSettings } from './settings'
 import { clientKey, countedAs, SignInGuard } from './signIns'
-import { callFrom, testApp } from './testing/service'
+import { callFrom, send, testApp, token } from './testing/service'
 
 // The limits keep their windows on the system clock; it is faked here so a window can pass.
 const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perIpv4Network: 20, perIpv6Network: 8, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4, refusalHoldMs: 0 }
@@ -221,6 +222,43 @@ describe('sign-in attempts from one address', () => {
     for (let i = 2; i < 2 + LIMITS.perIpv4Network - LIMITS.perAddress; i += 1) expect((await register(`10.7.0.${i}`, 'demo_low')).status).toBe(409)
     expect((await login('10.7.0.250', 'demo_low')).status).toBe(429)
     expect((await login('10.7.1.1', 'demo_low')).status).toBe(200)
+  })
+})
+
+describe('behind a proxy', () => {
+  const through = (target: FastifyInstance, from: string, forwarded: string) =>
+    send(target, { token: token({ f: 'Index', r: 'Index', m: 'login', username: 'demo_low', password: 'demo-pass' }), 'x-forwarded-for': forwarded }, from)
+  /** How many sign-ins pass before one is refused, each naming its own client. */
+  const passing = async (target: FastifyInstance, from: string, forwarded: (i: number) => string): Promise<number> => {
+    for (let i = 0; i < LIMITS.perAddress * 2; i += 1) if ((await through(target, from, forwarded(i))).status !== 200) return i
+    return LIMITS.perAddress * 2
+  }
+
+  it('believes no forwarded address without the setting: a forged one changes nothing', async () => {
+    expect(await passing(app, '10.9.0.1', (i) => `198.51.100.${i + 1}`)).toBe(LIMITS.perAddress)
+  })
+
+  it('counts the address a trusted proxy forwards, and only from that proxy', async () => {
+    const proxied = await testApp({ signInLimits: LIMITS, settings: { trustedProxies: ['10.9.1.0/24', '2001:db8:99::1'] } })
+    try {
+      expect(await passing(proxied, '10.9.1.5', (i) => `198.51.100.${i + 1}`)).toBe(LIMITS.perAddress * 2)
+      // The caller's own address comes last, after whatever it wrote itself.
+      expect(await passing(proxied, '2001:db8:99::1', (i) => `198.51.100.${i + 1}, 2001:db8:42::1`)).toBe(LIMITS.perAddress)
+      expect(await passing(proxied, '10.9.2.1', (i) => `198.51.101.${i + 1}`)).toBe(LIMITS.perAddress)
+      // A forwarded value that is no address is not counted by: the proxy's own address is.
+      expect(await passing(proxied, '10.9.1.7', (i) => `name${i}`)).toBe(LIMITS.perAddress)
+    } finally {
+      await proxied.close()
+    }
+  })
+
+  it('reads LX_TRUSTED_PROXIES as a list, empty by default', () => {
+    expect(readSettings({ LX_TRUSTED_PROXIES: '10.0.0.2, 2001:db8::/48' }).trustedProxies).toEqual(['10.0.0.2', '2001:db8::/48'])
+    expect(readSettings({}).trustedProxies).toEqual([])
+  })
+
+  it.each(['10.0.0.300', 'proxy.lanxiu.cn', '10.0.0.0/33'])('refuses LX_TRUSTED_PROXIES=%s at start', (value) => {
+    expect(() => readSettings({ LX_TRUSTED_PROXIES: value })).toThrow(/^LX_TRUSTED_PROXIES /)
   })
 })
 
