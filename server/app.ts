@@ -30,17 +30,36 @@ export interface AppOptions {
   readonly signInLimits?: SignInLimits
   /** How long a write waits for a database locked by another process; tests shorten it. */
   readonly writeWaitMs?: number
+  /** Tests shorten them. */
+  readonly timeouts?: Partial<Timeouts>
 }
+
+export interface Timeouts {
+  /** A request's headers and body must have arrived within this, or it is answered 408 and its connection closed. */
+  readonly requestMs: number
+  /** A kept-alive connection with no request this long is closed. */
+  readonly idleMs: number
+  /** A connection on which nothing moves, either way, for this long is closed. */
+  readonly inactivityMs: number
+}
+
+// Bodies here are at most 16 KB and the client gives a request 15 s: a request still arriving after
+// 10 s is a client that has gone or one holding the connection on purpose.
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 10_000, idleMs: 10_000, inactivityMs: 30_000 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings({}), ...options.settings }
   const now = options.now ?? Date.now
   const passwordCost = options.passwordCost ?? DEFAULT_COST
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const db = await openDatabase(settings.dbFile, { now: now(), demoPassword: settings.demoPassword, passwordCost })
   const signing = { payKey: settings.payKey || keptSigningKey(db, 'pay'), mediaKey: settings.mediaKey || keptSigningKey(db, 'media') }
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 16384,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.idleMs,
+    connectionTimeout: timeouts.inactivityMs,
     // A forwarded address is believed only from a proxy the operator named.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     // Request schemas check what arrives as it arrives: a number is not a text.

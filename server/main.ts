@@ -1,6 +1,7 @@
 import { buildApp, serviceLogger } from './app'
 import { DatabaseFileError } from './db/open'
 import { readSettings, SettingError, startWarnings } from './settings'
+import { SHUTDOWN_GRACE_MS, shutDown } from './shutdown'
 
 /** Ends a start the settings do not allow with the one line an operator needs. */
 function stop(reason: string): never {
@@ -23,9 +24,15 @@ async function startApp(): Promise<{ app: Awaited<ReturnType<typeof buildApp>>; 
 
 const { app, host, port } = await startApp()
 
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+  process.on(signal, () => {
+    // A second signal means now.
+    if (stopping) process.exit(1)
+    stopping = true
+    // Should closing itself hang, the process still ends.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 2000).unref()
+    shutDown(app).then(() => process.exit(0), () => process.exit(1))
   })
 }
 
