@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { METHODS } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db/open'
@@ -69,6 +70,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler: clientErrors,
     serverFactory: httpServer,
   }).withTypeProvider<TypeBoxTypeProvider>()
+  // Every method Node reads is routed, so a WebDAV or other method on the endpoint gets its 405 rather
+  // than a 404 (CONNECT never reaches a route).
+  for (const method of METHODS) {
+    if (method !== 'CONNECT' && !app.supportedMethods.includes(method)) app.addHttpMethod(method, { hasBody: true })
+  }
   app.addHook('onClose', () => {
     db.close()
   })

@@ -74,6 +74,11 @@ describe('settings', () => {
     ['LX_LOG_LEVEL', 'INFO'],
     ['LX_UPDATE_VERSION', '../1.0.1'],
     ['LX_UPDATE_VERSION', 'v1.0'],
+    // A folder name under LX_UPDATE_DIR: nothing may follow the version.
+    ['LX_UPDATE_VERSION', '1.0.1/../../etc'],
+    ['LX_UPDATE_VERSION', '1.0.1\n'],
+    ['LX_PORT', '080'],
+    ['LX_PORT', '00'],
   ])('%s=%j is refused', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} `))
   })

@@ -47,10 +47,11 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 /** A setting the service cannot start with; its message is the one line an operator needs. */
 export class SettingError extends Error {}
 
-// A plain decimal port: Number() would also take "0x4A", "1e3", "+80" and " 80 ".
+// A plain decimal port: Number() would also take "0x4A", "1e3", "+80" and " 80 ", and "080", which
+// some tools read as octal 64.
 function port(value: string): number {
   const n = Number(value)
-  if (!/^\d{1,5}$/.test(value) || n > 65535) throw new SettingError(`LX_PORT must be a port number from 0 to 65535, not "${value}"`)
+  if (!/^(0|[1-9]\d{0,4})$/.test(value) || n > 65535) throw new SettingError(`LX_PORT must be a port number from 0 to 65535, not "${value}"`)
   return n
 }
 

@@ -44,6 +44,6 @@ export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
     method: app.supportedMethods.filter((method) => method !== 'GET'),
     url: ENDPOINT,
     schema: { response: ENVELOPE_REPLIES },
-    handler: async (_request, reply) => envelope(reply, 405, 405, { tip: '请求无效：请使用GET' }),
+    handler: async (_request, reply) => envelope(reply.header('allow', 'GET'), 405, 405, { tip: '请求无效：请使用GET' }),
   })
 }
