@@ -1,3 +1,4 @@
+import ipaddr from 'ipaddr.js'
 import { buildApp, serviceLogger } from './app'
 import { DatabaseFileError } from './db/open'
 import { readSettings, SettingError, startWarnings } from './settings'
@@ -43,5 +44,9 @@ try {
   stop(`cannot listen on LX_HOST ${host}, LX_PORT ${port} (${error instanceof Error ? error.message : String(error)})`)
 }
 const address = app.server.address()
-const shown = host.includes(':') ? `[${host}]` : host
-process.stdout.write(`澜岫 demo service: http://${shown}:${typeof address === 'object' && address !== null ? address.port : port}/\n`)
+const bound = typeof address === 'object' && address !== null ? address : undefined
+// A name (localhost) is listened on at one of its addresses, the first the resolver gives: the line
+// names that one, which is the one that answers.
+const listened = ipaddr.isValid(host) ? host : (bound?.address ?? host)
+const shown = listened.includes(':') ? `[${listened}]` : listened
+process.stdout.write(`澜岫 demo service: http://${shown}:${bound?.port ?? port}/\n`)

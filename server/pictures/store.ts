@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { readFile, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { makeFolderLater } from '../folders'
 import { RankedSlots } from '../slots'
 import { jpegOf } from './jpeg'
 
@@ -40,7 +41,7 @@ export class PictureStore {
   // costs a render per request, nothing more; it is said once.
   private async keep(file: string, picture: Buffer): Promise<void> {
     try {
-      this.made ??= mkdir(this.dir, { recursive: true })
+      this.made ??= makeFolderLater(this.dir)
       await this.made
       const aside = `${file}.${randomBytes(6).toString('hex')}`
       await writeFile(aside, picture)
