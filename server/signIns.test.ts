@@ -165,6 +165,18 @@ describe('the rank of a hashing turn', () => {
     expect(await turnOf(g, 'name:third', '10.3.0.1', true)).toEqual({ rank: 6 })
   })
 
+  it('ranks an address that keeps coming, right passwords and all, behind one that comes once', async () => {
+    const g = guard()
+    const admitted = async (address: string, ok: boolean): Promise<number> => {
+      await g.admit(address)
+      return rankOf(g, 'name:mine', address, ok)
+    }
+    expect([await admitted('10.5.0.1', true), await admitted('10.5.0.1', true), await admitted('10.5.0.1', true)]).toEqual([0, 2, 4])
+    expect(await admitted('10.5.1.1', true)).toBe(0)
+    later(LIMITS.addressWindowSeconds)
+    expect(await admitted('10.5.0.1', true)).toBe(0)
+  })
+
   it('ranks registrations by the recent attempts of their address and network, whatever their outcome', async () => {
     const g = guard()
     const ranks: number[] = []

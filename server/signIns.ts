@@ -134,7 +134,16 @@ export class SignInGuard {
 
   /** The rank the next attempt from `address` would hash at: behind those of less strained addresses and networks. */
   async rank(address: string): Promise<number> {
-    return countedAs(address).reduce((sum, key) => sum + this.strain.count(key), 0)
+    const keys = countedAs(address)
+    return keys.reduce((sum, key) => sum + this.strain.count(key), 0) + this.busy(keys)
+  }
+
+  /**
+   * The other attempts of the last minute from the address and its networks (the one under way is
+   * counted already): right passwords sent over and over rank behind a sign-in that comes once.
+   */
+  private busy(keys: readonly string[]): number {
+    return keys.reduce((sum, key) => sum + Math.max(0, this.attempts.count(key) - 1), 0)
   }
 
   /**
@@ -175,7 +184,7 @@ export class SignInGuard {
     if (counted.count > this.limits.perAccount) throw await this.tooMany(counted.msLeft)
     const before = this.accounts.add(account).count - 1
     const known = this.known.count(pair) > 0
-    const turn: HashTurn = { rank: this.strained(keys), ...(known ? { known: { account, from: keys } } : {}) }
+    const turn: HashTurn = { rank: this.strained(keys) + this.busy(keys), ...(known ? { known: { account, from: keys } } : {}) }
     if (!known) {
       const delay = this.delayAfter(before)
       if (delay > 0) await this.wait(delay)
@@ -203,7 +212,8 @@ export class SignInGuard {
    * its outcome, so a flood of registrations ranks behind sign-ins and behind registrations elsewhere.
    */
   async registration<T>(address: string, run: (turn: HashTurn) => Promise<T>): Promise<T> {
-    const turn: HashTurn = { rank: this.strained(countedAs(address)) }
+    const keys = countedAs(address)
+    const turn: HashTurn = { rank: this.strained(keys) + this.busy(keys) }
     try {
       return await run(turn)
     } catch (error) {
