@@ -53,7 +53,7 @@ describe('the sandbox setting', () => {
     const { sandbox, host } = readSettings({ LX_HOST: '0.0.0.0' })
     const app = await buildApp({ passwordCost: 1024, settings: { ...TEST_SETTINGS, sandbox, host } })
     try {
-      for (const url of ['/sandbox/wechat/profile', '/sandbox/pay/complete']) {
+      for (const url of ['/sandbox/wechat/code', '/sandbox/pay/complete']) {
         expect((await app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
       }
     } finally {
