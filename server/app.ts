@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServiceContext } from './context'
+import { allowShellOrigins } from './cors'
 import { openDatabase } from './db/open'
 import { keptSigningKey } from './db/schema'
 import { DEFAULT_WRITE_WAIT_MS } from './db/writes'
@@ -63,6 +64,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // The client's scripts and the generated pictures are text; on a phone network they travel compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
 
+  await allowShellOrigins(app, settings.corsOrigins)
   await app.register(servicePlugin, { ctx, operations })
   await app.register(articlesPlugin, { ctx })
   await app.register(picturesPlugin, { ctx })
