@@ -31,7 +31,8 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? filesUnder(join(dir, name)) : [join(dir, name)]))
 }
 
-describe('the build and the service\'s secrets', () => {
+// Each case is a whole build, which takes its time on a busy machine.
+describe('the build and the service\'s secrets', { timeout: 180_000 }, () => {
   it.each([
     ['web', {}],
     ['native', { LX_PLATFORM: 'native', LX_WECHAT_APP_ID: 'wx0123456789abcdef' }],
