@@ -43,6 +43,8 @@ describe('the build and the service\'s secrets', { timeout: 180_000 }, () => {
     expect(files.some((file) => file.endsWith('sw.js'))).toBe(true)
     const found = files.filter((file) => Object.values(MARKERS).some((marker) => readFileSync(file, 'latin1').includes(marker)))
     expect(found).toEqual([])
+    // WeChat's API is the service's to call: no build knows its address.
+    expect(files.filter((file) => /api\.weixin\.qq\.com|sns\/oauth2|sns\/userinfo/.test(readFileSync(file, 'latin1')))).toEqual([])
   })
 
   it('fails a build that holds one, naming the setting but not its value, and leaves no file to serve', () => {
