@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serviceLogger } from './logging'
 import { DEFAULT_SIGN_IN_LIMITS } from './signIns'
 import { call, callFrom, signIn, testApp } from './testing/service'
 
@@ -56,6 +58,7 @@ let wechat: Server
 let address: string
 let app: FastifyInstance
 let wrongSecret: FastifyInstance
+let wrongSecretLog = ''
 let unreachable: FastifyInstance
 
 beforeAll(async () => {
@@ -66,7 +69,13 @@ beforeAll(async () => {
   // A short wait for WeChat, so the slow case is over soon; the real one waits 8 s.
   const limits = { ...DEFAULT_SIGN_IN_LIMITS, perAddress: 1000, refusalHoldMs: 0 }
   app = await testApp({ settings, wechatTimeoutMs: 300, signInLimits: limits })
-  wrongSecret = await testApp({ settings: { ...settings, wechatAppSecret: 'an-old-secret' } })
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      wrongSecretLog += chunk.toString()
+      done()
+    },
+  })
+  wrongSecret = await testApp({ settings: { ...settings, wechatAppSecret: 'an-old-secret' }, logger: serviceLogger('info', stream) })
   // A port that was free a moment ago and is closed now: nothing listens there.
   const closed = createServer()
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
@@ -124,6 +133,14 @@ describe('the WeChat code exchange', () => {
     expect(await call(app, 'User', 'wenxin', { TOKEN: key, data: { code: 'USED' } })).toMatchObject({ http: 200, status: 401, data: { tip: SPENT } })
     expect(await call(app, 'User', 'wenxin', { TOKEN: key, data: { code: 'GOOD-bind' } })).toMatchObject({ status: 200, data: { tip: '绑定成功', wenxin: 1 } })
     expect(await call(app, 'User', 'wenxin', { TOKEN: key, data: { code: 'SLOW' } })).toMatchObject({ http: 200, status: 503, data: { tip: UNREACHABLE } })
+  })
+
+  it('tells the operator which settings WeChat refused, without the secret or the code', async () => {
+    wrongSecretLog = ''
+    expect((await call(wrongSecret, 'Index', 'wxlogin', { data: { code: 'GOOD-logged' } })).status).toBe(503)
+    expect(wrongSecretLog).toContain('LX_WECHAT_APP_SECRET')
+    expect(wrongSecretLog).not.toContain('an-old-secret')
+    expect(wrongSecretLog).not.toContain('GOOD-logged')
   })
 
   it('asks WeChat nothing for a code of a form WeChat never gives, nor for a sandbox code', async () => {
