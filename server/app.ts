@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { METHODS } from 'node:http'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServiceContext } from './context'
+import { allowShellOrigins } from './cors'
 import { openDatabase } from './db/open'
 import { keptSigningKey } from './db/schema'
 import { DEFAULT_WRITE_WAIT_MS } from './db/writes'
@@ -18,6 +19,7 @@ import { SANDBOX_PATHS, sandboxPlugin } from './routes/sandbox'
 import { ENDPOINT, servicePlugin } from './endpoint/route'
 import { readSettings, type Settings } from './settings'
 import { SignInGuard, type SignInLimits } from './signIns'
+import { createWeChatSignIn } from './wechatSignIn'
 
 export { serviceLogger } from './logging'
 
@@ -33,6 +35,8 @@ export interface AppOptions {
   readonly writeWaitMs?: number
   /** Tests shorten them. */
   readonly timeouts?: Partial<Timeouts>
+  /** How long a WeChat code exchange may take; tests shorten it. */
+  readonly wechatTimeoutMs?: number
 }
 
 export interface Timeouts {
@@ -79,12 +83,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     db.close()
   })
   const writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS
-  const ctx: ServiceContext = { db, writeWaitMs, settings: { ...settings, ...signing }, now, passwordCost, signIns: new SignInGuard(options.signInLimits) }
+  const weChat = createWeChatSignIn(settings, { now, timeoutMs: options.wechatTimeoutMs, log: (problem) => app.log.warn({ wechat: problem }, 'wechat sign-in failed') })
+  const ctx: ServiceContext = { db, writeWaitMs, settings: { ...settings, ...signing }, now, passwordCost, signIns: new SignInGuard(options.signInLimits), weChat }
 
   app.setErrorHandler(plainErrors)
   // The client's scripts and the generated pictures are text; on a phone network they travel compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
 
+  await allowShellOrigins(app, settings.corsOrigins)
   await app.register(servicePlugin, { ctx, operations })
   await app.register(articlesPlugin, { ctx })
   await app.register(picturesPlugin, { ctx })
