@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, layoutShift, routeCalls, settled, test, watchLayoutShift } from './fixtures'
+import { editReply } from './reply'
 
 // A picture column ends where its pictures end: whatever follows it (the fade band over the preview's
 // foot, the end banner, the prompt, the recommended works, the footer) stands right after the last
@@ -20,14 +21,15 @@ const columns: Column[] = (['gallery', 'video'] as const).flatMap((kind) =>
 /** Answers the work's detail with the service's own reply, cut down to `pictures` pictures and `use`. */
 async function shortReply(page: Page, column: Column): Promise<void> {
   const f = column.kind === 'gallery' ? 'Pic' : 'Video'
-  await routeCalls(page, (d) => d.f === f && d.m === 'detail', async (route) => {
-    const response = await route.fetch()
-    const body = (await response.json()) as { data: Record<string, unknown> & { imgs: unknown[]; imgs_s?: unknown[] } }
-    body.data.imgs = body.data.imgs.slice(0, column.pictures)
-    if (body.data.imgs_s !== undefined) body.data.imgs_s = body.data.imgs_s.slice(0, column.pictures)
-    body.data.use = column.use
-    await route.fulfill({ response, json: body })
-  })
+  await routeCalls(page, (d) => d.f === f && d.m === 'detail', (route) =>
+    editReply(route, async (response) => {
+      const body = (await response.json()) as { data: Record<string, unknown> & { imgs: unknown[]; imgs_s?: unknown[] } }
+      body.data.imgs = body.data.imgs.slice(0, column.pictures)
+      if (body.data.imgs_s !== undefined) body.data.imgs_s = body.data.imgs_s.slice(0, column.pictures)
+      body.data.use = column.use
+      return { json: body }
+    }),
+  )
 }
 
 const box = (locator: Locator) => locator.evaluate((element) => {
