@@ -21,6 +21,8 @@ async function shownOnceThere(page: Page, selector: string, text: string): Promi
   expect(await element.evaluate((node) => node.checkVisibility({ visibilityProperty: true, opacityProperty: true }))).toBe(true)
 }
 
+// A picture held forever may keep the document's load event from ever firing: the pages are opened
+// without waiting for it.
 test.beforeEach(async ({ page, gatePassed }) => {
   await gatePassed(page)
 })
@@ -32,7 +34,7 @@ const BESIDE_MS = 1500
 test('a gallery picture that never answers: the pictures after it are asked for at once, those far below not yet', async ({ page, problems }) => {
   const asked = watchAsked(page, /^\/img\/pic\/1\/\d+-s\.jpg$/)
   await page.route('**/img/pic/1/1-s.jpg', () => undefined)
-  await page.goto('/pages/product/detail?id=1')
+  await page.goto('/pages/product/detail?id=1', { waitUntil: 'commit' })
   const screen = page.locator('.lx-screen.lx-active[data-route="pages/product/detail"]')
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
   const held = asked.find((entry) => entry.url.endsWith('/1-s.jpg'))
@@ -57,7 +59,7 @@ test('a works-list cover that never answers: the next covers are asked for at on
     if (route.request().url() === first) return
     await route.fallback()
   })
-  await page.goto('/')
+  await page.goto('/', { waitUntil: 'commit' })
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
   for (const entry of asked.slice(1, 3)) expect(entry.at - asked[0].at).toBeLessThan(BESIDE_MS)
   await shownOnceThere(page, '.lx-screen.lx-active .note .rich-text', '每周更新新图集')
@@ -70,7 +72,7 @@ for (const article of [
 ]) {
   test(`${article.name}: the text shows while its picture never answers`, async ({ page, problems }) => {
     await page.route(article.picture, () => undefined)
-    await page.goto(article.address)
+    await page.goto(article.address, { waitUntil: 'commit' })
     await shownOnceThere(page, '.lx-screen.lx-active .rich-text', '澜岫')
     expect(problems.errors).toEqual([])
   })
@@ -89,7 +91,7 @@ test('an article picture that comes after its text keeps the text where the read
     await answered
     await route.fallback()
   })
-  await page.goto('/pages/web/web2?id=about')
+  await page.goto('/pages/web/web2?id=about', { waitUntil: 'commit' })
   const text = page.locator('.lx-screen.lx-active .rich-text p', { hasText: '第1段' })
   await expect(text).toBeVisible()
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))

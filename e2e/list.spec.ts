@@ -82,7 +82,8 @@ test.describe('works list', () => {
     })
     // No cover ever answers: the note waits for none of them.
     await page.route('**/img/cover/**', () => undefined)
-    await page.goto('/')
+    // A cover held forever may keep the load event from firing.
+    await page.goto('/', { waitUntil: 'commit' })
     const firstCard = cards(page).first()
     await expect(firstCard).toBeVisible()
     await expect.poll(() => cleanerAsked).toBe(true)
