@@ -59,7 +59,8 @@ function sandboxPayment(settings: Settings, layers: LayerPort): PaymentPort {
   const adapter = onFirstUse(async () =>
     (await import('./platform/sandbox/payment')).createSandboxPayment({ serviceBaseAddress: settings.serviceBaseAddress, layers }),
   )
-  return { pay: async (provider, orderInfo) => (await adapter()).pay(provider, orderInfo) }
+  // Both ways are the sandbox's, known without loading the cashier.
+  return { providers: async () => ['wxpay', 'alipay'], pay: async (provider, orderInfo) => (await adapter()).pay(provider, orderInfo) }
 }
 
 // The previewer and its library come together, the first time a picture is opened.
@@ -120,8 +121,14 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     const native = deferPorts(
       async () =>
         (await import('./platform/native')).createNativePorts({
-          wechat: { appId: import.meta.env.LX_WECHAT_APP_ID ?? '', appSecret: import.meta.env.LX_WECHAT_APP_SECRET ?? '' },
+          wechat: {
+            appId: import.meta.env.LX_WECHAT_APP_ID ?? '',
+            appSecret: import.meta.env.LX_WECHAT_APP_SECRET ?? '',
+            universalLink: import.meta.env.LX_WECHAT_UNIVERSAL_LINK ?? '',
+          },
           storageKeys: [USER_KEY, LAUNCH_FLAG],
+          // The boot script sends the works list's calls ahead only once the first-run gate has passed.
+          startKeys: [LAUNCH_FLAG],
           webRuntime,
           log: (entry) => log.write(entry),
         }),

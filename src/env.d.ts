@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly LX_PLATFORM?: string
   readonly LX_WECHAT_APP_ID?: string
   readonly LX_WECHAT_APP_SECRET?: string
+  readonly LX_WECHAT_UNIVERSAL_LINK?: string
   /** Set by the build configuration from package.json unless given. */
   readonly LX_APP_VERSION: string
 }

@@ -115,6 +115,8 @@ export interface SignInPort {
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 export interface PaymentPort {
+  /** The ways this phone can really pay, in the order to offer them; none where no provider works. */
+  providers(): Promise<PaymentProvider[]>
   /**
    * Always answers: resolves once paid, rejects on failure or cancellation. The screen waits for
    * that answer, so an adapter whose provider may stay silent times out by itself and rejects.

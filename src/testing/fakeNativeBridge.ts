@@ -27,7 +27,7 @@ const METHODS: Record<string, readonly string[]> = {
   App: ['minimizeApp', 'exitApp'],
   Clipboard: ['write'],
   Preferences: ['keys', 'get', 'set', 'remove'],
-  CapacitorWechat: ['isInstalled', 'auth', 'share', 'sendPaymentRequest'],
+  CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest'],
   CapacitorHttp: ['get', 'request'],
 }
 

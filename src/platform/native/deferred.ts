@@ -47,7 +47,10 @@ export function deferPorts(load: () => Promise<NativePorts | undefined>, web: Fi
         login: (provider) => later((ports) => ports.signIn.login(provider)),
         userInfo: (provider) => later((ports) => ports.signIn.userInfo(provider)),
       },
-      payment: { pay: (provider, orderInfo) => later((ports) => ports.payment.pay(provider, orderInfo)) },
+      payment: {
+        providers: () => later((ports) => ports.payment.providers()),
+        pay: (provider, orderInfo) => later((ports) => ports.payment.pay(provider, orderInfo)),
+      },
       runtime: {
         appProperties: () => later((ports) => ports.runtime.appProperties()),
         networkType: () => later((ports) => ports.runtime.networkType()),

@@ -6,12 +6,15 @@ import { bindPhoneBack } from './back'
 import { createNativeClipboard } from './clipboard'
 import { createNativeRuntime } from './runtime'
 import { createNativeStorage } from './storage'
-import { createWeChatPayment, createWeChatShare, createWeChatSignIn, type WeChatSettings } from './wechat'
+import { createWeChatPayment, createWeChatShare, createWeChatSignIn, weChatAvailability, type WeChatSettings } from './wechat'
 
 export interface NativeOptions {
-  readonly wechat: WeChatSettings
+  /** The build's WeChat settings; the platform is the shell's own. */
+  readonly wechat: Omit<WeChatSettings, 'platform'>
   /** The app's storage keys, moved over from the WebView's web storage. */
   readonly storageKeys: readonly string[]
+  /** Those of them the boot script reads from the web storage. */
+  readonly startKeys: readonly string[]
   readonly webRuntime: RuntimePort
   readonly log: (entry: string) => void
 }
@@ -31,12 +34,15 @@ export interface NativePorts {
 export async function createNativePorts(options: NativeOptions): Promise<NativePorts | undefined> {
   if (!Capacitor.isNativePlatform()) return undefined
   const legacy = typeof localStorage === 'undefined' ? undefined : localStorage
+  const wechat: WeChatSettings = { ...options.wechat, platform: Capacitor.getPlatform() }
+  // One registration with WeChat serves the three: a build it refuses offers none of them.
+  const available = weChatAvailability(wechat)
   return {
-    storage: await createNativeStorage({ legacy, migrate: options.storageKeys, log: options.log }),
+    storage: await createNativeStorage({ legacy, migrate: options.storageKeys, mirror: options.startKeys, log: options.log }),
     clipboard: createNativeClipboard(),
-    share: createWeChatShare(options.wechat),
-    signIn: createWeChatSignIn(options.wechat),
-    payment: createWeChatPayment(options.wechat),
+    share: createWeChatShare(available, options.log),
+    signIn: createWeChatSignIn(wechat, available),
+    payment: createWeChatPayment(wechat, available),
     runtime: createNativeRuntime(options.webRuntime, Capacitor.getPlatform()),
     onPhoneBack: (handle) => bindPhoneBack(handle, options.log),
   }

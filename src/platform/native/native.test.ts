@@ -21,6 +21,7 @@ function memory(entries: Record<string, string>): Storage & { entries: Record<st
   const store = {
     entries,
     getItem: (key: string) => entries[key] ?? null,
+    setItem: (key: string, value: string) => void (entries[key] = value),
     removeItem: (key: string) => void delete entries[key],
   }
   return store as unknown as Storage & { entries: Record<string, string> }
@@ -45,6 +46,7 @@ interface StorageCase {
   readonly writes: Array<[string, Record<string, unknown>]>
   readonly reads: Record<string, unknown>
   readonly legacyAfter: Record<string, string>
+  readonly refused?: boolean
 }
 
 describe('native storage', () => {
@@ -55,7 +57,8 @@ describe('native storage', () => {
       legacy: {},
       writes: [],
       reads: { user_key: 'k1', launchFlag: true },
-      legacyAfter: {},
+      // The boot script's copy of the gate, from the preferences.
+      legacyAfter: { launchFlag: 'true' },
     },
     {
       name: "moves the web storage's keys over once, as they were",
@@ -66,7 +69,24 @@ describe('native storage', () => {
         ['set', { key: 'launchFlag', value: 'true' }],
       ],
       reads: { user_key: 'web-key', launchFlag: true },
-      legacyAfter: { other: '"stays"' },
+      legacyAfter: { other: '"stays"', launchFlag: 'true' },
+    },
+    {
+      name: 'a move the preferences refuse: this run reads the value, the web storage keeps it for the next',
+      kept: {},
+      legacy: { user_key: '"web-key"' },
+      writes: [['set', { key: 'user_key', value: '"web-key"' }]],
+      reads: { user_key: 'web-key', launchFlag: undefined },
+      legacyAfter: { user_key: '"web-key"' },
+      refused: true,
+    },
+    {
+      name: "the web build's gate moves over, and its copy stays for the boot script",
+      kept: {},
+      legacy: { launchFlag: 'true' },
+      writes: [['set', { key: 'launchFlag', value: 'true' }]],
+      reads: { launchFlag: true },
+      legacyAfter: { launchFlag: 'true' },
     },
     {
       name: "keeps the preferences' newer value and drops the stale web copy",
@@ -77,18 +97,19 @@ describe('native storage', () => {
       legacyAfter: {},
     },
   ]
-  it.each(cases)('$name', async ({ kept, legacy, writes, reads, legacyAfter }) => {
-    const { native } = await shell({ Preferences: preferences({ ...kept }), App: {}, Clipboard: {}, CapacitorWechat: {} })
+  it.each(cases)('$name', async ({ kept, legacy, writes, reads, legacyAfter, refused }) => {
+    const { native } = await shell({ Preferences: preferences({ ...kept }, refused), App: {}, Clipboard: {}, CapacitorWechat: {} })
     const web = memory({ ...legacy })
     vi.stubGlobal('localStorage', web)
     const ports = await native.createNativePorts({
-      wechat: { appId: '', appSecret: '' },
+      wechat: { appId: '', appSecret: '', universalLink: '' },
       storageKeys: ['user_key', 'launchFlag'],
+      startKeys: ['launchFlag'],
       webRuntime: {} as RuntimePort,
       log: () => undefined,
     })
     expect(ports).toBeDefined()
-    // The copy is made before the ports exist, so it cannot go after the screens' own writes.
+    // The move is made before the ports exist, so it cannot go after the screens' own writes.
     vi.stubGlobal('localStorage', undefined)
     expect(bridge?.callsTo('Preferences').filter(([method]) => method === 'set' || method === 'remove')).toEqual(writes)
     for (const [key, value] of Object.entries(reads)) expect(ports?.storage.getSync(key)).toEqual(value)
@@ -99,16 +120,38 @@ describe('native storage', () => {
     const kept = { user_key: '"before"' }
     await shell({ Preferences: preferences(kept, true) })
     const { createNativeStorage } = await import('./storage')
-    const storage = await createNativeStorage({ legacy: undefined, migrate: [], log: () => undefined })
+    const storage = await createNativeStorage({ legacy: undefined, migrate: [], mirror: [], log: () => undefined })
     await expect(storage.set('user_key', 'after')).rejects.toThrow('disk full')
     expect(storage.getSync('user_key')).toBe('before')
     await storage.remove('user_key')
     expect(storage.getSync('user_key')).toBeUndefined()
     expect(kept).toEqual({})
   })
+
+  it("the boot script's copy follows every change, and a refused one", async () => {
+    const kept: Record<string, string> = {}
+    const prefs = preferences(kept)
+    let refuse = false
+    await shell({ Preferences: { ...prefs, set: (options) => (refuse ? Promise.reject(new Error('disk full')) : prefs.set(options)) } })
+    const { createNativeStorage } = await import('./storage')
+    const web = memory({})
+    const storage = await createNativeStorage({ legacy: web, migrate: [], mirror: ['launchFlag'], log: () => undefined })
+    storage.setSync('launchFlag', true)
+    expect(web.entries).toEqual({ launchFlag: 'true' })
+    await vi.waitFor(() => expect(kept).toEqual({ launchFlag: 'true' }))
+    await storage.remove('launchFlag')
+    expect(web.entries).toEqual({})
+    refuse = true
+    await expect(storage.set('launchFlag', true)).rejects.toThrow('disk full')
+    expect(web.entries).toEqual({})
+    await storage.set('user_key', 'k')
+      .catch(() => undefined)
+    expect(web.entries).toEqual({})
+  })
 })
 
-const wechatSettings = { appId: 'wx0123456789abcdef', appSecret: 'secret-from-the-build' }
+const wechatSettings = { appId: 'wx0123456789abcdef', appSecret: 'secret-from-the-build', universalLink: 'https://app.example/wx/', platform: 'android' }
+const weChatWorks = async () => true
 
 describe('the phone Back, the clipboard and the runtime', () => {
   it.each([
@@ -156,23 +199,45 @@ describe('the phone Back, the clipboard and the runtime', () => {
   })
 })
 
+describe('WeChat is offered only where it works', () => {
+  const installed = { initialize: () => undefined, isInstalled: () => ({ installed: true }) }
+  const cases = [
+    { name: 'all set, WeChat on the phone', platform: 'ios' as const, settings: {}, wechat: installed, offered: true },
+    { name: 'no app id: nothing asked', platform: 'android' as const, settings: { appId: '' }, wechat: {}, offered: false },
+    { name: 'iOS without a universal link: nothing asked', platform: 'ios' as const, settings: { universalLink: '' }, wechat: {}, offered: false },
+    { name: 'Android needs no universal link', platform: 'android' as const, settings: { universalLink: '' }, wechat: installed, offered: true },
+    { name: 'a registration the SDK refuses', platform: 'ios' as const, settings: {}, wechat: { ...installed, initialize: refuse('universalLink is required for iOS') }, offered: false },
+    { name: 'WeChat not installed', platform: 'android' as const, settings: {}, wechat: { ...installed, isInstalled: () => ({ installed: false }) }, offered: false },
+  ]
+  it.each(cases)('$name', async ({ platform, settings, wechat: plugin, offered }) => {
+    const { bridge, wechat } = await shell({ CapacitorWechat: plugin }, platform)
+    const given = { ...wechatSettings, platform, ...settings }
+    const available = wechat.weChatAvailability(given)
+    const ports = [wechat.createWeChatSignIn(given, available), wechat.createWeChatShare(available), wechat.createWeChatPayment(given, available)]
+    const found = await Promise.all(ports.map((port) => port.providers()))
+    expect(found).toEqual(offered ? [['weixin'], ['weixin'], ['wxpay']] : [[], [], []])
+    // One registration serves them all.
+    const registrations = bridge.callsTo('CapacitorWechat').filter(([method]) => method === 'initialize')
+    expect(registrations.length).toBeLessThanOrEqual(1)
+    if (registrations.length === 1) expect(registrations[0][1]).toEqual({ appId: given.appId, ...(given.universalLink === '' ? {} : { universalLink: given.universalLink }) })
+  })
+})
+
 describe('WeChat sign-in', () => {
   const token = { access_token: 'AT', openid: 'OPENID' }
   const profile = { openid: 'OPENID', nickname: '微信用户', headimgurl: 'https://wx.example/a.png', unionid: 'U' }
   const cases: Array<{
     name: string
-    settings: { appId: string; appSecret: string }
+    settings: typeof wechatSettings
     wechat: Record<string, PluginMethod>
     http: Array<{ status: number; data: unknown }>
     providers: string[]
     profile: unknown
   }> = [
-    { name: 'no app id: no provider, nothing asked', settings: { appId: '', appSecret: '' }, wechat: {}, http: [], providers: [], profile: undefined },
-    { name: 'WeChat not installed: no provider', settings: wechatSettings, wechat: { isInstalled: () => ({ installed: false }) }, http: [], providers: [], profile: undefined },
     {
       name: 'the code becomes the profile through the exchange',
       settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
+      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
       http: [{ status: 200, data: token }, { status: 200, data: JSON.stringify(profile) }],
       providers: ['weixin'],
       profile: { success: true, profile },
@@ -180,15 +245,15 @@ describe('WeChat sign-in', () => {
     {
       name: "WeChat's refusal of the code is a result that does not report success",
       settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
+      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
       http: [{ status: 200, data: { errcode: 40029, errmsg: 'invalid code' } }],
       providers: ['weixin'],
       profile: { success: false, message: 'getUserInfo:fail invalid code' },
     },
     {
       name: 'a build without the secret cannot make the exchange',
-      settings: { appId: wechatSettings.appId, appSecret: '' },
-      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
+      settings: { ...wechatSettings, appSecret: '' },
+      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
       http: [],
       providers: ['weixin'],
       profile: { success: false, message: 'getUserInfo:fail no app secret in this build' },
@@ -196,7 +261,7 @@ describe('WeChat sign-in', () => {
     {
       name: 'the person refuses: the sign-in rejects',
       settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: refuse('User denied') },
+      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: refuse('User denied') },
       http: [],
       providers: ['weixin'],
       profile: 'User denied',
@@ -204,7 +269,7 @@ describe('WeChat sign-in', () => {
     {
       name: 'an answer to another request is refused',
       settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: () => ({ code: 'CODE', state: 'someone-else' }) },
+      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: () => ({ code: 'CODE', state: 'someone-else' }) },
       http: [],
       providers: ['weixin'],
       profile: 'login:fail state mismatch',
@@ -213,7 +278,7 @@ describe('WeChat sign-in', () => {
   it.each(cases)('$name', async ({ settings, wechat, http, providers, profile: expected }) => {
     const replies = [...http]
     const { bridge, wechat: adapters } = await shell({ CapacitorWechat: wechat, CapacitorHttp: { get: () => replies.shift() } })
-    const signIn = adapters.createWeChatSignIn(settings)
+    const signIn = adapters.createWeChatSignIn(settings, adapters.weChatAvailability(settings))
     expect(await signIn.providers()).toEqual(providers)
     if (expected === undefined) return
     const answer = await signIn.login('weixin').then(
@@ -251,7 +316,8 @@ describe('WeChat share', () => {
       outcome: 'sent',
     },
     ...[
-      ['Android', Object.assign(new Error('User cancelled'), { code: '-2' })],
+      // Android's code decides, whatever text comes with it.
+      ['Android', Object.assign(new Error('WeChat error (-2)'), { code: '-2' })],
       ['iOS', new Error('User cancelled the WeChat operation.')],
     ].map(([shell, cancel]) => ({
       name: `backing out of WeChat's screen is no failure (${String(shell)})`,
@@ -261,12 +327,35 @@ describe('WeChat share', () => {
       outcome: 'sent',
     })),
     { name: "WeChat's refusal carries its text", sent: message({}), answer: refuse('分享失败'), calls: [['share', { scene: 0, ...link }]], outcome: '分享失败' },
+    ...[
+      ['Android', 'Unable to load media content for sharing.'],
+      ['iOS', 'The file “m.jpg” couldn’t be opened.'],
+    ].map(([shell, failure]) => ({
+      name: `a thumbnail that does not load: sent again without it (${shell})`,
+      sent: message({ imageUrl: 'https://img.example/m.jpg' }),
+      answer: (options: Record<string, unknown>) => (options.thumbUrl === undefined ? undefined : Promise.reject(new Error(failure))),
+      calls: [['share', { scene: 0, ...link, thumbUrl: 'https://img.example/m.jpg' }], ['share', { scene: 0, ...link }]],
+      outcome: 'sent',
+    })),
+    {
+      name: "WeChat's own refusal of a message with a thumbnail is not sent again",
+      sent: message({ imageUrl: 'https://img.example/m.jpg' }),
+      answer: refuse('Send request failed'),
+      calls: [['share', { scene: 0, ...link, thumbUrl: 'https://img.example/m.jpg' }]],
+      outcome: 'Send request failed',
+    },
+    {
+      name: 'a share that fails again without its thumbnail reports that failure',
+      sent: message({ imageUrl: 'https://img.example/m.jpg' }),
+      answer: (options: Record<string, unknown>) => Promise.reject(new Error(options.thumbUrl === undefined ? 'Failed to send request to WeChat.' : 'timed out')),
+      calls: [['share', { scene: 0, ...link, thumbUrl: 'https://img.example/m.jpg' }], ['share', { scene: 0, ...link }]],
+      outcome: 'Failed to send request to WeChat.',
+    },
     { name: 'QQ is not available', sent: message({ provider: 'qq' }), answer: () => undefined, calls: [], outcome: '当前环境无QQ分享渠道' },
   ]
   it.each(cases)('$name', async ({ sent, answer, calls, outcome }) => {
-    const { bridge, wechat } = await shell({ CapacitorWechat: { isInstalled: () => ({ installed: true }), share: answer } })
-    const share = wechat.createWeChatShare(wechatSettings)
-    expect(await share.providers()).toEqual(['weixin'])
+    const { bridge, wechat } = await shell({ CapacitorWechat: { share: answer } })
+    const share = wechat.createWeChatShare(weChatWorks)
     const result = await share.share(sent).then(() => 'sent', (error: Error) => error.message)
     expect(result).toBe(outcome)
     expect(bridge.callsTo('CapacitorWechat').filter(([method]) => method === 'share')).toEqual(calls)
@@ -287,7 +376,7 @@ describe('WeChat Pay', () => {
   it.each(cases)('$name', async ({ provider, order: sent, answer, calls, outcome }) => {
     const { bridge, wechat } = await shell({ CapacitorWechat: { sendPaymentRequest: answer } })
     const result = await wechat
-      .createWeChatPayment(wechatSettings, 50)
+      .createWeChatPayment(wechatSettings, weChatWorks, 50)
       .pay(provider, sent)
       .then(() => 'paid', (error: Error) => error.message)
     expect(result).toBe(outcome)
@@ -299,5 +388,5 @@ it('outside the shells there are no native ports', async () => {
   await shell({})
   bridge?.remove()
   const { createNativePorts } = await import('./index')
-  expect(await createNativePorts({ wechat: wechatSettings, storageKeys: [], webRuntime: {} as RuntimePort, log: () => undefined })).toBeUndefined()
+  expect(await createNativePorts({ wechat: wechatSettings, storageKeys: [], startKeys: [], webRuntime: {} as RuntimePort, log: () => undefined })).toBeUndefined()
 })
