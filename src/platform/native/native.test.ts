@@ -295,6 +295,40 @@ describe('WeChat sign-in', () => {
   })
 })
 
+describe("WeChat's answer, when it comes back to the app later (iOS: through the scene's universal link)", () => {
+  it('a sign-in waits for the answer and takes it, a share likewise', async () => {
+    const answers: Array<(value: unknown) => void> = []
+    const later = () => new Promise((resolve) => answers.push(resolve))
+    const { wechat } = await shell(
+      {
+        CapacitorWechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: later, share: later },
+        CapacitorHttp: { get: (o: Record<string, unknown>) => ({ status: 200, data: String(o.url).includes('access_token?') ? { access_token: 'AT', openid: 'O' } : { openid: 'O' } }) },
+      },
+      'ios',
+    )
+    const settings = { ...wechatSettings, platform: 'ios' }
+    const signIn = wechat.createWeChatSignIn(settings, wechat.weChatAvailability(settings))
+    let signedIn = false
+    const login = signIn.login('weixin').then(() => (signedIn = true))
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    await Promise.resolve()
+    expect(signedIn).toBe(false)
+    const { bridge: shellBridge } = { bridge }
+    const state = shellBridge?.callsTo('CapacitorWechat').find(([method]) => method === 'auth')?.[1].state
+    answers[0]({ code: 'CODE', state })
+    await login
+    expect(await signIn.userInfo('weixin')).toEqual({ success: true, profile: { openid: 'O' } })
+
+    let sent = false
+    const share = wechat.createWeChatShare(weChatWorks).share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: 't', summary: 's', href: 'https://m.example/' }).then(() => (sent = true))
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    expect(sent).toBe(false)
+    answers[1](undefined)
+    await share
+    expect(sent).toBe(true)
+  })
+})
+
 describe('WeChat share', () => {
   const message = (over: Partial<ShareMessage>): ShareMessage => ({
     provider: 'weixin',
