@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -91,6 +92,19 @@ function bootScript(): Plugin {
   }
 }
 
+// The page Capacitor's Android shell shows where the WebView is older than `android.minWebViewVersion`
+// (capacitor.config.ts names it as `server.errorPath`), and where the app's own page fails to load.
+const WEBVIEW_NOTICE = 'webview-too-old.html'
+function webViewNotice(): Plugin {
+  return {
+    name: 'lanxiu-webview-notice',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: WEBVIEW_NOTICE, source: readFileSync('src/static/webview-too-old.html', 'utf8') })
+    },
+  }
+}
+
 // The installable offline shell: the web app manifest, and a worker (src/worker/sw.ts) that precaches
 // the built client and installs update packages. It registers itself from the app, after the first
 // screen has settled, so nothing inline is added to the page.
@@ -129,7 +143,14 @@ const offlineShell = VitePWA({
 export default defineConfig({
   envPrefix: 'LX_',
   // Every component is written with <script setup>: the Options API stays out of the start script.
-  plugins: [vue({ features: { optionsAPI: false } }), bootScript(), contentSecurityPolicyMeta(), offlineShell, webPackage(version)],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    bootScript(),
+    contentSecurityPolicyMeta(),
+    offlineShell,
+    ...(process.env.LX_PLATFORM === 'native' ? [webViewNotice()] : []),
+    webPackage(version),
+  ],
   build: {
     target: 'es2022',
     // The size report of the start route is printed by scripts/size-report.ts after the build.
