@@ -10,7 +10,7 @@ const config: CapacitorConfig = {
   // which the page's content security policy refuses, so such WebViews get the notice page instead
   // (Capacitor shows it only when `errorPath` names one; the native build writes it).
   android: { minWebViewVersion: 100 },
-  server: { errorPath: 'webview-too-old.html' },
+  server: { errorPath: 'assets/webview-too-old.html' },
   // The app id is public (it is in every WeChat link the app makes); the secret is never kept here.
   plugins:
     wechatAppId === ''

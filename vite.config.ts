@@ -94,7 +94,7 @@ function bootScript(): Plugin {
 
 // The page Capacitor's Android shell shows where the WebView is older than `android.minWebViewVersion`
 // (capacitor.config.ts names it as `server.errorPath`), and where the app's own page fails to load.
-const WEBVIEW_NOTICE = 'webview-too-old.html'
+const WEBVIEW_NOTICE = 'assets/webview-too-old.html'
 function webViewNotice(): Plugin {
   return {
     name: 'lanxiu-webview-notice',

@@ -27,7 +27,7 @@ describe("the iOS shell hands WeChat's answers to the plugin", () => {
 
 describe('the store requirements', () => {
   it('a WebView too old for the page gets the notice page the native build writes', () => {
-    expect(read('capacitor.config.ts')).toMatch(/minWebViewVersion: 100[\s\S]*errorPath: 'webview-too-old\.html'/)
+    expect(read('capacitor.config.ts')).toMatch(/minWebViewVersion: 100[\s\S]*errorPath: 'assets\/webview-too-old\.html'/)
     expect(read('vite.config.ts')).toContain("'src/static/webview-too-old.html'")
     expect(read('src/static/webview-too-old.html')).toContain('WebView')
   })
