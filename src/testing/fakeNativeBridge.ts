@@ -26,6 +26,7 @@ export interface FakeNativeBridge {
 const METHODS: Record<string, readonly string[]> = {
   App: ['minimizeApp', 'exitApp'],
   Clipboard: ['write'],
+  Network: ['getStatus'],
   Preferences: ['keys', 'get', 'set', 'remove'],
   CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest'],
   CapacitorHttp: ['get', 'request'],

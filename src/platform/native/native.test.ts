@@ -186,6 +186,19 @@ describe('the phone Back, the clipboard and the runtime', () => {
   })
 
   it.each([
+    { status: { connected: true, connectionType: 'wifi' }, type: 3 },
+    { status: { connected: true, connectionType: 'cellular' }, type: 6 },
+    { status: { connected: false, connectionType: 'none' }, type: 1 },
+    { status: { connected: true, connectionType: 'unknown' }, type: 0 },
+  ])("the network type is the shell's own: $status.connectionType", async ({ status, type }) => {
+    await shell({ Network: { getStatus: () => status } }, 'ios')
+    const { createNativeRuntime } = await import('./runtime')
+    // WKWebView has no Network Information: the web runtime would say "unknown" on Wi-Fi.
+    const web = { networkType: async () => 0 } as unknown as RuntimePort
+    expect(await createNativeRuntime(web, 'ios').networkType()).toBe(type)
+  })
+
+  it.each([
     { platform: 'android' as const, refusal: undefined },
     { platform: 'ios' as const, refusal: 'this shell installs no web package' },
   ])('runtime on $platform: the web installer, or none', async ({ platform, refusal }) => {
