@@ -11,11 +11,14 @@ const config: CapacitorConfig = {
   // (Capacitor shows it only when `errorPath` names one; the native build writes it).
   android: { minWebViewVersion: 100 },
   server: { errorPath: 'assets/webview-too-old.html' },
-  // The app id is public (it is in every WeChat link the app makes); the secret is never kept here.
-  plugins:
-    wechatAppId === ''
-      ? {}
-      : { CapacitorWechat: { appId: wechatAppId, universalLink: process.env.LX_WECHAT_UNIVERSAL_LINK ?? '' } },
+  plugins: {
+    // Updates are zips the app downloads itself (src/platform/native/liveUpdate.ts), never the plugin's
+    // own cloud. A bundle whose first screen does not come within 10 s is rolled back at the next start,
+    // and not taken again; bundles no longer used are deleted.
+    LiveUpdate: { readyTimeout: 10_000, autoBlockRolledBackBundles: true, autoDeleteBundles: true, autoUpdateStrategy: 'none' },
+    // The app id is public (it is in every WeChat link the app makes); the secret is never kept here.
+    ...(wechatAppId === '' ? {} : { CapacitorWechat: { appId: wechatAppId, universalLink: process.env.LX_WECHAT_UNIVERSAL_LINK ?? '' } }),
+  },
 }
 
 export default config

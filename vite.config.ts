@@ -147,8 +147,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     bootScript(),
     contentSecurityPolicyMeta(),
-    offlineShell,
-    ...(process.env.LX_PLATFORM === 'native' ? [webViewNotice()] : []),
+    // The shells have no worker: they update through the live-update plugin.
+    ...(process.env.LX_PLATFORM === 'native' ? [webViewNotice()] : [offlineShell]),
     webPackage(version),
   ],
   build: {

@@ -35,6 +35,8 @@ export interface Platform {
   readonly ready: Promise<void>
   /** The phone's Back button, where there is one apart from the browser's history; `handle` says whether it closed something. */
   onPhoneBack(handle: () => boolean): void
+  /** The first screen is up (the shells keep the update bundle that drew it). */
+  started(): void
 }
 
 
@@ -95,7 +97,8 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
   const log = createConsoleLog()
   const offlineShell = createOfflineShell({
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    enabled: import.meta.env.PROD,
+    // The shells update through the live-update plugin: a worker's precache would serve the old copy over a new bundle.
+    enabled: import.meta.env.PROD && import.meta.env.LX_PLATFORM !== 'native',
     log: (entry) => log.write(entry),
   })
   const webRuntime = lazyWebRuntime({
@@ -130,12 +133,13 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
           // The boot script sends the works list's calls ahead only once the first-run gate has passed.
           startKeys: [LAUNCH_FLAG],
           webRuntime,
+          serviceBaseAddress: settings.serviceBaseAddress,
           log: (entry) => log.write(entry),
         }),
       { storage, clipboard: common.clipboard, ...webPorts() },
       (entry) => log.write(entry),
     )
-    return { ports: { ...common, ...native.ports }, offlineShell, ready: native.ready, onPhoneBack: native.onPhoneBack }
+    return { ports: { ...common, ...native.ports }, offlineShell, ready: native.ready, onPhoneBack: native.onPhoneBack, started: native.started }
   }
   // The browser's own back goes through the history; there is no other Back button.
   const onPhoneBack = (): void => undefined
@@ -146,6 +150,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
       offlineShell,
       ready,
       onPhoneBack,
+      started: () => undefined,
     }
   }
   const share = createSandboxShare(layers)
@@ -162,5 +167,6 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     offlineShell,
     ready,
     onPhoneBack,
+    started: () => undefined,
   }
 }

@@ -75,6 +75,7 @@ document.addEventListener('visibilitychange', () => {
 
 stack.onFirstRender(() => {
   document.getElementById('launch')?.remove()
+  platform.started()
   // The detail screens' scripts and the offline shell's first precache would compete with the first
   // screen's calls and pictures, so they wait until it has settled. By then the first screen has
   // asked for all it was going to take from the early calls.

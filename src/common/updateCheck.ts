@@ -36,7 +36,7 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
   if (outcome.kind !== 'accepted') return
   // The whole reply as it came, every member kept; it holds no user key (the call carries none).
   ctx.log.write(outcome.data.body)
-  const { url } = outcome.data
+  const { url, details } = outcome.data
   if (url === undefined) return
 
   if ((await networkType(ctx)) !== NETWORK_TYPE.wifi) {
@@ -47,12 +47,12 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
   const announced = announcementShown()
 
   // A package from an address the installer would refuse is not even downloaded.
-  const refusal = await ctx.runtime.packageRefusal(url)
+  const refusal = await ctx.runtime.packageRefusal(url, details)
   if (refusal !== undefined) return installFailed(ctx, refusal, announced)
 
   let download
   try {
-    download = await ctx.runtime.download(url)
+    download = await ctx.runtime.download(url, details)
   } catch (error) {
     // Failed without any status: nothing is shown.
     ctx.log.write(`update download failed: ${describeError(error)}`)

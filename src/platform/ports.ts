@@ -145,14 +145,24 @@ export const NETWORK_TYPE = {
   cell5g: 7,
 } as const
 
+/** What an offer says of its package beyond its address; the shells' installer needs the checksum. */
+export interface PackageDetails {
+  /** The version the package brings. */
+  readonly version?: string
+  /** The package's SHA-256, in hex. */
+  readonly checksum?: string
+  /** The lowest version of the native shell the package runs on. */
+  readonly nativeVersion?: string
+}
+
 export interface RuntimePort {
   appProperties(): Promise<{ readonly version: string; readonly name: string }>
   /** One of NETWORK_TYPE; 3 means Wi-Fi. */
   networkType(): Promise<number>
-  /** Why the installer would not take a package from this address; undefined when it would. */
-  packageRefusal(url: string): Promise<string | undefined>
+  /** Why the installer would not take this package; undefined when it would. */
+  packageRefusal(url: string, details?: PackageDetails): Promise<string | undefined>
   /** Rejects when the download fails without any status. */
-  download(url: string): Promise<DownloadResult>
+  download(url: string, details?: PackageDetails): Promise<DownloadResult>
   /** Rejects with the installer's error. */
   install(filePath: string, force: boolean): Promise<void>
   restart(): void

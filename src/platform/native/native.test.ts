@@ -106,6 +106,7 @@ describe('native storage', () => {
       storageKeys: ['user_key', 'launchFlag'],
       startKeys: ['launchFlag'],
       webRuntime: {} as RuntimePort,
+      serviceBaseAddress: '/',
       log: () => undefined,
     })
     expect(ports).toBeDefined()
@@ -195,20 +196,63 @@ describe('the phone Back, the clipboard and the runtime', () => {
     const { createNativeRuntime } = await import('./runtime')
     // WKWebView has no Network Information: the web runtime would say "unknown" on Wi-Fi.
     const web = { networkType: async () => 0 } as unknown as RuntimePort
-    expect(await createNativeRuntime(web, 'ios').networkType()).toBe(type)
+    const { createLiveUpdateRuntime } = await import('./liveUpdate')
+    expect(await createNativeRuntime(web, createLiveUpdateRuntime({ serviceBaseAddress: '/', log: () => undefined })).networkType()).toBe(type)
+  })
+
+})
+
+describe('updates through the live-update plugin, on both shells', () => {
+  const checksum = 'ab'.repeat(32)
+  const details = { version: '1.0.1', checksum, nativeVersion: '1.0.0' }
+  const installer = async (platform: 'android' | 'ios', plugin: Record<string, PluginMethod>) => {
+    const { bridge } = await shell({ LiveUpdate: { getVersionName: () => ({ versionName: '1.0.0' }), ...plugin } }, platform)
+    const { createLiveUpdateRuntime } = await import('./liveUpdate')
+    const log: string[] = []
+    return { bridge, log, runtime: createLiveUpdateRuntime({ serviceBaseAddress: 'https://api.lanxiu.example/', log: (entry) => log.push(entry) }) }
+  }
+
+  it.each(['android', 'ios'] as const)('%s: the zip is downloaded with its checksum, kept as the next bundle, and the app reloads into it', async (platform) => {
+    const { bridge, runtime } = await installer(platform, { downloadBundle: () => undefined, setNextBundle: () => undefined, reload: () => undefined })
+    expect(await runtime.packageRefusal('/update/1.0.1/lanxiu-native.zip', details)).toBeUndefined()
+    const download = await runtime.download('/update/1.0.1/lanxiu-native.zip', details)
+    expect(download.status).toBe(200)
+    await runtime.install(download.tempFilePath, false)
+    runtime.restart()
+    await vi.waitFor(() => expect(bridge.callsTo('LiveUpdate').map(([method]) => method)).toContain('reload'))
+    expect(bridge.callsTo('LiveUpdate').filter(([method]) => method !== 'getVersionName')).toEqual([
+      ['downloadBundle', { url: 'https://api.lanxiu.example/update/1.0.1/lanxiu-native.zip', bundleId: download.tempFilePath, checksum }],
+      ['setNextBundle', { bundleId: download.tempFilePath }],
+      ['reload', {}],
+    ])
   })
 
   it.each([
-    { platform: 'android' as const, refusal: undefined },
-    { platform: 'ios' as const, refusal: 'this shell installs no web package' },
-  ])('runtime on $platform: the web installer, or none', async ({ platform, refusal }) => {
-    await shell({}, platform)
-    const { createNativeRuntime } = await import('./runtime')
-    const { Capacitor } = await import('@capacitor/core')
-    const web = { packageRefusal: async () => undefined } as unknown as RuntimePort
-    const found = await createNativeRuntime(web, Capacitor.getPlatform()).packageRefusal('https://lanxiu.example/lanxiu.lxpkg')
-    if (refusal === undefined) expect(found).toBeUndefined()
-    else expect(found).toContain(refusal)
+    { name: 'an address elsewhere that is not https', url: 'http://elsewhere.example/b.zip', details, refusal: 'not https' },
+    { name: 'an offer without a checksum', url: '/update/1.0.1/lanxiu-native.zip', details: { version: '1.0.1' }, refusal: 'no SHA-256' },
+    { name: 'a bundle for a newer shell', url: '/update/1.0.1/lanxiu-native.zip', details: { ...details, nativeVersion: '1.1.0' }, refusal: 'needs the app 1.1.0, this is 1.0.0' },
+  ])('refuses $name, and downloads nothing', async ({ url, details: given, refusal }) => {
+    const { bridge, runtime } = await installer('android', { downloadBundle: () => undefined })
+    expect(await runtime.packageRefusal(url, given)).toContain(refusal)
+    await expect(runtime.download(url, given)).rejects.toThrow(refusal)
+    expect(bridge.callsTo('LiveUpdate').filter(([method]) => method === 'downloadBundle')).toEqual([])
+  })
+
+  it('a bundle that does not match its checksum fails the download', async () => {
+    const { runtime } = await installer('ios', { downloadBundle: refuse('Checksum mismatch.') })
+    await expect(runtime.download('/update/1.0.1/lanxiu-native.zip', details)).rejects.toThrow('Checksum mismatch.')
+  })
+
+  it.each([
+    { name: 'a bundle that starts is kept', answer: { previousBundleId: null, currentBundleId: '1.0.1-abab', rollback: false }, logged: [] },
+    { name: 'one that did not start was rolled back, and the log says so', answer: { previousBundleId: '1.0.1-abab', currentBundleId: null, rollback: true }, logged: ['update: bundle 1.0.1-abab did not start, back to the built-in one'] },
+  ])('after the first screen: $name', async ({ answer, logged }) => {
+    const { bridge, runtime, log } = await installer('android', { ready: () => answer })
+    runtime.started()
+    await vi.waitFor(() => expect(bridge.callsTo('LiveUpdate')).toContainEqual(['ready', {}]))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(log).toEqual(logged)
   })
 })
 
@@ -435,5 +479,5 @@ it('outside the shells there are no native ports', async () => {
   await shell({})
   bridge?.remove()
   const { createNativePorts } = await import('./index')
-  expect(await createNativePorts({ wechat: wechatSettings, storageKeys: [], startKeys: [], webRuntime: {} as RuntimePort, log: () => undefined })).toBeUndefined()
+  expect(await createNativePorts({ wechat: wechatSettings, storageKeys: [], startKeys: [], webRuntime: {} as RuntimePort, serviceBaseAddress: '/', log: () => undefined })).toBeUndefined()
 })

@@ -1,7 +1,6 @@
+import type { LiveUpdateRuntime } from './liveUpdate'
 import { Network } from './plugins'
 import { NETWORK_TYPE, type RuntimePort } from '../ports'
-
-export const NO_PACKAGE_INSTALLER = "this shell installs no web package: WKWebView runs no service worker for the app's own scheme"
 
 /**
  * The shell's own word on the link: WKWebView has no Network Information at all, and Android's WebView
@@ -16,14 +15,18 @@ async function networkType(): Promise<number> {
 }
 
 /**
- * The web runtime, whose installer is the offline shell's worker, with the shell's network type.
- * Android's shell answers the worker's requests from the app's files, so the worker keeps the client
- * and installs packages there as on the web. iOS serves the app from its own scheme, where WKWebView
- * runs no worker: a package is refused before it is downloaded, which the update check reports as a
- * failed install.
+ * The web runtime's properties and window, the shell's network type, and the live-update plugin as the
+ * downloader and installer on both shells: the native build has no worker, whose precache could
+ * otherwise serve an old copy over a new bundle.
  */
-export function createNativeRuntime(web: RuntimePort, platform: string): RuntimePort {
-  const native = { ...web, networkType }
-  if (platform !== 'ios') return native
-  return { ...native, packageRefusal: async () => NO_PACKAGE_INSTALLER }
+export function createNativeRuntime(web: RuntimePort, installer: LiveUpdateRuntime): RuntimePort {
+  return {
+    appProperties: () => web.appProperties(),
+    networkType,
+    packageRefusal: installer.packageRefusal,
+    download: installer.download,
+    install: installer.install,
+    restart: installer.restart,
+    windowHeight: () => web.windowHeight(),
+  }
 }
