@@ -26,7 +26,8 @@ function bundleId(details: PackageDetails | undefined): string {
 }
 
 export function createLiveUpdateRuntime(options: LiveUpdateOptions): LiveUpdateRuntime {
-  const base = new URL(options.serviceBaseAddress, 'https://localhost/')
+  // Relative to the page, as the app's other service requests are.
+  const base = new URL(options.serviceBaseAddress, globalThis.location?.href ?? 'https://localhost/')
   const resolved = (url: string): URL | undefined => (URL.canParse(url, base) ? new URL(url, base) : undefined)
 
   async function refusal(url: string, details?: PackageDetails): Promise<string | undefined> {
