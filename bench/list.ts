@@ -73,7 +73,10 @@ export async function measureFirstCover(page: Page): Promise<StartRun> {
     onScreen: marks.first,
     transfers: all,
     floor: leg(document) + Math.max(chain, route),
-    spans: document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done]] : [],
+    spans: [
+      ...(document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done] as const] : []),
+      ...(script !== undefined && menu !== undefined ? [['boot script in → menu asked', menu.at - script.done] as const] : []),
+    ],
     pace: marks.pace,
   })
   return { ...run, serviceFloor, serialFloor, beside: { route, chain } }
