@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { useAppVersion } from './scripts/appVersion.ts'
 import { webPackage } from './scripts/webPackagePlugin.ts'
+import { clientSettings } from './scripts/clientSettingsPlugin.ts'
+import { secretCheck } from './scripts/secretCheckPlugin.ts'
 import { inlineScripts } from './lib/inlineScripts.ts'
 import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
 import { routeAddress } from './src/common/routeAddress.ts'
@@ -141,15 +143,17 @@ const offlineShell = VitePWA({
 })
 
 export default defineConfig({
-  envPrefix: 'LX_',
-  // Every component is written with <script setup>: the Options API stays out of the start script.
+  // Every component is written with <script setup>: the Options API stays out of the start script. The
+  // settings come in by name, and the secret check looks at every file once the others have written theirs.
+  // The shells have no worker: they update through the live-update plugin.
   plugins: [
+    clientSettings(),
     vue({ features: { optionsAPI: false } }),
     bootScript(),
     contentSecurityPolicyMeta(),
-    // The shells have no worker: they update through the live-update plugin.
     ...(process.env.LX_PLATFORM === 'native' ? [webViewNotice()] : [offlineShell]),
     webPackage(version),
+    secretCheck(),
   ],
   build: {
     target: 'es2022',

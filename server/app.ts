@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { ServiceContext } from './context'
+import { allowShellOrigins } from './cors'
 import { openDatabase } from './db/open'
 import { keptSigningKey } from './db/schema'
 import { DEFAULT_WRITE_WAIT_MS } from './db/writes'
@@ -17,6 +18,7 @@ import { SANDBOX_PATHS, sandboxPlugin } from './routes/sandbox'
 import { ENDPOINT, servicePlugin } from './endpoint/route'
 import { readSettings, type Settings } from './settings'
 import { SignInGuard, type SignInLimits } from './signIns'
+import { createWeChatSignIn } from './wechatSignIn'
 
 export { serviceLogger } from './logging'
 
@@ -30,6 +32,8 @@ export interface AppOptions {
   readonly signInLimits?: SignInLimits
   /** How long a write waits for a database locked by another process; tests shorten it. */
   readonly writeWaitMs?: number
+  /** How long a WeChat code exchange may take; tests shorten it. */
+  readonly wechatTimeoutMs?: number
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -53,12 +57,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     db.close()
   })
   const writeWaitMs = options.writeWaitMs ?? DEFAULT_WRITE_WAIT_MS
-  const ctx: ServiceContext = { db, writeWaitMs, settings: { ...settings, ...signing }, now, passwordCost, signIns: new SignInGuard(options.signInLimits) }
+  const weChat = createWeChatSignIn(settings, { now, timeoutMs: options.wechatTimeoutMs, log: (problem) => app.log.warn({ wechat: problem }, 'wechat sign-in failed') })
+  const ctx: ServiceContext = { db, writeWaitMs, settings: { ...settings, ...signing }, now, passwordCost, signIns: new SignInGuard(options.signInLimits), weChat }
 
   app.setErrorHandler(plainErrors)
   // The client's scripts and the generated pictures are text; on a phone network they travel compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip'] })
 
+  await allowShellOrigins(app, settings.corsOrigins)
   await app.register(servicePlugin, { ctx, operations })
   await app.register(articlesPlugin, { ctx })
   await app.register(picturesPlugin, { ctx })

@@ -6,9 +6,6 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { NATIVE_BUNDLE_FILE } from '../lib/webPackage'
 
-/** The page origins of the Capacitor shells: Android's and iOS's. */
-export const SHELL_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost']
-
 export interface NativeBundle {
   readonly url: string
   readonly checksum: string

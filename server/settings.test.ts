@@ -8,6 +8,16 @@ import { buildApp } from './app'
 import { isLoopback, readSettings, startWarnings } from './settings'
 import { TEST_SETTINGS } from './testing/service'
 
+describe('the WeChat settings', () => {
+  it('reads the app and WeChat\'s API address, and refuses an address it could not call', () => {
+    expect(readSettings({})).toMatchObject({ wechatAppId: '', wechatAppSecret: '', wechatApiAddress: 'https://api.weixin.qq.com' })
+    expect(readSettings({ LX_WECHAT_API_ADDRESS: 'http://127.0.0.1:9000/' }).wechatApiAddress).toBe('http://127.0.0.1:9000')
+    for (const value of ['api.weixin.qq.com', 'ftp://api.example', 'https://api.example/?x=1', 'https://user:pw@api.example']) {
+      expect(() => readSettings({ LX_WECHAT_API_ADDRESS: value }), value).toThrow(/LX_WECHAT_API_ADDRESS/)
+    }
+  })
+})
+
 describe('the sandbox setting', () => {
   it.each([
     ['127.0.0.1', true],
@@ -53,7 +63,7 @@ describe('the sandbox setting', () => {
     const { sandbox, host } = readSettings({ LX_HOST: '0.0.0.0' })
     const app = await buildApp({ passwordCost: 1024, settings: { ...TEST_SETTINGS, sandbox, host } })
     try {
-      for (const url of ['/sandbox/wechat/profile', '/sandbox/pay/complete']) {
+      for (const url of ['/sandbox/wechat/code', '/sandbox/pay/complete']) {
         expect((await app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
       }
     } finally {

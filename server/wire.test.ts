@@ -75,7 +75,7 @@ describe('bad descriptors', () => {
     ['a field of the wrong type', { 'content-type': 'application/json' }, '{"openId":5,"provider":5}', 400],
     ['an oversized body', { 'content-type': 'application/json' }, JSON.stringify({ openId: 'x'.repeat(20000) }), 413],
   ])('answers a sandbox post with %s with an envelope', async (_name, headers, payload, http) => {
-    for (const url of ['/sandbox/wechat/profile', '/sandbox/pay/complete']) {
+    for (const url of ['/sandbox/wechat/code', '/sandbox/pay/complete']) {
       const response = await app.inject({ method: 'POST', url, headers, payload })
       expect(response.statusCode).toBe(http)
       expect(response.headers['x-content-type-options']).toBe('nosniff')
@@ -93,13 +93,13 @@ describe('bad descriptors', () => {
   ])('takes a sandbox post sent as %j for JSON: %s', async (type, json) => {
     const payload = JSON.stringify({ openId: 'spelling', provider: 'wxpay', orderInfo: 'unsigned' })
     const replies = await Promise.all(
-      ['/sandbox/wechat/profile', '/sandbox/pay/order', '/sandbox/pay/complete'].map(async (url) => {
+      ['/sandbox/wechat/code', '/sandbox/pay/order', '/sandbox/pay/complete'].map(async (url) => {
         const response = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
         return [response.statusCode, response.json<{ data: unknown }>().data]
       }),
     )
-    // Taken, the body reaches the providers: the profile names the identity sent, the order is looked at.
-    const taken = [[200, expect.objectContaining({ openId: 'spelling' })], [200, { tip: '订单信息无效' }], [200, { tip: '订单信息无效' }]]
+    // Taken, the body reaches the providers: a code is handed out, the order is looked at.
+    const taken = [[200, { code: expect.stringMatching(/^sandbox_/) }], [200, { tip: '订单信息无效' }], [200, { tip: '订单信息无效' }]]
     const refused = [0, 1, 2].map(() => [415, { tip: '请求无效：请求体须为JSON' }])
     expect(replies).toEqual(json ? taken : refused)
   })

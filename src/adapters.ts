@@ -124,11 +124,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     const native = deferPorts(
       async () =>
         (await import('./platform/native')).createNativePorts({
-          wechat: {
-            appId: import.meta.env.LX_WECHAT_APP_ID ?? '',
-            appSecret: import.meta.env.LX_WECHAT_APP_SECRET ?? '',
-            universalLink: import.meta.env.LX_WECHAT_UNIVERSAL_LINK ?? '',
-          },
+          wechat: { appId: import.meta.env.LX_WECHAT_APP_ID ?? '', universalLink: import.meta.env.LX_WECHAT_UNIVERSAL_LINK ?? '' },
           storageKeys: [USER_KEY, LAUNCH_FLAG],
           // The boot script sends the works list's calls ahead only once the first-run gate has passed.
           startKeys: [LAUNCH_FLAG],

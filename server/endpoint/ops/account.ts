@@ -8,7 +8,6 @@ import { issueKey } from '../../keys'
 import { cleanName, MAX_USERNAME, nameKey, usernameProblem } from '../../names'
 import { hashPassword, verifyPassword } from '../../passwords'
 import { userByName } from '../../users'
-import { verifyProfile, type WeChatIdentity } from '../../wechat'
 import { sql } from '../../db/statements'
 import { write } from '../../db/writes'
 
@@ -70,12 +69,6 @@ export const register: Operation = async (params, ctx, caller) => {
   })
 }
 
-export function wechatIdentity(ctx: ServiceContext, profile: Readonly<Record<string, unknown>>): WeChatIdentity {
-  const check = verifyProfile(ctx.settings.wechatKey, profile, ctx.now())
-  if (check.ok) return check.identity
-  throw new Refusal(401, check.stale ? '微信授权已过期，请重试！' : '微信授权无效，请重试！')
-}
-
 function freeName(ctx: ServiceContext, nickName: string): string {
   const base = cleanName(nickName, NICKNAME_NAME) || '微信用户'
   if (userByName(ctx.db, base) === undefined) return base
@@ -86,9 +79,10 @@ function freeName(ctx: ServiceContext, nickName: string): string {
 }
 
 export const wxLogin: Operation = async (params, ctx, caller) => {
-  const profile = params.object('data')
+  const data = params.object('data')
+  // Counted before WeChat is asked: every attempt would otherwise cost the service an outside call.
   await ctx.signIns.admit(caller.address)
-  const identity = wechatIdentity(ctx, profile)
+  const identity = await ctx.weChat.identity(data)
   return ctx.signIns.attempt(`wx:${identity.openId}`, caller.address, () => write(ctx, () => {
     const known = sql<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)?.id
     const id = known ?? createAccount(ctx, {

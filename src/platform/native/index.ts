@@ -47,7 +47,7 @@ export async function createNativePorts(options: NativeOptions): Promise<NativeP
     storage: await createNativeStorage({ legacy, migrate: options.storageKeys, mirror: options.startKeys, log: options.log }),
     clipboard: createNativeClipboard(),
     share: createWeChatShare(available, options.log),
-    signIn: createWeChatSignIn(wechat, available),
+    signIn: createWeChatSignIn(available),
     payment: createWeChatPayment(wechat, available),
     runtime: createNativeRuntime(options.webRuntime, installer),
     onPhoneBack: (handle) => bindPhoneBack(handle, options.log),

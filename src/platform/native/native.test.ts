@@ -102,7 +102,7 @@ describe('native storage', () => {
     const web = memory({ ...legacy })
     vi.stubGlobal('localStorage', web)
     const ports = await native.createNativePorts({
-      wechat: { appId: '', appSecret: '', universalLink: '' },
+      wechat: { appId: '', universalLink: '' },
       storageKeys: ['user_key', 'launchFlag'],
       startKeys: ['launchFlag'],
       webRuntime: {} as RuntimePort,
@@ -151,7 +151,7 @@ describe('native storage', () => {
   })
 })
 
-const wechatSettings = { appId: 'wx0123456789abcdef', appSecret: 'secret-from-the-build', universalLink: 'https://app.example/wx/', platform: 'android' }
+const wechatSettings = { appId: 'wx0123456789abcdef', universalLink: 'https://app.example/wx/', platform: 'android' }
 const weChatWorks = async () => true
 
 describe('the phone Back, the clipboard and the runtime', () => {
@@ -270,7 +270,7 @@ describe('WeChat is offered only where it works', () => {
     const { bridge, wechat } = await shell({ CapacitorWechat: plugin }, platform)
     const given = { ...wechatSettings, platform, ...settings }
     const available = wechat.weChatAvailability(given)
-    const ports = [wechat.createWeChatSignIn(given, available), wechat.createWeChatShare(available), wechat.createWeChatPayment(given, available)]
+    const ports = [wechat.createWeChatSignIn(available), wechat.createWeChatShare(available), wechat.createWeChatPayment(given, available)]
     const found = await Promise.all(ports.map((port) => port.providers()))
     expect(found).toEqual(offered ? [['weixin'], ['weixin'], ['wxpay']] : [[], [], []])
     // One registration serves them all.
@@ -281,45 +281,25 @@ describe('WeChat is offered only where it works', () => {
 })
 
 describe('WeChat sign-in', () => {
-  const token = { access_token: 'AT', openid: 'OPENID' }
-  const profile = { openid: 'OPENID', nickname: '微信用户', headimgurl: 'https://wx.example/a.png', unionid: 'U' }
+  const signsIn = { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) }
   const cases: Array<{
     name: string
     settings: typeof wechatSettings
     wechat: Record<string, PluginMethod>
-    http: Array<{ status: number; data: unknown }>
     providers: string[]
     profile: unknown
   }> = [
     {
-      name: 'the code becomes the profile through the exchange',
+      name: 'the code itself goes to the service, which exchanges it',
       settings: wechatSettings,
-      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
-      http: [{ status: 200, data: token }, { status: 200, data: JSON.stringify(profile) }],
+      wechat: signsIn,
       providers: ['weixin'],
-      profile: { success: true, profile },
-    },
-    {
-      name: "WeChat's refusal of the code is a result that does not report success",
-      settings: wechatSettings,
-      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
-      http: [{ status: 200, data: { errcode: 40029, errmsg: 'invalid code' } }],
-      providers: ['weixin'],
-      profile: { success: false, message: 'getUserInfo:fail invalid code' },
-    },
-    {
-      name: 'a build without the secret cannot make the exchange',
-      settings: { ...wechatSettings, appSecret: '' },
-      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
-      http: [],
-      providers: ['weixin'],
-      profile: { success: false, message: 'getUserInfo:fail no app secret in this build' },
+      profile: { success: true, profile: { code: 'CODE' } },
     },
     {
       name: 'the person refuses: the sign-in rejects',
       settings: wechatSettings,
       wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: refuse('User denied') },
-      http: [],
       providers: ['weixin'],
       profile: 'User denied',
     },
@@ -327,15 +307,13 @@ describe('WeChat sign-in', () => {
       name: 'an answer to another request is refused',
       settings: wechatSettings,
       wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: () => ({ code: 'CODE', state: 'someone-else' }) },
-      http: [],
       providers: ['weixin'],
       profile: 'login:fail state mismatch',
     },
   ]
-  it.each(cases)('$name', async ({ settings, wechat, http, providers, profile: expected }) => {
-    const replies = [...http]
-    const { bridge, wechat: adapters } = await shell({ CapacitorWechat: wechat, CapacitorHttp: { get: () => replies.shift() } })
-    const signIn = adapters.createWeChatSignIn(settings, adapters.weChatAvailability(settings))
+  it.each(cases)('$name', async ({ settings, wechat, providers, profile: expected }) => {
+    const { bridge, wechat: adapters } = await shell({ CapacitorWechat: wechat, CapacitorHttp: { get: () => ({ status: 200, data: {} }) } })
+    const signIn = adapters.createWeChatSignIn(adapters.weChatAvailability(settings))
     expect(await signIn.providers()).toEqual(providers)
     if (expected === undefined) return
     const answer = await signIn.login('weixin').then(
@@ -343,10 +321,8 @@ describe('WeChat sign-in', () => {
       (error: Error) => error.message,
     )
     expect(answer).toEqual(expected)
-    const asked = bridge.callsTo('CapacitorHttp').map(([, options]) => String(options.url))
-    expect(asked).toHaveLength(http.length)
-    if (http.length > 0) expect(asked[0]).toBe(`https://api.weixin.qq.com/sns/oauth2/access_token?appid=${settings.appId}&secret=${settings.appSecret}&code=CODE&grant_type=authorization_code`)
-    if (http.length > 1) expect(asked[1]).toBe('https://api.weixin.qq.com/sns/userinfo?access_token=AT&openid=OPENID')
+    // WeChat's API is the service's to ask, never the phone's.
+    expect(bridge.callsTo('CapacitorHttp')).toEqual([])
     // The code is used once.
     if (typeof expected !== 'string') expect(await signIn.userInfo('weixin')).toMatchObject({ success: false })
   })
@@ -359,12 +335,11 @@ describe("WeChat's answer, when it comes back to the app later (iOS: through the
     const { wechat } = await shell(
       {
         CapacitorWechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: later, share: later },
-        CapacitorHttp: { get: (o: Record<string, unknown>) => ({ status: 200, data: String(o.url).includes('access_token?') ? { access_token: 'AT', openid: 'O' } : { openid: 'O' } }) },
       },
       'ios',
     )
     const settings = { ...wechatSettings, platform: 'ios' }
-    const signIn = wechat.createWeChatSignIn(settings, wechat.weChatAvailability(settings))
+    const signIn = wechat.createWeChatSignIn(wechat.weChatAvailability(settings))
     let signedIn = false
     const login = signIn.login('weixin').then(() => (signedIn = true))
     await vi.waitFor(() => expect(answers).toHaveLength(1))
@@ -374,7 +349,7 @@ describe("WeChat's answer, when it comes back to the app later (iOS: through the
     const state = shellBridge?.callsTo('CapacitorWechat').find(([method]) => method === 'auth')?.[1].state
     answers[0]({ code: 'CODE', state })
     await login
-    expect(await signIn.userInfo('weixin')).toEqual({ success: true, profile: { openid: 'O' } })
+    expect(await signIn.userInfo('weixin')).toEqual({ success: true, profile: { code: 'CODE' } })
 
     let sent = false
     const share = wechat.createWeChatShare(weChatWorks).share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: 't', summary: 's', href: 'https://m.example/' }).then(() => (sent = true))
