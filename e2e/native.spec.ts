@@ -80,6 +80,37 @@ test("the phone's Back closes the top layer, then the screen, and at the root pu
   expect(problems.errors).toEqual([])
 })
 
+test("WeChat sign-in and binding hand the service the code WeChat gave, and nothing else", async ({ page, problems }) => {
+  await gatePassedInShell(page)
+  await page.goto('/pages/user/login')
+  const login = active(page)
+  await expect(login).toHaveAttribute('data-route', 'pages/user/login')
+  const signedIn = page.waitForResponse((response) => descriptorOf(response.request())?.m === 'wxlogin')
+  await login.getByRole('button', { name: '微信一键登录/注册' }).click()
+  const reply = await signedIn
+  expect(descriptorOf(reply.request())?.data).toEqual({ code: expect.stringMatching(/^sandbox_[0-9a-f]{32}$/) })
+  await expect(page.locator('.lx-toast')).toContainText('登录成功！')
+  // The key the service gave is kept in the shell's preferences.
+  await expect.poll(async () => (await shellPreferences(page)).user_key ?? '').not.toBe('')
+  expect((await shellCalls(page, 'CapacitorWechat')).find((call) => call.method === 'auth')?.options).toMatchObject({ scope: 'snsapi_userinfo' })
+
+  // Binding from the user centre of an account without WeChat: the same code path.
+  await page.evaluate(() => sessionStorage.setItem('shell.prefs', JSON.stringify({ launchFlag: 'true' })))
+  await signInAs(page, 'demo_low')
+  await page.goto('/pages/user/index')
+  const row = active(page).locator('.row.wechat')
+  await expect(row).toContainText('微信(未绑定)')
+  await row.click()
+  const modal = page.getByRole('dialog')
+  await expect(modal).toContainText('确定绑定此微信？')
+  const bound = page.waitForRequest((request) => descriptorOf(request)?.m === 'wenxin')
+  await modal.getByRole('button', { name: '确定' }).click()
+  expect(descriptorOf(await bound)?.data).toEqual({ code: expect.stringMatching(/^sandbox_[0-9a-f]{32}$/) })
+  await expect(page.locator('.lx-toast')).toContainText('绑定成功')
+  await expect(row).toContainText('微信(已绑定)')
+  expect(problems.errors).toEqual([])
+})
+
 test('a share goes to WeChat as a link message; one backed out of shows nothing either', async ({ page, problems }) => {
   await gatePassedInShell(page)
   await page.goto('/')

@@ -46,6 +46,13 @@ export async function installShell(page: Page): Promise<void> {
       CapacitorWechat: {
         initialize: () => undefined,
         isInstalled: () => ({ installed: true }),
+        // WeChat's screen allows the sign-in and hands back a code; the stand-in service plays WeChat's
+        // side, so that its exchange knows the code.
+        async auth(o) {
+          const response = await fetch('/sandbox/wechat/code', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+          const { data } = (await response.json()) as { data: { code: string } }
+          return { code: data.code, state: o.state }
+        },
         share: () => (answers().share === 'sent' ? undefined : Promise.reject(cancelled())),
         sendPaymentRequest: () => (answers().pay === 'paid' ? undefined : Promise.reject(cancelled())),
       },
