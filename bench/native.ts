@@ -59,7 +59,7 @@ export async function run(): Promise<void> {
     report(
       'native cold start (files from the app), menu → first page → cover',
       native,
-      { ratio: Math.max(webRatio, 1) },
+      { ratio: Math.round(Math.max(webRatio, 1) * 100) / 100 },
       (run) => (run as StartRun).serviceFloor,
     )
     const gaps = (runs: readonly StartRun[]) => median(runs.map(bootToMenu).filter((gap): gap is number => gap !== undefined))
