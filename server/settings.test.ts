@@ -84,6 +84,11 @@ describe('settings', () => {
     ['LX_LOG_LEVEL', 'INFO'],
     ['LX_UPDATE_VERSION', '../1.0.1'],
     ['LX_UPDATE_VERSION', 'v1.0'],
+    // A folder name under LX_UPDATE_DIR: nothing may follow the version.
+    ['LX_UPDATE_VERSION', '1.0.1/../../etc'],
+    ['LX_UPDATE_VERSION', '1.0.1\n'],
+    ['LX_PORT', '080'],
+    ['LX_PORT', '00'],
   ])('%s=%j is refused', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} `))
   })
@@ -106,10 +111,31 @@ describe('settings', () => {
       child.on('close', (status) => resolve({ status, stdout, stderr }))
     })
 
+  it('LX_HOST=localhost: the address line names the one address listened on, and a stop ends the service', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+      env: { ...process.env, LX_DB_FILE: ':memory:', LX_PORT: '0', LX_HOST: 'localhost', LX_CLIENT_DIR: '/nonexistent' },
+    })
+    const ended = new Promise<number | null>((resolve) => child.on('close', resolve))
+    const line = await new Promise<string>((resolve) => {
+      let out = ''
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        if (out.includes('\n')) resolve(out)
+      })
+    })
+    expect(line).toMatch(/^澜岫 demo service: http:\/\/(127\.0\.0\.1|\[::1\]):\d+\/\n$/)
+    const answer = await fetch(new URL('img/app/user/nologin.png', line.slice(line.indexOf('http'), -1)))
+    expect(answer.status).toBe(200)
+    child.kill('SIGTERM')
+    expect(await ended).toBe(0)
+  }, 30000)
+
   it('that the service cannot start with, and files that db:check cannot check, stop with one line and exit status 1', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanxiu-settings-'))
     const notADatabase = join(dir, 'notes.txt')
     writeFileSync(notADatabase, 'not a database, but long enough to be read as one would be by SQLite\n'.repeat(20))
+    const empty = join(dir, 'empty.sqlite')
+    writeFileSync(empty, '')
     try {
       const runs = await Promise.all([
         run('./main.ts', { LX_LOG_LEVEL: 'loud' }),
@@ -118,10 +144,15 @@ describe('settings', () => {
         run('./main.ts', { LX_DB_FILE: notADatabase }),
         run('./scripts/db-check.ts', {}, [join(dir, 'missing.sqlite')]),
         run('./scripts/db-check.ts', {}, [notADatabase]),
+        // A folder that cannot be made where making folders never returns by itself.
+        run('./main.ts', { LX_DB_FILE: '/proc/lanxiu/service.sqlite' }),
+        run('./scripts/db-check.ts', {}, [empty]),
+        run('./main.ts', { LX_PORT: '080' }),
       ])
-      for (const [i, named] of ['LX_LOG_LEVEL', 'LX_PORT', 'LX_HOST', 'LX_DB_FILE', 'missing.sqlite', 'notes.txt is not a database'].entries()) {
+      const named = ['LX_LOG_LEVEL', 'LX_PORT', 'LX_HOST', 'LX_DB_FILE', 'missing.sqlite', 'notes.txt is not a database', 'LX_DB_FILE', 'empty.sqlite is empty', 'LX_PORT']
+      for (const [i, name] of named.entries()) {
         expect(runs[i]).toMatchObject({ status: 1, stdout: '', stderr: expect.stringMatching(/^[^\n]+\n$/) })
-        expect(runs[i].stderr).toContain(named)
+        expect(runs[i].stderr).toContain(name)
       }
     } finally {
       rmSync(dir, { recursive: true, force: true })

@@ -35,6 +35,8 @@ export interface Settings {
   readonly pictureDir: string
   /** How many pictures every gallery reply lists, repeating the viewer's own; undefined: as the gallery has them. */
   readonly galleryPictures: number | undefined
+  /** Addresses and networks of the proxies whose X-Forwarded-For is believed; empty: none is. */
+  readonly trustedProxies: readonly string[]
 }
 
 export type PictureFormat = 'jpeg' | 'svg'
@@ -57,10 +59,11 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 /** A setting the service cannot start with; its message is the one line an operator needs. */
 export class SettingError extends Error {}
 
-// A plain decimal port: Number() would also take "0x4A", "1e3", "+80" and " 80 ".
+// A plain decimal port: Number() would also take "0x4A", "1e3", "+80" and " 80 ", and "080", which
+// some tools read as octal 64.
 function port(value: string): number {
   const n = Number(value)
-  if (!/^\d{1,5}$/.test(value) || n > 65535) throw new SettingError(`LX_PORT must be a port number from 0 to 65535, not "${value}"`)
+  if (!/^(0|[1-9]\d{0,4})$/.test(value) || n > 65535) throw new SettingError(`LX_PORT must be a port number from 0 to 65535, not "${value}"`)
   return n
 }
 
@@ -111,6 +114,18 @@ function galleryPictures(value: string): number | undefined {
   return n
 }
 
+// A proxy's word decides which address the sign-in limits count, so only named proxies are believed,
+// each a plain address or network.
+function trustedProxies(value: string): string[] {
+  const entries = value.split(/[\s,]+/).filter((entry) => entry !== '')
+  for (const entry of entries) {
+    if (!ipaddr.isValid(entry) && !ipaddr.isValidCIDR(entry)) {
+      throw new SettingError(`LX_TRUSTED_PROXIES must list addresses or networks such as 10.0.0.2 or 10.0.0.0/24, not "${entry}"`)
+    }
+  }
+  return entries
+}
+
 function wechatApiAddress(value: string): string {
   let url: URL | undefined
   try {
@@ -159,6 +174,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     pictures: pictures(text(env, 'LX_PICTURES', 'jpeg')),
     pictureDir: text(env, 'LX_PICTURE_DIR', 'data/pictures'),
     galleryPictures: galleryPictures(text(env, 'LX_GALLERY_PICTURES', '')),
+    trustedProxies: trustedProxies(text(env, 'LX_TRUSTED_PROXIES', '')),
   }
 }
 

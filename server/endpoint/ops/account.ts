@@ -27,10 +27,10 @@ export const login: Operation = async (params, ctx, caller) => {
   const password = params.text('password', MAX_PASSWORD * 4)
   if (username === '' || password === '') throw new Refusal(400, '帐号和密码不能为空')
   await ctx.signIns.admit(caller.address)
-  return ctx.signIns.attempt(`name:${nameKey(username)}`, caller.address, async (rank) => {
+  return ctx.signIns.attempt(`name:${nameKey(username)}`, caller.address, async (turn) => {
     const user = username.length <= MAX_USERNAME ? userByName(ctx.db, username) : undefined
     // An unknown account costs a hash check too and gets the same words as a wrong password.
-    const ok = await verifyPassword(password, user?.password_hash, rank)
+    const ok = await verifyPassword(password, user?.password_hash, turn)
     if (user === undefined || !ok) throw new Refusal(401, WRONG_LOGIN)
     return write(ctx, () => issueKey(ctx.db, user.id, ctx.now()))
   }, wrongPassword)
@@ -57,9 +57,9 @@ export const register: Operation = async (params, ctx, caller) => {
   // Counted before the name is looked up: "taken" tells whether an account exists, so probing names
   // spends the address's budget like guessing passwords does.
   await ctx.signIns.admit(caller.address)
-  return ctx.signIns.registration(caller.address, async (rank) => {
+  return ctx.signIns.registration(caller.address, async (turn) => {
     if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
-    const hash = await hashPassword(password, ctx.passwordCost, rank)
+    const hash = await hashPassword(password, ctx.passwordCost, turn)
     return write(ctx, () => {
       // Checked again after the wait: another registration may have taken the name meanwhile.
       if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
