@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, routeCalls, test } from './fixtures'
+import { descriptorOf, expect, routeCalls, test } from './fixtures'
 
 /** Frames the page may draw between a tap and the call it makes: the screen's script and the call's own. */
 const FEW_FRAMES = 10
@@ -72,4 +72,22 @@ test("with the covers hanging, a card's detail call leaves at once on the tap", 
   await card.click()
   expect(await framesFromTapTo(page, 'Pic', 'detail')).toBeLessThanOrEqual(FEW_FRAMES)
   await expect(page.locator('.lx-screen.lx-active')).toHaveAttribute('data-route', 'pages/product/detail')
+})
+
+test("the launch check takes its early reply however late its script comes: Index/update leaves once", async ({ page }) => {
+  const checks: unknown[] = []
+  page.on('request', (request) => {
+    const d = descriptorOf(request)
+    if (d?.f === 'Index' && d.m === 'update') checks.push(d)
+  })
+  // The check's script comes only once the first screen has settled (the video screen's script is
+  // fetched ahead then).
+  let settled!: () => void
+  const warmedUp = new Promise<void>((resolve) => (settled = resolve))
+  await page.route('**/assets/video-*.js', async (route) => (settled(), await route.fallback()))
+  await page.route('**/assets/updateCheck-*.js', async (route) => (await warmedUp, await route.fallback()))
+  const checked = page.waitForEvent('console', (message) => message.text().startsWith('[澜岫] {'))
+  await page.goto('/')
+  await checked
+  expect(checks).toHaveLength(1)
 })

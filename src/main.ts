@@ -24,7 +24,8 @@ const atMost = (wait: Promise<void>, ms: number): Promise<unknown> => Promise.ra
 
 // What is not on the first cover's way (the operation table beyond the works list's two calls, the
 // note's cleaner) is fetched once that picture is in, so that their bytes do not share the line: at
-// once on a start elsewhere. A cover that hangs holds them up for a moment at most.
+// once on a start elsewhere. A cover that hangs holds them up for a moment at most. A screen's call
+// that needs the table fetches it at once: only the background fetch waits.
 // After that picture's frame too: scripts that arrive at once (from the worker) would hold it.
 const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve))
 const afterFirstCover = headStart.asked.then(() => atMost(headStart.firstCover, COVER_WAIT_MS)).then(afterPaint)
@@ -49,11 +50,14 @@ const stack = createScreenStack({
 // The check is its own small script; its call already left from the boot script, beside the start's
 // first one, and the check takes that reply. The script comes after the first cover, whose line it
 // would share: the reply waits for it meanwhile.
+// The early reply is the check's own until the check has asked for it, however soon the first
+// screen settles.
 const events = createAppEvents(ctx, () => {
   afterFirstCover
     .then(() => import('./common/updateCheck'))
-    .then((check) => check.startUpdateCheck(ctx))
+    .then((check) => check.runUpdateCheck(ctx))
     .catch((error: unknown) => ctx.log.error(error))
+    .finally(() => updateCheck.close())
 })
 // At launch, before the shell waits for anything.
 events.onLaunch()
@@ -80,7 +84,6 @@ stack.onFirstRender(() => {
   // asked for all it was going to take from the early calls.
   whenSettled(connection.state, () => {
     headStart.close()
-    updateCheck.close()
     warmUp()
     preloadViews()
     platform.offlineShell.register()
