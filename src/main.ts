@@ -61,7 +61,7 @@ const events = createAppEvents(ctx, () => {
 })
 // At launch, before the shell waits for anything.
 events.onLaunch()
-iconFont?.catch((error: unknown) => events.onError(error))
+void iconFont?.then((font) => font.loaded || events.onError(font.reason))
 // The system asks for a chat message; the top screen answers.
 ctx.share.answerChatRequests(() => stack.chatShareMessage())
 
