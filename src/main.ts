@@ -36,7 +36,9 @@ const back = createBackOwner(
   () => stack.userBack(),
   (error) => ctx.log.error(error),
 )
-const feedback = createFeedback(back)
+// A page that is not shown draws nothing: what waits for a toast goes ahead there.
+const drawn = (): Promise<void> => (document.visibilityState === 'hidden' ? Promise.resolve() : afterPaint())
+const feedback = createFeedback(back, drawn)
 const platform = createPlatform(settings, feedback.port, back)
 const connection = watchConnection(updateCheck.wrap(headStart.wrap(platform.ports.http)))
 
