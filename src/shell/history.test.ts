@@ -120,4 +120,26 @@ describe('browser history', () => {
     await browser.still()
     expect(browser.urls()).toEqual(['/pages/product/list'])
   })
+
+  it('closes a layer left open across a screen replace with browser back, and keeps the address on the screen it is on', async () => {
+    // A sheet over the gallery stays open while the gallery is replaced by the video it names.
+    const { stack, browser, nav, layer } = await galleryWithLayer()
+    nav.replace('/pages/product/video?id=2')
+    await stack.settled()
+    await browser.still()
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/video?id=2'])
+    expect(layer.open).toBe(true)
+    browser.back()
+    await browser.still()
+    await stack.settled()
+    expect([stack.view.top?.route, layer.open]).toEqual(['pages/product/video', false])
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/video?id=2'])
+    // The screen's own entry is whole again: the next back leaves it for the list.
+    browser.back()
+    await browser.still()
+    await stack.settled()
+    await browser.still()
+    expect(stack.view.top?.route).toBe('pages/product/list')
+    expect(browser.urls()).toEqual(['/pages/product/list'])
+  })
 })
