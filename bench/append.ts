@@ -6,6 +6,7 @@ import { scrollToEnd } from '../e2e/scrolling'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { launchBrowser, phoneContext, profile, slowProfile } from './browser'
 import { median, ms, RUNS } from './chain'
+import { editReply } from '../e2e/reply'
 
 const PAGES_TO_APPEND = Math.max(6, Number(process.env.BENCH_PAGES ?? 100) || 100)
 
@@ -24,10 +25,11 @@ async function appendPages(page: Page): Promise<AppendRun> {
     const d = descriptorOf(route.request().headers().token)
     if (d === undefined || d.m !== 'Index' || typeof d.page !== 'number') return route.fallback()
     if (d.page === 1) {
-      const response = await route.fetch()
-      const body = (await response.json()) as { data: { data: unknown[]; pagenum: unknown } }
-      template = body.data.data
-      return route.fulfill({ response, json: { status: 200, data: { ...body.data, num: 10, pagenum: 10 } } })
+      return editReply(route, async (response) => {
+        const body = (await response.json()) as { data: { data: unknown[]; pagenum: unknown } }
+        template = body.data.data
+        return { json: { status: 200, data: { ...body.data, num: 10, pagenum: 10 } } }
+      })
     }
     return route.fulfill({ json: { status: 200, data: { num: 10, pagenum: 10, data: template } } })
   })

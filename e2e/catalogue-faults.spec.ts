@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { descriptorOf, expect, routeCalls, test } from './fixtures'
+import { descriptorOf, expect, routeCalls, test , editReply } from './fixtures'
 
 // Every catalogue screen under bad replies: each fault of the table answers the screen's own call,
 // everything else goes to the stand-in service.
@@ -161,11 +161,12 @@ for (const screen of screens) {
 
     if (screen.paged) {
       test('counts as texts page as the numbers they spell', async ({ page, problems }) => {
-        await routeCalls(page, screen.call, async (route) => {
-          const response = await route.fetch()
-          const body = (await response.json()) as { status: unknown; data: Record<string, unknown> }
-          await route.fulfill({ response, json: { ...body, data: { ...body.data, num: ` ${String(body.data.num)}`, pagenum: String(body.data.pagenum) } } })
-        })
+        await routeCalls(page, screen.call, (route) =>
+          editReply(route, async (response) => {
+            const body = (await response.json()) as { status: unknown; data: Record<string, unknown> }
+            return { json: { ...body, data: { ...body.data, num: ` ${String(body.data.num)}`, pagenum: String(body.data.pagenum) } } }
+          }),
+        )
         const shown = await open(page, screen)
         await expect(shown.locator('.card-grid .cell.card').first()).toBeVisible()
         await expectUsable(page, shown, screen, problems.errors)
@@ -196,10 +197,7 @@ for (const screen of screens) {
     })
 
     test('hostile texts show as text; hostile addresses open nothing', async ({ page, problems }) => {
-      await routeCalls(page, screen.call, async (route) => {
-        const response = await route.fetch()
-        await route.fulfill({ response, json: poison(await response.json()) })
-      })
+      await routeCalls(page, screen.call, (route) => editReply(route, async (response) => ({ json: poison(await response.json()) })))
       let dialogs = 0
       page.on('dialog', (dialog) => {
         dialogs += 1

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callService, descriptorOf, expect, routeCalls, signInAs, test } from './fixtures'
+import { callService, descriptorOf, expect, routeCalls, signInAs, test , editReply } from './fixtures'
 
 // demo_sub has subscribed galleries 1 to 6 and videos 501 to 503; the test adds six galleries so
 // that "Index" runs over a page of ten.
@@ -118,8 +118,7 @@ test.describe('favourites faults', () => {
     await routeCalls(
       page,
       (d) => d.f === 'Fav',
-      async (route) => {
-        const response = await route.fetch()
+      (route) => editReply(route, async (response) => {
         const body = (await response.json()) as { data: unknown }
         if (Array.isArray(body.data)) body.data = [{ pro: 'Index', name: '<b onmouseover="window.__hit=1">图集</b>' }, 'junk', { name: 'no pro' }]
         else if (body.data !== null && typeof body.data === 'object') {
@@ -127,8 +126,8 @@ test.describe('favourites faults', () => {
           rows[0][0].title = '<script>window.__hit=2</script>'
           rows[0][0].url = 'javascript:window.__hit=3'
         }
-        await route.fulfill({ response, json: body })
-      },
+        return { json: body }
+      }),
     )
     await page.goto('/pages/user/fav')
     await expect(favScreen(page).locator('.kind-bar .kind')).toHaveText(['<b onmouseover="window.__hit=1">图集</b>'])

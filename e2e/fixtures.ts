@@ -6,6 +6,7 @@ export { callService, signInAs } from './wire'
 export { scrollToEnd } from './scrolling'
 export { layoutShift, watchLayoutShift } from './layoutShift'
 export { textLines } from './textLines'
+export { editReply } from './reply'
 
 interface ServiceHost {
   /** The address of this test file's service; a new file gets a new service with a new database. */

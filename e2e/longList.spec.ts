@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { descriptorOf, expect, scrollToEnd, test } from './fixtures'
+import { descriptorOf, expect, scrollToEnd, test , editReply } from './fixtures'
 
 // A works list longer than the demo catalogue: the first kind answered with PAGES full pages, each
 // card titled with its page and place, so a card shows which line of the list it is.
@@ -11,12 +11,15 @@ async function longList(page: Page): Promise<void> {
     const d = descriptorOf(route.request())
     if (d?.m !== 'Index' || typeof d.page !== 'number') return route.fallback()
     const number = d.page
-    if (number === 1) {
-      const body = (await (await route.fetch()).json()) as { data: { data: typeof template } }
-      template = body.data.data
+    const reply = (): unknown => {
+      const rows = template.map((row, line) => row.map((card, place) => ({ ...card, title: `p${number}-${line}-${place}` })))
+      return { status: 200, data: { num: number < PAGES ? 10 : 9, pagenum: 10, data: rows } }
     }
-    const rows = template.map((row, line) => row.map((card, place) => ({ ...card, title: `p${number}-${line}-${place}` })))
-    await route.fulfill({ json: { status: 200, data: { num: number < PAGES ? 10 : 9, pagenum: 10, data: rows } } })
+    if (number !== 1) return route.fulfill({ json: reply() })
+    await editReply(route, async (response) => {
+      template = ((await response.json()) as { data: { data: typeof template } }).data.data
+      return { json: reply() }
+    })
   })
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { accessibilityViolations } from './accessibility'
 import { signInAs } from './wire'
-import { descriptorOf, expect, settled, test } from './fixtures'
+import { descriptorOf, expect, settled, test , editReply } from './fixtures'
 
 // Hostile rich text from the service, on every screen that shows some. Each case must run nothing, open
 // nothing, raise no console report, keep the page accessible and leave every tap target of the screen
@@ -21,10 +21,11 @@ function inReply(f: string, m: string, put: (data: Record<string, unknown>, html
     page.route('**/App.php', async (route) => {
       const d = descriptorOf(route.request())
       if (d?.f !== f || d.m !== m) return route.fallback()
-      const response = await route.fetch()
-      const body = (await response.json()) as { data: Record<string, unknown> }
-      put(body.data, html)
-      await route.fulfill({ response, json: body })
+      await editReply(route, async (response) => {
+        const body = (await response.json()) as { data: Record<string, unknown> }
+        put(body.data, html)
+        return { json: body }
+      })
     })
 }
 

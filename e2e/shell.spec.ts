@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { descriptorOf, expect, isCall, routeCalls, test } from './fixtures'
+import { descriptorOf, expect, isCall, routeCalls, test , editReply } from './fixtures'
 
 function active(page: Page) {
   return page.locator('.lx-screen.lx-active')
@@ -127,10 +127,11 @@ test.describe('page shell', () => {
     await page.route('**/App.php', async (route) => {
       const d = descriptorOf(route.request())
       if (d?.m !== 'Index' || !('page' in d)) return route.fallback()
-      const response = await route.fetch()
-      const body = (await response.json()) as { data: { data: Array<Array<{ url: string }>> } }
-      body.data.data.flat().forEach((card, index) => (card.url = hostile[index % hostile.length]))
-      await route.fulfill({ response, json: body })
+      await editReply(route, async (response) => {
+        const body = (await response.json()) as { data: { data: Array<Array<{ url: string }>> } }
+        body.data.data.flat().forEach((card, index) => (card.url = hostile[index % hostile.length]))
+        return { json: body }
+      })
     })
     let dialogs = 0
     page.on('dialog', (dialog) => {

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { descriptorOf, expect, test } from './fixtures'
+import { descriptorOf, expect, test , editReply } from './fixtures'
 
 // The stand-in offers the demo build 1.0.1 (npm run build:update) to this file's clients.
 test.use({ serviceWorkers: 'allow', serviceEnv: { LX_UPDATE_VERSION: '1.0.1' } })
@@ -71,12 +71,10 @@ async function runningVersion(page: Page): Promise<string> {
 }
 
 async function tamper(context: BrowserContext): Promise<void> {
-  await context.route('**/update/1.0.1/assets/*.js', async (route) => {
-    const response = await route.fetch()
-    const body = await response.text()
-    // Same length, other bytes: only the hash tells.
-    await route.fulfill({ response, body: body.replace('1.0.1', '6.6.6') })
-  })
+  // Same length, other bytes: only the hash tells.
+  await context.route('**/update/1.0.1/assets/*.js', (route) =>
+    editReply(route, async (response) => ({ body: (await response.text()).replace('1.0.1', '6.6.6') })),
+  )
 }
 
 test.beforeEach(async ({ page, gatePassed }) => {

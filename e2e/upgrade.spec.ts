@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from '@playwright/test'
-import { descriptorOf, expect, isCall, routeCalls, scrollThroughColumn, signInAs, test } from './fixtures'
+import { descriptorOf, expect, isCall, routeCalls, scrollThroughColumn, signInAs, test , editReply } from './fixtures'
 
 // demo_low is 普通会员 with 5 澜币: gallery 2 needs VIP and costs more than that.
 const LOW = 'demo_low'
@@ -148,10 +148,11 @@ test.describe('upgrade faults', () => {
       async (route) => {
         held += 1
         if (held === 1) return
-        const response = await route.fetch()
-        const body = (await response.json()) as { data: Record<string, unknown> }
-        delete body.data.prepayid
-        await route.fulfill({ response, json: body })
+        await editReply(route, async (response) => {
+          const body = (await response.json()) as { data: Record<string, unknown> }
+          delete body.data.prepayid
+          return { json: body }
+        })
       },
     )
     await openUpgrade(page)
@@ -172,13 +173,13 @@ test.describe('upgrade faults', () => {
     await routeCalls(
       page,
       (d) => d.f === 'Recharge' && d.m === 'Index',
-      async (route) => {
-        const response = await route.fetch()
-        const body = (await response.json()) as { data: Record<string, unknown> & { list: Array<Record<string, unknown>> } }
-        body.data.info = hostile
-        body.data.list[0].title = '<img src=x onerror="window.__hit=1">'
-        await route.fulfill({ response, json: body })
-      },
+      (route) =>
+        editReply(route, async (response) => {
+          const body = (await response.json()) as { data: Record<string, unknown> & { list: Array<Record<string, unknown>> } }
+          body.data.info = hostile
+          body.data.list[0].title = '<img src=x onerror="window.__hit=1">'
+          return { json: body }
+        }),
     )
     await openUpgrade(page)
     const info = upgradeScreen(page).locator('.info')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, isCall, routeCalls, scrollThroughColumn, signInAs, test } from './fixtures'
+import { expect, isCall, routeCalls, scrollThroughColumn, signInAs, test , editReply } from './fixtures'
 
 // demo_sub has subscribed videos 501 to 503 and has the level for all of them.
 const MEMBER = 'demo_sub'
@@ -57,10 +57,11 @@ test('the play button comes with the reply, before any preview picture, and stay
   await routeCalls(page, (d) => d.f === 'Video' && d.m === 'detail', async (route) => {
     await answered
     // Four times the frames: a preview several screens long.
-    const response = await route.fetch()
-    const body = (await response.json()) as { data: { imgs: string[] } }
-    body.data.imgs = [1, 2, 3, 4].flatMap((copy) => body.data.imgs.map((address) => `${address}?copy=${copy}`))
-    await route.fulfill({ response, json: body })
+    await editReply(route, async (response) => {
+      const body = (await response.json()) as { data: { imgs: string[] } }
+      body.data.imgs = [1, 2, 3, 4].flatMap((copy) => body.data.imgs.map((address) => `${address}?copy=${copy}`))
+      return { json: body }
+    })
   })
   await page.route('**/img/frame/**', async (route) => {
     await shown
@@ -201,15 +202,15 @@ test.describe('video faults', () => {
     await routeCalls(
       page,
       (d) => d.f === 'Video' && d.m === 'detail',
-      async (route) => {
-        const response = await route.fetch()
-        const body = (await response.json()) as { data: Record<string, unknown> & { tun: Array<Array<Record<string, unknown>>> } }
-        body.data.title = '<img src=x onerror="window.__hit=1">'
-        body.data.miaoshu = '<script>window.__hit=2</script>'
-        body.data.imgs = ['/img/none.svg" onerror="window.__hit=3', 42, null]
-        body.data.tun[0][0].url = 'javascript:window.__hit=4'
-        await route.fulfill({ response, json: body })
-      },
+      (route) =>
+        editReply(route, async (response) => {
+          const body = (await response.json()) as { data: Record<string, unknown> & { tun: Array<Array<Record<string, unknown>>> } }
+          body.data.title = '<img src=x onerror="window.__hit=1">'
+          body.data.miaoshu = '<script>window.__hit=2</script>'
+          body.data.imgs = ['/img/none.svg" onerror="window.__hit=3', 42, null]
+          body.data.tun[0][0].url = 'javascript:window.__hit=4'
+          return { json: body }
+        }),
     )
     await page.goto('/pages/product/video?id=501')
     const screen = videoScreen(page)
