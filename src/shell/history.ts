@@ -17,6 +17,39 @@ import type { ScreenStack } from './stack'
 const ARRIVAL_WAIT_MS = 1000
 
 /**
+ * The browser's moves as the app makes them: it moves later than it is told to, so the app's own moves
+ * run one after another, each waiting for the browser to arrive before the next.
+ */
+function browserMoves(win: Window) {
+  let arrived: (() => void) | undefined
+  let moves: Promise<void> = Promise.resolve()
+  return {
+    afterEarlierMoves(move: () => void | Promise<void>): void {
+      moves = moves.then(move).catch(() => undefined)
+    },
+    goBackAndWait(steps: number): Promise<void> {
+      if (steps <= 0) return Promise.resolve()
+      return new Promise((resolve) => {
+        const done = (): void => {
+          clearTimeout(timer)
+          arrived = undefined
+          resolve()
+        }
+        const timer = setTimeout(done, ARRIVAL_WAIT_MS)
+        arrived = done
+        win.history.go(-steps)
+      })
+    },
+    /** A move of the app's own has arrived, when one was on its way. */
+    arrivedHere(): boolean {
+      if (arrived === undefined) return false
+      arrived()
+      return true
+    },
+  }
+}
+
+/**
  * Keeps the address bar on the top screen's route address and turns the browser's back into Back.
  * Each pushed screen has an entry, and so has each layer opened over the top screen, so that the
  * browser's back (and a phone's back gesture) closes the layer rather than the screen under it.
@@ -26,29 +59,8 @@ export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Wi
   let leavingByBrowser = false
   // A screen the browser's Forward opens again: its entry is already there, with the entries after it.
   let reopening = false
-  // The browser moves later than it is told to: the app's own moves run one after another, each
-  // waiting for the browser to arrive before the next.
-  let arrived: (() => void) | undefined
-  let moves: Promise<void> = Promise.resolve()
+  const { afterEarlierMoves, goBackAndWait, arrivedHere } = browserMoves(win)
   const topAddress = (): string => stack.view.top?.address ?? '/'
-
-  const afterEarlierMoves = (move: () => void | Promise<void>): void => {
-    moves = moves.then(move).catch(() => undefined)
-  }
-
-  function goBackAndWait(steps: number): Promise<void> {
-    if (steps <= 0) return Promise.resolve()
-    return new Promise((resolve) => {
-      const done = (): void => {
-        clearTimeout(timer)
-        arrived = undefined
-        resolve()
-      }
-      const timer = setTimeout(done, ARRIVAL_WAIT_MS)
-      arrived = done
-      win.history.go(-steps)
-    })
-  }
 
   /** Entries are written at the position the app stands on once the move is planned. */
   function take(step: BrowserStep): Promise<void> | void {
@@ -82,11 +94,7 @@ export function bindBrowserHistory(stack: ScreenStack, owner: BackOwner, win: Wi
   owner.onLayers((change) => queueMove((now) => (change === 'opened' ? layerOpened(now, topAddress()) : layerClosed(now))))
 
   win.addEventListener('popstate', (event: PopStateEvent) => {
-    // A move of the app's own has arrived.
-    if (arrived !== undefined) {
-      arrived()
-      return
-    }
+    if (arrivedHere()) return
     const { model: next, move } = browserMoved(model, event.state, owner.openLayers)
     model = next
     if (move.kind === 'reopen') reopen()
