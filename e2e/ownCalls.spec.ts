@@ -91,3 +91,18 @@ test("the launch check takes its early reply however late its script comes: Inde
   await checked
   expect(checks).toHaveLength(1)
 })
+
+test('with the covers hanging, the notes tab fetches the rich-text cleaner at once on the tap', async ({ page }) => {
+  await page.route('**/img/cover/**', () => new Promise(() => undefined))
+  await page.goto('/', { waitUntil: 'domcontentloaded' })
+  await expect(page.locator('.lx-screen.lx-active .card').first()).toBeVisible()
+  await page.locator('.lx-tabbar').getByText('说明').click()
+  await expect(page.locator('.lx-screen.lx-active .rich-text')).toContainText(/\S/)
+  const frames = await page.evaluate(() => {
+    const seen = (window as unknown as { callWatch: { taps: number[]; frames: number[] } }).callWatch
+    const tap = seen.taps.at(-1) ?? 0
+    const cleaner = performance.getEntriesByType('resource').find((entry) => /\/assets\/CleanHtml-[^/]*\.js$/.test(entry.name))
+    return cleaner === undefined ? undefined : seen.frames.filter((at) => at > tap && at <= cleaner.startTime).length
+  })
+  expect(frames).toBeLessThanOrEqual(FEW_FRAMES)
+})

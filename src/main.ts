@@ -29,7 +29,6 @@ const atMost = (wait: Promise<void>, ms: number): Promise<unknown> => Promise.ra
 // After that picture's frame too: scripts that arrive at once (from the worker) would hold it.
 const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve))
 const afterFirstCover = headStart.asked.then(() => atMost(headStart.firstCover, COVER_WAIT_MS)).then(afterPaint)
-fetchCleanerAfter(afterFirstCover)
 
 // Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
 const back = createBackOwner(
@@ -49,6 +48,12 @@ const stack = createScreenStack({
   context: () => ctx,
   log: ctx.log,
 })
+// The note's cleaner waits for the first cover; a screen opened after the first wants it at once.
+const firstScreenLeft = new Promise<void>((resolve) => {
+  let changes = 0
+  stack.onHistory(() => (changes += 1) > 1 && resolve())
+})
+fetchCleanerAfter(Promise.race([afterFirstCover, firstScreenLeft]))
 // The check is its own small script; its call already left from the boot script, beside the start's
 // first one, and the check takes that reply. The script comes after the first cover, whose line it
 // would share: the reply waits for it meanwhile.
