@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { useAppVersion } from './scripts/appVersion.ts'
 import { webPackage } from './scripts/webPackagePlugin.ts'
+import { clientSettings } from './scripts/clientSettingsPlugin.ts'
+import { secretCheck } from './scripts/secretCheckPlugin.ts'
 import { inlineScripts } from './lib/inlineScripts.ts'
 import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
 import type { Route } from './src/common/routes.ts'
@@ -131,9 +133,9 @@ const offlineShell = VitePWA({
 })
 
 export default defineConfig({
-  envPrefix: 'LX_',
-  // Every component is written with <script setup>: the Options API stays out of the start script.
-  plugins: [vue({ features: { optionsAPI: false } }), bootScript(), contentSecurityPolicyMeta(), offlineShell, webPackage(version)],
+  // Every component is written with <script setup>: the Options API stays out of the start script. The
+  // settings come in by name, and the secret check looks at every file once the others have written theirs.
+  plugins: [clientSettings(), vue({ features: { optionsAPI: false } }), bootScript(), contentSecurityPolicyMeta(), offlineShell, webPackage(version), secretCheck()],
   build: {
     target: 'es2022',
     // The size report of the start route is printed by scripts/size-report.ts after the build.

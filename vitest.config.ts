@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue()],
   envPrefix: 'LX_',
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lib/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'lib/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     // Through Vitest's own loader, so that vi.resetModules() loads the core afresh against each test's bridge.

@@ -1,6 +1,6 @@
-// Stand-in service benchmark: the time to create and seed an empty database, Pic/Index page
-// throughput in-process and over loopback HTTP, and that throughput and real sign-ins beside floods of
-// sign-ins and registrations: browsing must keep at least half of its throughput, sign-ins from an
+// Stand-in service benchmark: the memory of the sign-in limits beside a flood of ever-new addresses, the
+// time to create and seed an empty database, Pic/Index page throughput in-process and over loopback
+// HTTP, and that throughput and real sign-ins beside floods of sign-ins and registrations: browsing must keep at least half of its throughput, sign-ins from an
 // address that signed in before are never refused and answered within a bound at the median, and
 // sign-ins from fresh addresses are answered. Bounded: each loop stops at a count or a time limit.
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -13,6 +13,7 @@ import { buildApp } from '../server/app'
 import { openDatabase } from '../server/db/open'
 import { readSettings } from '../server/settings'
 import { TEST_SETTINGS, token } from '../server/testing/service'
+import { floodMemory, reportFloodMemory } from './limiterMemory'
 
 const SEED_ROUNDS = 3
 const LOOP_LIMIT_MS = 4000
@@ -73,9 +74,10 @@ async function loop(send: (n: number) => Promise<void>): Promise<LoopResult> {
 }
 
 /** A GET over a kept-alive connection from `localAddress`; resolves with the status and the envelope's status. */
-function get(port: number, agent: Agent, token: string, localAddress: string): Promise<{ http: number; status: unknown }> {
+function get(port: number, agent: Agent, token: string, localAddress: string, forwardedFor?: string): Promise<{ http: number; status: unknown }> {
+  const headers = { token, 'accept-encoding': 'gzip', ...(forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor }) }
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: '/App.php', agent, localAddress, headers: { token, 'accept-encoding': 'gzip' } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path: '/App.php', agent, localAddress, headers }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (chunk: Buffer) => chunks.push(chunk))
       res.on('end', () => {
@@ -126,15 +128,15 @@ async function realSignIns(port: number, going: () => boolean, addressOf: (n: nu
 }
 
 let freshAddresses = 0
-/** A loopback address no sign-in has come from yet, in networks no flood uses. */
+/** A loopback address no sign-in has come from yet, each in a /24 of its own (owners are many people), in networks no flood uses. */
 function freshAddress(): string {
   freshAddresses += 1
-  return `127.0.${100 + Math.floor(freshAddresses / 250)}.${1 + (freshAddresses % 250)}`
+  return `127.${10 + Math.floor(freshAddresses / 250)}.${freshAddresses % 250}.7`
 }
 
-// Addresses that signed in to demo_vip before the floods; enough that their sign-ins stay within the
-// per-address limit however long the bench runs.
-const KNOWN_ADDRESSES = Array.from({ length: 40 }, (_, i) => `127.0.50.${i + 1}`)
+// Addresses that signed in to demo_vip before the floods, each in its own /24; enough that their
+// sign-ins stay within the per-address limit however long the bench runs.
+const KNOWN_ADDRESSES = Array.from({ length: 40 }, (_, i) => `127.0.${50 + i}.1`)
 const knownAddress = (n: number): string => KNOWN_ADDRESSES[n % KNOWN_ADDRESSES.length]
 
 let neverUsed = 0
@@ -144,8 +146,17 @@ function neverUsedAddress(): string {
   return `127.${64 + Math.floor(neverUsed / 62500)}.${Math.floor(neverUsed / 250) % 250}.${1 + (neverUsed % 250)}`
 }
 
-/** One flood attempt of flooder `i`: its descriptor and the address it comes from. */
-type FloodAttempt = (i: number, n: number) => { readonly header: string; readonly address: string }
+/** One flood attempt of flooder `i`: its descriptor and the address it comes from, or the address a proxy says it comes from. */
+type FloodAttempt = (i: number, n: number) => { readonly header: string; readonly address: string; readonly forwardedFor?: string }
+
+// The proxy the service believes; the IPv6 flood comes through it, since the loopback has one IPv6 address.
+const PROXY_ADDRESS = '127.0.9.9'
+/** Flooder `i`'s address in a /24 of its own: with many networks, only the hashing queue stands in the flood's way. */
+const ownNetwork = (flood: number, i: number): string => `127.${flood}.${i}.1`
+// The account the right-password flood signs in to, from addresses that signed in to it before.
+const FLOODER_ACCOUNT = 'flood_owner'
+const FLOODER_PASSWORD = 'flood-pass'
+const KNOWN_FLOOD = 4
 
 interface Flood {
   readonly label: string
@@ -160,13 +171,32 @@ const wrongPassword = (i: number, n: number): string => token({ f: 'Index', r: '
 
 const FLOODS: readonly Flood[] = [
   { label: 'sign-in flooders from one address', attempt: (i, n) => ({ header: wrongPassword(i, n), address: '127.0.1.1' }), newConnections: false, freshBound: true },
-  { label: `sign-in flooders from ${FLOODERS} addresses`, attempt: (i, n) => ({ header: wrongPassword(i, n), address: `127.0.2.${i + 1}` }), newConnections: false, freshBound: true },
+  { label: `sign-in flooders from ${FLOODERS} addresses of as many networks`, attempt: (i, n) => ({ header: wrongPassword(i, n), address: ownNetwork(2, i) }), newConnections: false, freshBound: true },
   { label: 'sign-in flooders, each attempt from a never-used address', attempt: (i, n) => ({ header: wrongPassword(i, n), address: neverUsedAddress() }), newConnections: true, freshBound: false },
   {
     label: `registration flooders from ${FLOODERS} addresses`,
     attempt: (i, n) => ({
       header: token({ f: 'Index', r: 'Index', m: 'reg', username: `flood${i}_${n}`, password: 'flood-pass', repassword: 'flood-pass', email: 'flood@lanxiu.cn' }),
-      address: `127.0.3.${i + 1}`,
+      address: ownNetwork(3, i),
+    }),
+    newConnections: false,
+    freshBound: false,
+  },
+  {
+    label: `right-password flooders of one account, from ${FLOODERS} addresses it knows, of as many networks`,
+    attempt: (i) => ({ header: token({ f: 'Index', r: 'Index', m: 'login', username: FLOODER_ACCOUNT, password: FLOODER_PASSWORD }), address: ownNetwork(KNOWN_FLOOD, i) }),
+    newConnections: false,
+    freshBound: false,
+  },
+  {
+    // Name probes (registrations of a taken name) and guesses on another account, every attempt from a new /64.
+    label: 'probe and guess flooders from ever-new /64s of one IPv6 /48',
+    attempt: (i, n) => ({
+      header: n % 2 === 0
+        ? token({ f: 'Index', r: 'Index', m: 'reg', username: 'demo_sub', password: 'p', repassword: 'p', email: 'probe@lanxiu.cn' })
+        : token({ f: 'Index', r: 'Index', m: 'login', username: 'demo_low', password: `guess${n}` }),
+      address: PROXY_ADDRESS,
+      forwardedFor: `2001:db8:48:${(n % 65536).toString(16)}::${i + 1}`,
     }),
     newConnections: false,
     freshBound: false,
@@ -187,9 +217,9 @@ async function flooders(port: number, flood: Flood, going: () => boolean, answer
     const kept = new Agent({ keepAlive: true, maxSockets: 1 })
     while (going()) {
       n += 1
-      const { header, address } = flood.attempt(i, n)
+      const { header, address, forwardedFor } = flood.attempt(i, n)
       const agent = flood.newConnections ? new Agent({ keepAlive: false }) : kept
-      const reply = await get(port, agent, header, address)
+      const reply = await get(port, agent, header, address, forwardedFor)
       if (agent !== kept) agent.destroy()
       const kind = `${reply.http}/${String(reply.status)}`
       answers.set(kind, (answers.get(kind) ?? 0) + 1)
@@ -252,10 +282,18 @@ function report(flood: Flood, result: FloodResult, alone: LoopResult, quiet: Sig
   return browsingOk && knownOk && freshOk
 }
 
-/** Signs demo_vip in once from each known address, so that the account knows them. */
+/** Signs demo_vip in once from each known address, and the flood's account from each of its addresses, so that the accounts know them. */
 async function signInKnownAddresses(port: number): Promise<void> {
   let n = 0
   await realSignIns(port, () => n++ < KNOWN_ADDRESSES.length, knownAddress)
+  const agent = new Agent({ keepAlive: false })
+  const register = token({ f: 'Index', r: 'Index', m: 'reg', username: FLOODER_ACCOUNT, password: FLOODER_PASSWORD, repassword: FLOODER_PASSWORD, email: 'flood@lanxiu.cn' })
+  const login = token({ f: 'Index', r: 'Index', m: 'login', username: FLOODER_ACCOUNT, password: FLOODER_PASSWORD })
+  if ((await get(port, agent, register, ownNetwork(KNOWN_FLOOD, 0))).status !== 200) throw new Error('the flood\'s account could not be registered')
+  for (let i = 0; i < FLOODERS; i += 1) {
+    if ((await get(port, agent, login, ownNetwork(KNOWN_FLOOD, i))).status !== 200) throw new Error('the flood\'s account could not sign in')
+  }
+  agent.destroy()
 }
 
 const PICTURES_MEASURED = 4
@@ -287,11 +325,13 @@ async function pictureCost(): Promise<string> {
 }
 
 export async function run(): Promise<void> {
+  // First, while the process holds nothing else.
+  if (!reportFloodMemory(await floodMemory())) process.exitCode = 1
   console.log(`seed an empty database (scrypt at full cost, best of ${SEED_ROUNDS}): ${(await seedTime()).toFixed(0)} ms`)
 
   console.log(await pictureCost())
 
-  const app = await buildApp({ settings: TEST_SETTINGS })
+  const app = await buildApp({ settings: { ...TEST_SETTINGS, trustedProxies: [PROXY_ADDRESS] } })
   try {
     const inProcess = await loop(async (n) => {
       const response = await app.inject({ url: '/App.php', headers: { token: pageHeader(n) } })

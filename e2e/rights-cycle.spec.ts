@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test'
-import { descriptorOf, expect, isCall, scrollThroughColumn, test, textLines } from './fixtures'
+import { descriptorOf, expect, isCall, scrollThroughColumn, signInAs, test, textLines } from './fixtures'
 
 // A demo member whose level opens the galleries, who has subscribed nothing and has 澜币 enough.
 const MEMBER = { username: 'demo_vip', password: 'lanxiu2024' }
@@ -185,11 +185,40 @@ test('WeChat sign-in through the sandbox sheet, refused and then allowed', async
   const signedIn = page.waitForResponse(isCall('Index', 'wxlogin'))
   await weChat.click()
   await sheet.getByRole('button', { name: '允许' }).click()
-  expect(((await (await signedIn).json()) as { status: unknown }).status).toBe(200)
+  const reply = await signedIn
+  // The phone hands the service WeChat's authorisation code, never a profile of its own making.
+  expect(descriptorOf(reply.request())?.data).toEqual({ code: expect.stringMatching(/^sandbox_[0-9a-f]{32}$/) })
+  expect(((await reply.json()) as { status: unknown }).status).toBe(200)
   await expect(toast(page)).toContainText('登录成功！')
   const centre = userCentre(page)
   await expect(centre.locator('.greeting')).toHaveText('Hi，澜岫演示微信')
   await expect(centre.locator('.row.wechat')).toContainText('微信(已绑定)')
   await expect(centre.locator('.row.wechat .w_o_status')).toHaveCount(1)
+  expect(problems.errors).toEqual([])
+})
+
+test('WeChat binding and unbinding through the code the sandbox WeChat hands out', async ({ page, gatePassed, problems }) => {
+  await gatePassed(page)
+  await signInAs(page, 'demo_low')
+  await page.goto('/pages/user/index')
+  const centre = userCentre(page)
+  const row = centre.locator('.row.wechat')
+  const modal = page.getByRole('dialog')
+  const sheet = page.locator('.sandbox-signin')
+  await expect(row).toContainText('微信(未绑定)')
+
+  for (const [question, tip, state] of [
+    ['确定绑定此微信？', '绑定成功', '微信(已绑定)'],
+    ['确定解绑定此微信？', '解除绑定成功', '微信(未绑定)'],
+  ]) {
+    await row.click()
+    await expect(modal).toContainText(question)
+    await modal.getByRole('button', { name: '确定' }).click()
+    const sent = page.waitForRequest(isCall('User', 'wenxin'))
+    await sheet.getByRole('button', { name: '允许' }).click()
+    expect(descriptorOf(await sent)?.data).toEqual({ code: expect.stringMatching(/^sandbox_[0-9a-f]{32}$/) })
+    await expect(toast(page)).toContainText(tip)
+    await expect(row).toContainText(state)
+  }
   expect(problems.errors).toEqual([])
 })

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import type { Writer } from './db/writes'
 import type { Settings } from './settings'
 import type { SignInGuard } from './signIns'
+import type { WeChatSignIn } from './wechatSignIn'
 
 export interface ServiceContext extends Writer {
   readonly db: Database.Database
@@ -9,4 +10,5 @@ export interface ServiceContext extends Writer {
   readonly now: () => number
   readonly passwordCost: number
   readonly signIns: SignInGuard
+  readonly weChat: WeChatSignIn
 }

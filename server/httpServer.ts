@@ -23,7 +23,12 @@ function refuse(response: ServerResponse, status: number): void {
 
 /** Fastify's `serverFactory`: the plain HTTP server, with the checks Node would make itself done here. */
 export function httpServer(handler: Handler, options: Timeouts): Server {
-  const server = createServer({ requireHostHeader: false }, (request, response) => {
+  const requestTimeout = options.requestTimeout ?? 0
+  const server = createServer({
+    requireHostHeader: false,
+    // Node's own defaults would let headers take a minute, and look at the time-outs every 30 s only.
+    ...(requestTimeout > 0 ? { requestTimeout, headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeout / 4)) } : {}),
+  }, (request, response) => {
     response.setHeader(...NOSNIFF)
     // What Node itself answers an HTTP/1.1 request without a Host header.
     if (request.httpVersion === '1.1' && request.headers.host === undefined) return refuse(response, 400)
@@ -33,7 +38,6 @@ export function httpServer(handler: Handler, options: Timeouts): Server {
   server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => refuse(response, 417))
   // The timeouts Fastify sets on a server it makes itself.
   if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout
-  if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout
   server.setTimeout(options.connectionTimeout ?? 0)
   return server
 }

@@ -1,6 +1,8 @@
+import ipaddr from 'ipaddr.js'
 import { buildApp, serviceLogger } from './app'
 import { DatabaseFileError } from './db/open'
 import { readSettings, SettingError, startWarnings } from './settings'
+import { SHUTDOWN_GRACE_MS, shutDown } from './shutdown'
 
 /** Ends a start the settings do not allow with the one line an operator needs. */
 function stop(reason: string): never {
@@ -23,9 +25,15 @@ async function startApp(): Promise<{ app: Awaited<ReturnType<typeof buildApp>>; 
 
 const { app, host, port } = await startApp()
 
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0))
+  process.on(signal, () => {
+    // A second signal means now.
+    if (stopping) process.exit(1)
+    stopping = true
+    // Should closing itself hang, the process still ends.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS + 2000).unref()
+    shutDown(app).then(() => process.exit(0), () => process.exit(1))
   })
 }
 
@@ -36,5 +44,9 @@ try {
   stop(`cannot listen on LX_HOST ${host}, LX_PORT ${port} (${error instanceof Error ? error.message : String(error)})`)
 }
 const address = app.server.address()
-const shown = host.includes(':') ? `[${host}]` : host
-process.stdout.write(`澜岫 demo service: http://${shown}:${typeof address === 'object' && address !== null ? address.port : port}/\n`)
+const bound = typeof address === 'object' && address !== null ? address : undefined
+// A name (localhost) is listened on at one of its addresses, the first the resolver gives: the line
+// names that one, which is the one that answers.
+const listened = ipaddr.isValid(host) ? host : (bound?.address ?? host)
+const shown = listened.includes(':') ? `[${listened}]` : listened
+process.stdout.write(`澜岫 demo service: http://${shown}:${bound?.port ?? port}/\n`)

@@ -1,7 +1,7 @@
 import type * as Crypto from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { Refusal } from './errors'
-import { FIRST_RANK, HASHES_AT_ONCE, hashPassword, MAX_WAITING_HASHES, verifyPassword } from './passwords'
+import { HASHES_AT_ONCE, hashPassword, MAX_WAITING_HASHES, verifyPassword } from './passwords'
 
 // scrypt is held here until released, so the test sees how many hashes run at once.
 const held: Array<() => void> = []
@@ -57,14 +57,13 @@ describe('password hashing', () => {
     expect(await releaseUntil(verifyPassword('secret', made !== undefined && 'hash' in made ? made.hash : ''))).toBe(true)
   })
 
-  it('runs the first rank ahead of a full queue and never turns it away', async () => {
+  it('runs sign-ins from known addresses ahead of a full queue, without turning anyone away for them', async () => {
     started.length = 0
     const outcome = (hash: Promise<string>) => hash.then(() => 'done', () => 'busy')
     const flood = Array.from({ length: HASHES_AT_ONCE + MAX_WAITING_HASHES }, () => outcome(hashPassword('guess', 1024)))
-    const owners = Array.from({ length: 3 }, () => outcome(hashPassword('owner', 1024, FIRST_RANK)))
+    const owners = Array.from({ length: 3 }, (_, i) => outcome(hashPassword('owner', 1024, { rank: 0, known: { account: `name:owner${i}`, from: [`10.9.${i}.1`, `10.9.${i}.0/24`] } })))
     const outcomes = await releaseUntil(Promise.all([...flood, ...owners]))
-    expect(outcomes.slice(-3)).toEqual(['done', 'done', 'done'])
-    expect(outcomes.filter((o) => o === 'busy')).toHaveLength(3)
+    expect(outcomes).toEqual(outcomes.map(() => 'done'))
     expect(started.slice(HASHES_AT_ONCE, HASHES_AT_ONCE + 3)).toEqual(['owner', 'owner', 'owner'])
   })
 })

@@ -8,6 +8,16 @@ import { buildApp } from './app'
 import { isLoopback, readSettings, startWarnings } from './settings'
 import { TEST_SETTINGS } from './testing/service'
 
+describe('the WeChat settings', () => {
+  it('reads the app and WeChat\'s API address, and refuses an address it could not call', () => {
+    expect(readSettings({})).toMatchObject({ wechatAppId: '', wechatAppSecret: '', wechatApiAddress: 'https://api.weixin.qq.com' })
+    expect(readSettings({ LX_WECHAT_API_ADDRESS: 'http://127.0.0.1:9000/' }).wechatApiAddress).toBe('http://127.0.0.1:9000')
+    for (const value of ['api.weixin.qq.com', 'ftp://api.example', 'https://api.example/?x=1', 'https://user:pw@api.example']) {
+      expect(() => readSettings({ LX_WECHAT_API_ADDRESS: value }), value).toThrow(/LX_WECHAT_API_ADDRESS/)
+    }
+  })
+})
+
 describe('the sandbox setting', () => {
   it.each([
     ['127.0.0.1', true],
@@ -53,7 +63,7 @@ describe('the sandbox setting', () => {
     const { sandbox, host } = readSettings({ LX_HOST: '0.0.0.0' })
     const app = await buildApp({ passwordCost: 1024, settings: { ...TEST_SETTINGS, sandbox, host } })
     try {
-      for (const url of ['/sandbox/wechat/profile', '/sandbox/pay/complete']) {
+      for (const url of ['/sandbox/wechat/code', '/sandbox/pay/complete']) {
         expect((await app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(404)
       }
     } finally {
@@ -74,6 +84,11 @@ describe('settings', () => {
     ['LX_LOG_LEVEL', 'INFO'],
     ['LX_UPDATE_VERSION', '../1.0.1'],
     ['LX_UPDATE_VERSION', 'v1.0'],
+    // A folder name under LX_UPDATE_DIR: nothing may follow the version.
+    ['LX_UPDATE_VERSION', '1.0.1/../../etc'],
+    ['LX_UPDATE_VERSION', '1.0.1\n'],
+    ['LX_PORT', '080'],
+    ['LX_PORT', '00'],
   ])('%s=%j is refused', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^${name} `))
   })
@@ -96,10 +111,31 @@ describe('settings', () => {
       child.on('close', (status) => resolve({ status, stdout, stderr }))
     })
 
+  it('LX_HOST=localhost: the address line names the one address listened on, and a stop ends the service', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+      env: { ...process.env, LX_DB_FILE: ':memory:', LX_PORT: '0', LX_HOST: 'localhost', LX_CLIENT_DIR: '/nonexistent' },
+    })
+    const ended = new Promise<number | null>((resolve) => child.on('close', resolve))
+    const line = await new Promise<string>((resolve) => {
+      let out = ''
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        if (out.includes('\n')) resolve(out)
+      })
+    })
+    expect(line).toMatch(/^澜岫 demo service: http:\/\/(127\.0\.0\.1|\[::1\]):\d+\/\n$/)
+    const answer = await fetch(new URL('img/app/user/nologin.png', line.slice(line.indexOf('http'), -1)))
+    expect(answer.status).toBe(200)
+    child.kill('SIGTERM')
+    expect(await ended).toBe(0)
+  }, 30000)
+
   it('that the service cannot start with, and files that db:check cannot check, stop with one line and exit status 1', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanxiu-settings-'))
     const notADatabase = join(dir, 'notes.txt')
     writeFileSync(notADatabase, 'not a database, but long enough to be read as one would be by SQLite\n'.repeat(20))
+    const empty = join(dir, 'empty.sqlite')
+    writeFileSync(empty, '')
     try {
       const runs = await Promise.all([
         run('./main.ts', { LX_LOG_LEVEL: 'loud' }),
@@ -108,10 +144,15 @@ describe('settings', () => {
         run('./main.ts', { LX_DB_FILE: notADatabase }),
         run('./scripts/db-check.ts', {}, [join(dir, 'missing.sqlite')]),
         run('./scripts/db-check.ts', {}, [notADatabase]),
+        // A folder that cannot be made where making folders never returns by itself.
+        run('./main.ts', { LX_DB_FILE: '/proc/lanxiu/service.sqlite' }),
+        run('./scripts/db-check.ts', {}, [empty]),
+        run('./main.ts', { LX_PORT: '080' }),
       ])
-      for (const [i, named] of ['LX_LOG_LEVEL', 'LX_PORT', 'LX_HOST', 'LX_DB_FILE', 'missing.sqlite', 'notes.txt is not a database'].entries()) {
+      const named = ['LX_LOG_LEVEL', 'LX_PORT', 'LX_HOST', 'LX_DB_FILE', 'missing.sqlite', 'notes.txt is not a database', 'LX_DB_FILE', 'empty.sqlite is empty', 'LX_PORT']
+      for (const [i, name] of named.entries()) {
         expect(runs[i]).toMatchObject({ status: 1, stdout: '', stderr: expect.stringMatching(/^[^\n]+\n$/) })
-        expect(runs[i].stderr).toContain(named)
+        expect(runs[i].stderr).toContain(name)
       }
     } finally {
       rmSync(dir, { recursive: true, force: true })

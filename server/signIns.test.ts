@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Refusal, TIPS } from './errors'
-import { FIRST_RANK } from './passwords'
+import type { HashTurn } from './passwords'
+import { readSettings } from './settings'
 import { clientKey, countedAs, SignInGuard } from './signIns'
-import { callFrom, testApp } from './testing/service'
+import { callFrom, send, testApp, token } from './testing/service'
 
 // The limits keep their windows on the system clock; it is faked here so a window can pass.
-const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4, refusalHoldMs: 0 }
+const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perIpv4Network: 20, perIpv6Network: 8, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4, refusalHoldMs: 0 }
 const WAIT = /^尝试次数过多，请\d+分钟后再试$/
 
 let app: FastifyInstance
@@ -52,7 +53,8 @@ describe('failed sign-ins of one account', () => {
       for (let i = 1; i <= LIMITS.perAccount; i += 1) expect((await login(`10.0.3.${a}`, 'demo_vip', 'wrong')).status).toBe(401)
       expect((await login(`10.0.3.${a}`, 'demo_vip', 'wrong')).status).toBe(429)
     }
-    expect((await login('10.0.4.1', 'demo_vip')).status).toBe(200)
+    // Their network's failures lock no one out: a neighbour that has not failed signs in.
+    expect((await login('10.0.3.200', 'demo_vip')).status).toBe(200)
     expect((await login('10.0.4.2', 'ＤＥＭＯ_ＶＩＰ')).status).toBe(200)
     // A wrong password from a fresh address is answered as wrong, not refused.
     expect((await login('10.0.4.3', 'demo_vip', 'wrong')).status).toBe(401)
@@ -122,15 +124,16 @@ describe('the rank of a hashing turn', () => {
   const wrong = (): never => {
     throw new Error('wrong password')
   }
-  /** The rank an attempt on `account` from `address` hashes at, and whether it fails. */
-  const rankOf = async (g: SignInGuard, account: string, address: string, ok: boolean): Promise<number> => {
-    let rank = Number.NaN
-    await g.attempt(account, address, (r) => {
-      rank = r
+  /** The turn an attempt on `account` from `address` hashes at, and whether it fails. */
+  const turnOf = async (g: SignInGuard, account: string, address: string, ok: boolean): Promise<HashTurn | undefined> => {
+    let turn: HashTurn | undefined
+    await g.attempt(account, address, (t) => {
+      turn = t
       return ok ? true : wrong()
     }, () => true).catch(() => undefined)
-    return rank
+    return turn
   }
+  const rankOf = async (g: SignInGuard, account: string, address: string, ok: boolean): Promise<number> => (await turnOf(g, account, address, ok))?.rank ?? Number.NaN
 
   it('counts failures of an address on any account, against the address and its wider network', async () => {
     const g = guard()
@@ -158,15 +161,27 @@ describe('the rank of a hashing turn', () => {
     const g = guard()
     await rankOf(g, 'name:demo', '10.3.0.1', true)
     for (let i = 0; i < 3; i += 1) await rankOf(g, 'name:other', '10.3.0.1', false)
-    expect(await rankOf(g, 'name:demo', '10.3.0.1', true)).toBe(FIRST_RANK)
-    expect(await rankOf(g, 'name:third', '10.3.0.1', true)).toBeGreaterThan(0)
+    expect(await turnOf(g, 'name:demo', '10.3.0.1', true)).toEqual({ rank: 6, known: { account: 'name:demo', from: ['10.3.0.1', '10.3.0.0/24'] } })
+    expect(await turnOf(g, 'name:third', '10.3.0.1', true)).toEqual({ rank: 6 })
+  })
+
+  it('ranks an address that keeps coming, right passwords and all, behind one that comes once', async () => {
+    const g = guard()
+    const admitted = async (address: string, ok: boolean): Promise<number> => {
+      await g.admit(address)
+      return rankOf(g, 'name:mine', address, ok)
+    }
+    expect([await admitted('10.5.0.1', true), await admitted('10.5.0.1', true), await admitted('10.5.0.1', true)]).toEqual([0, 2, 4])
+    expect(await admitted('10.5.1.1', true)).toBe(0)
+    later(LIMITS.addressWindowSeconds)
+    expect(await admitted('10.5.0.1', true)).toBe(0)
   })
 
   it('ranks registrations by the recent attempts of their address and network, whatever their outcome', async () => {
     const g = guard()
     const ranks: number[] = []
-    for (let i = 0; i < 3; i += 1) await g.registration('10.4.0.1', async (rank) => ranks.push(rank))
-    await g.registration('10.4.0.2', async (rank) => ranks.push(rank))
+    for (let i = 0; i < 3; i += 1) await g.registration('10.4.0.1', async (turn) => ranks.push(turn.rank))
+    await g.registration('10.4.0.2', async (turn) => ranks.push(turn.rank))
     expect(ranks).toEqual([0, 2, 4, 3])
     expect(await rankOf(g, 'name:demo', '10.4.0.3', true)).toBe(4)
     expect(await rankOf(g, 'name:demo', '10.4.1.1', true)).toBe(0)
@@ -203,10 +218,59 @@ describe('sign-in attempts from one address', () => {
     expect((await login(from, 'demo_vip')).status).toBe(200)
   })
 
-  it('count an IPv6 network of one holder as one address', async () => {
+  it('count an IPv6 /64 as one address, and a /56, a /48 or an IPv4 /24 as no more than one or a bound of its own', async () => {
     for (let i = 1; i <= LIMITS.perAddress; i += 1) expect((await login(`2001:db8:5:6::${i}`, 'demo_low')).status).toBe(200)
     expect((await login('2001:db8:5:6:ffff::1', 'demo_low')).status).toBe(429)
-    expect((await login('2001:db8:5:7::1', 'demo_low')).status).toBe(200)
+    // Each /64 and each /56 of one /48 rotated in turn: together they are one /64's budget.
+    for (const [network, tries] of [['2001:db8:6:1', 1], ['2001:db8:7', 256]] as const) {
+      for (let i = 0; i < LIMITS.perIpv6Network; i += 1) {
+        expect((await login(`${network}:${(i * tries).toString(16)}::1`, 'demo_low')).status).toBe(200)
+      }
+      expect((await login(`${network}:ff::1`, 'demo_low')).status).toBe(429)
+    }
+    expect((await login('2001:db8:8::1', 'demo_low')).status).toBe(200)
+    // An IPv4 address over its own limit does not spend its /24's budget; its neighbours share that budget.
+    for (let i = 0; i < LIMITS.perAddress * 2; i += 1) await login('10.7.0.1', 'demo_low', 'wrong')
+    for (let i = 2; i < 2 + LIMITS.perIpv4Network - LIMITS.perAddress; i += 1) expect((await register(`10.7.0.${i}`, 'demo_low')).status).toBe(409)
+    expect((await login('10.7.0.250', 'demo_low')).status).toBe(429)
+    expect((await login('10.7.1.1', 'demo_low')).status).toBe(200)
+  })
+})
+
+describe('behind a proxy', () => {
+  const through = (target: FastifyInstance, from: string, forwarded: string) =>
+    send(target, { token: token({ f: 'Index', r: 'Index', m: 'login', username: 'demo_low', password: 'demo-pass' }), 'x-forwarded-for': forwarded }, from)
+  /** How many sign-ins pass before one is refused, each naming its own client. */
+  const passing = async (target: FastifyInstance, from: string, forwarded: (i: number) => string): Promise<number> => {
+    for (let i = 0; i < LIMITS.perAddress * 2; i += 1) if ((await through(target, from, forwarded(i))).status !== 200) return i
+    return LIMITS.perAddress * 2
+  }
+
+  it('believes no forwarded address without the setting: a forged one changes nothing', async () => {
+    expect(await passing(app, '10.9.0.1', (i) => `198.51.100.${i + 1}`)).toBe(LIMITS.perAddress)
+  })
+
+  it('counts the address a trusted proxy forwards, and only from that proxy', async () => {
+    const proxied = await testApp({ signInLimits: LIMITS, settings: { trustedProxies: ['10.9.1.0/24', '2001:db8:99::1'] } })
+    try {
+      expect(await passing(proxied, '10.9.1.5', (i) => `198.51.100.${i + 1}`)).toBe(LIMITS.perAddress * 2)
+      // The caller's own address comes last, after whatever it wrote itself.
+      expect(await passing(proxied, '2001:db8:99::1', (i) => `198.51.100.${i + 1}, 2001:db8:42::1`)).toBe(LIMITS.perAddress)
+      expect(await passing(proxied, '10.9.2.1', (i) => `198.51.101.${i + 1}`)).toBe(LIMITS.perAddress)
+      // A forwarded value that is no address is not counted by: the proxy's own address is.
+      expect(await passing(proxied, '10.9.1.7', (i) => `name${i}`)).toBe(LIMITS.perAddress)
+    } finally {
+      await proxied.close()
+    }
+  })
+
+  it('reads LX_TRUSTED_PROXIES as a list, empty by default', () => {
+    expect(readSettings({ LX_TRUSTED_PROXIES: '10.0.0.2, 2001:db8::/48' }).trustedProxies).toEqual(['10.0.0.2', '2001:db8::/48'])
+    expect(readSettings({}).trustedProxies).toEqual([])
+  })
+
+  it.each(['10.0.0.300', 'proxy.lanxiu.cn', '10.0.0.0/33'])('refuses LX_TRUSTED_PROXIES=%s at start', (value) => {
+    expect(() => readSettings({ LX_TRUSTED_PROXIES: value })).toThrow(/^LX_TRUSTED_PROXIES /)
   })
 })
 

@@ -74,7 +74,7 @@ describe('bad descriptors', () => {
     ['a field of the wrong type', { 'content-type': 'application/json' }, '{"openId":5,"provider":5}', 400],
     ['an oversized body', { 'content-type': 'application/json' }, JSON.stringify({ openId: 'x'.repeat(20000) }), 413],
   ])('answers a sandbox post with %s with an envelope', async (_name, headers, payload, http) => {
-    for (const url of ['/sandbox/wechat/profile', '/sandbox/pay/complete']) {
+    for (const url of ['/sandbox/wechat/code', '/sandbox/pay/complete']) {
       const response = await app.inject({ method: 'POST', url, headers, payload })
       expect(response.statusCode).toBe(http)
       expect(response.headers['x-content-type-options']).toBe('nosniff')
@@ -92,13 +92,13 @@ describe('bad descriptors', () => {
   ])('takes a sandbox post sent as %j for JSON: %s', async (type, json) => {
     const payload = JSON.stringify({ openId: 'spelling', provider: 'wxpay', orderInfo: 'unsigned' })
     const replies = await Promise.all(
-      ['/sandbox/wechat/profile', '/sandbox/pay/order', '/sandbox/pay/complete'].map(async (url) => {
+      ['/sandbox/wechat/code', '/sandbox/pay/order', '/sandbox/pay/complete'].map(async (url) => {
         const response = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
         return [response.statusCode, response.json<{ data: unknown }>().data]
       }),
     )
-    // Taken, the body reaches the providers: the profile names the identity sent, the order is looked at.
-    const taken = [[200, expect.objectContaining({ openId: 'spelling' })], [200, { tip: '订单信息无效' }], [200, { tip: '订单信息无效' }]]
+    // Taken, the body reaches the providers: a code is handed out, the order is looked at.
+    const taken = [[200, { code: expect.stringMatching(/^sandbox_/) }], [200, { tip: '订单信息无效' }], [200, { tip: '订单信息无效' }]]
     const refused = [0, 1, 2].map(() => [415, { tip: '请求无效：请求体须为JSON' }])
     expect(replies).toEqual(json ? taken : refused)
   })
@@ -107,29 +107,39 @@ describe('bad descriptors', () => {
     const key = await signIn(app, 'demo_vip')
     const subscribe = token({ f: 'User', r: 'User', m: 'ding_pic', TOKEN: key, id: 3 })
     const head = await app.inject({ method: 'HEAD', url: '/App.php', headers: { token: subscribe } })
-    expect([head.statusCode, head.headers['x-content-type-options']]).toEqual([405, 'nosniff'])
+    expect([head.statusCode, head.headers['x-content-type-options'], head.headers.allow]).toEqual([405, 'nosniff', 'GET'])
     expect((await call(app, 'Pic', 'detail', { id: 3, TOKEN: key })).data).toMatchObject({ ding_flag: 0 })
     expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ userfen: 300 })
   })
 
-  it('answers other methods on the endpoint with an envelope, not a page', async () => {
-    const response = await app.inject({ method: 'POST', url: '/App.php', payload: 'x' })
-    expect(response.headers['content-type']).toMatch(/json/)
-    expect(response.json()).toMatchObject({ status: 405, data: { tip: expect.any(String) } })
+  it.each([
+    ['POST', 'text/plain', 'x'],
+    // The body is never read: one that would not parse, or is over the size limit, changes nothing.
+    ['POST', 'application/json', '{"f":'],
+    ['PUT', 'application/json', JSON.stringify({ pad: 'x'.repeat(20000) })],
+    ['PATCH', 'application/x-www-form-urlencoded', 'a=%zz'],
+    ['DELETE', 'application/vnd.unknown', 'x'],
+    ['PROPFIND', 'application/xml', '<propfind'],
+    ['SEARCH', 'application/xml', '<searchrequest'],
+    ['OPTIONS', undefined, undefined],
+  ] as const)('answers %s on the endpoint (%s) 405 with Allow: GET and an envelope, not a page', async (method, type, payload) => {
+    const response = await app.inject({ method, url: '/App.php', payload, headers: type === undefined ? {} : { 'content-type': type } })
+    expect([response.statusCode, response.headers.allow, response.headers['content-type']]).toEqual([405, 'GET', expect.stringMatching(/json/)])
+    expect(response.json()).toMatchObject({ status: 405, data: { tip: '请求无效：请使用GET' } })
   })
 })
 
-describe('requests refused before any route', () => {
-  /** What the service writes back to a request sent as raw bytes. */
-  const rawReply = (port: number, request: string): Promise<string> =>
-    new Promise((resolve, reject) => {
-      let reply = ''
-      const socket = connect(port, '127.0.0.1', () => socket.write(request))
-      socket.on('data', (chunk) => (reply += chunk.toString()))
-      socket.on('close', () => resolve(reply))
-      socket.on('error', reject)
-    })
+/** What the service writes back to a request sent as raw bytes. */
+const rawReply = (port: number, request: string): Promise<string> =>
+  new Promise((resolve, reject) => {
+    let reply = ''
+    const socket = connect(port, '127.0.0.1', () => socket.write(request))
+    socket.on('data', (chunk) => (reply += chunk.toString()))
+    socket.on('close', () => resolve(reply))
+    socket.on('error', reject)
+  })
 
+describe('requests refused before any route', () => {
   it('are marked as not to be sniffed, whether Fastify or Node refused them', async () => {
     const badAddress = await app.inject({ url: '/img/%zz' })
     expect(badAddress.statusCode).toBe(400)
@@ -154,6 +164,20 @@ describe('requests refused before any route', () => {
       await listening.close()
     }
   })
+})
+
+it('answers an HTTP/1.0 request, which has no Host to require, and refuses an HTTP/1.1 one without it', async () => {
+  const listening = await testApp()
+  try {
+    await listening.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = listening.server.address() as AddressInfo
+    const menu = token({ f: 'Pic', r: 'Pic', m: 'menu' })
+    const replies = await Promise.all(['1.0', '1.1'].map((version) => rawReply(port, `GET /App.php HTTP/${version}\r\nToken: ${menu}\r\nConnection: close\r\n\r\n`)))
+    expect(replies.map((reply) => reply.slice(0, 12))).toEqual(['HTTP/1.1 200', 'HTTP/1.1 400'])
+    expect(replies[0]).toContain('"status":200')
+  } finally {
+    await listening.close()
+  }
 })
 
 describe('the wire form', () => {

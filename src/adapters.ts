@@ -120,7 +120,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     const native = deferPorts(
       async () =>
         (await import('./platform/native')).createNativePorts({
-          wechat: { appId: import.meta.env.LX_WECHAT_APP_ID ?? '', appSecret: import.meta.env.LX_WECHAT_APP_SECRET ?? '' },
+          wechat: { appId: import.meta.env.LX_WECHAT_APP_ID ?? '' },
           storageKeys: [USER_KEY, LAUNCH_FLAG],
           webRuntime,
           log: (entry) => log.write(entry),

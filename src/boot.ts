@@ -1,12 +1,12 @@
 // Its own script, run as soon as it is in (see the boot plugin in vite.config.ts), and imported by the
 // entry script: the start route's first calls go out now rather than once the shell has mounted.
-import { makeSettings } from './common/settings'
+import { buildSettings } from './common/settings'
 import { createWebHttp } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
 import { fetchAhead, loadIconFont } from './ui/fetchAhead'
 import { startAddress, startCall, updateCheckCall } from './start/startCall'
 
-export const settings = makeSettings(import.meta.env)
+export const settings = buildSettings()
 export const start = startAddress(window.location)
 const http = createWebHttp()
 export const headStart = startCall(settings, start, createWebStorage(window.localStorage), http, fetchAhead)

@@ -1,16 +1,11 @@
 /// <reference types="vite/client" />
 
-interface ImportMetaEnv {
-  readonly LX_SERVICE_BASE_ADDRESS?: string
-  readonly LX_MOBILE_SITE_ADDRESS?: string
-  readonly LX_MOBILE_SITE_ADDRESS2?: string
-  readonly LX_ICON_FONT_ADDRESS?: string
-  readonly LX_IMAGE_HOST?: string
-  readonly LX_END_BANNER_URL?: string
-  readonly LX_ARCHIVE_PASSWORD?: string
-  readonly LX_PLATFORM?: string
-  readonly LX_WECHAT_APP_ID?: string
-  readonly LX_WECHAT_APP_SECRET?: string
+// Only the names of lib/clientSettings.ts: any other one is a type error, as it would be undefined.
+interface ViteTypeOptions {
+  strictImportMetaEnv: unknown
+}
+
+interface ImportMetaEnv extends Readonly<Partial<Record<import('../lib/clientSettings').ClientSettingName, string>>> {
   /** Set by the build configuration from package.json unless given. */
   readonly LX_APP_VERSION: string
 }

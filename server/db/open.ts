@@ -1,6 +1,7 @@
-import { chmodSync, mkdirSync } from 'node:fs'
+import { chmodSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { makeFolder } from '../folders'
 import { migrate, registerFunctions } from './schema'
 import { isSeeded, seedDatabase, type SeedOptions } from './seed'
 import { sql } from './statements'
@@ -19,21 +20,24 @@ function reason(error: unknown): string {
 // The file holds the keys that sign orders and media addresses: only its owner may read it, and its
 // journal files, which hold the same pages. Made so once the file is known to be a database.
 function makeOwnerOnly(file: string): void {
+  let refused: DatabaseFileError | undefined
+  // Each is tried, so a main file that refuses does not leave its journal files as they were made.
   for (const path of [file, `${file}-wal`, `${file}-shm`]) {
     try {
       chmodSync(path, 0o600)
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'ENOENT') continue
-      throw new DatabaseFileError(`${path} cannot be made readable by its owner only (${reason(error)}): fix its permissions or set another LX_DB_FILE`)
+      refused ??= new DatabaseFileError(`${path} cannot be made readable by its owner only (${reason(error)}): fix its permissions or set another LX_DB_FILE`)
     }
   }
+  if (refused !== undefined) throw refused
 }
 
 /** Opens the file in WAL mode, or says in one line why it cannot be used. */
 function openFile(file: string): Database.Database {
   if (file === ':memory:') return new Database(file)
   try {
-    mkdirSync(dirname(file), { recursive: true })
+    makeFolder(dirname(file))
   } catch (error) {
     throw new DatabaseFileError(`the folder of ${file} cannot be made (${reason(error)}): set another LX_DB_FILE`)
   }
@@ -83,6 +87,8 @@ export function checkDatabase(file: string): string[] {
     throw new DatabaseFileError(`${file} cannot be opened (${reason(error)})`)
   }
   try {
+    // SQLite takes an empty file for an empty database, which is no service's database at all.
+    if (statSync(file).size === 0) throw new DatabaseFileError(`${file} is empty, not a database`)
     registerFunctions(db)
     return sql<{ integrity_check: string }>(db, 'PRAGMA integrity_check').all().map((row) => row.integrity_check)
   } catch (error) {

@@ -3,7 +3,7 @@ import type { Params } from './params'
 
 /** Who sent the call, as far as the service can tell. */
 export interface Caller {
-  /** The connection's remote address (no proxy header is trusted). */
+  /** The caller's address: the connection's, or a trusted proxy's word for it. */
   readonly address: string
 }
 

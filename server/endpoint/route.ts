@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { ServiceContext } from '../context'
 import type { OperationTable } from './operation'
 import { BadRequest } from '../errors'
+import { clientAddress } from '../clientAddress'
 import { Params } from './params'
 import { decodeDescriptor, tokenHeader } from './wire'
 import { envelope, ENVELOPE_REPLIES, envelopeErrors, failure } from '../routes/envelope'
@@ -29,7 +30,7 @@ export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       request.log.info({ op: `${descriptor.f}/${descriptor.m}` }, 'operation')
       // Not a request schema: the parameters lie inside the header's Base64 JSON, out of a schema's reach, and
       // each operation reads its own as its checks go (a missing key is refused before a wrong id is read).
-      const data = await operation(new Params(descriptor.params), ctx, { address: request.ip })
+      const data = await operation(new Params(descriptor.params), ctx, { address: clientAddress(request) })
       return envelope(reply, 200, 200, data)
     } catch (error) {
       return failure(reply, error)
@@ -43,6 +44,6 @@ export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
     method: app.supportedMethods.filter((method) => method !== 'GET'),
     url: ENDPOINT,
     schema: { response: ENVELOPE_REPLIES },
-    handler: async (_request, reply) => envelope(reply, 405, 405, { tip: '请求无效：请使用GET' }),
+    handler: async (_request, reply) => envelope(reply.header('allow', 'GET'), 405, 405, { tip: '请求无效：请使用GET' }),
   })
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { readFile, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { makeFolderLater } from '../folders'
 import { RankedSlots } from '../slots'
 import { jpegOf } from './jpeg'
 
@@ -28,7 +29,7 @@ export class PictureStore {
     if (pending !== undefined) return pending
     const file = join(this.dir, `${key}.jpg`)
     const made = readFile(file).catch(async () => {
-      const picture = await this.slots.run(0, () => jpegOf(svg, width, height))
+      const picture = await this.slots.run({ rank: 0 }, () => jpegOf(svg, width, height))
       await this.keep(file, picture)
       return picture
     }).finally(() => this.rendering.delete(key))
@@ -40,7 +41,7 @@ export class PictureStore {
   // costs a render per request, nothing more; it is said once.
   private async keep(file: string, picture: Buffer): Promise<void> {
     try {
-      this.made ??= mkdir(this.dir, { recursive: true })
+      this.made ??= makeFolderLater(this.dir)
       await this.made
       const aside = `${file}.${randomBytes(6).toString('hex')}`
       await writeFile(aside, picture)

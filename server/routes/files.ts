@@ -32,7 +32,7 @@ export const filesPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = a
   const font = readFileSync(`${staticDir}fonts/iconfont.ttf`)
   const video = readFileSync(`${staticDir}media/demo.mp4`)
   app.get('/fonts/iconfont.ttf', (_request, reply) =>
-    reply.header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').type('font/ttf').send(font))
+    reply.header('cache-control', 'public, max-age=86400').type('font/ttf').send(font))
   app.get(DEMO_VIDEO, (request, reply) => {
     if (!isSignedFor(ctx.settings.mediaKey, DEMO_VIDEO, signatureOf(request.url), ctx.now())) return forbidden(reply)
     return sendBytes(request, reply.header('cache-control', 'private, max-age=86400'), video, 'video/mp4')

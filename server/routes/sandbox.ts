@@ -7,7 +7,6 @@ import { Refusal } from '../errors'
 import { completeOrder, orderOfOrderInfo, orderSummary } from '../payments'
 import { profile } from '../endpoint/ops/user'
 import { hasHiddenCharacters } from '../text'
-import { sandboxProfile } from '../wechat'
 import { envelope, ENVELOPE_REPLIES, envelopeErrors, failure } from './envelope'
 
 // Stand-ins for the outside providers, so every flow can be tried without WeChat or a payment account.
@@ -20,7 +19,7 @@ function text(value: string | undefined, pattern: RegExp): string | undefined {
   return value !== undefined && pattern.test(value) && !hasHiddenCharacters(value) ? value : undefined
 }
 
-const ProfileRequest = Type.Object({ openId: Type.Optional(Type.String()), nickName: Type.Optional(Type.String()) })
+const CodeRequest = Type.Object({ openId: Type.Optional(Type.String()), nickName: Type.Optional(Type.String()) })
 // The order as the phone handed it to the provider: a text, or for WeChat Pay also its members.
 const OrderRequest = Type.Object({ provider: Type.Optional(Type.String()), orderInfo: Type.Optional(Type.Unknown()) })
 
@@ -38,12 +37,13 @@ export const sandboxPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> =
     return id
   }
 
-  // The WeChat provider: a signed profile after the person allowed the sign-in on the phone. Each
-  // phone names its own identity; one that names none gets a new one, never a shared default.
-  app.post('/sandbox/wechat/profile', { bodyLimit: 4096, schema: { body: ProfileRequest, response: ENVELOPE_REPLIES } }, async (request, reply) => {
+  // The WeChat provider: an authorisation code after the person allowed the sign-in on the phone, which
+  // the sign-in resolves as WeChat's exchange would. Each phone names its own identity; one that names
+  // none gets a new one, never a shared default.
+  app.post('/sandbox/wechat/code', { bodyLimit: 4096, schema: { body: CodeRequest, response: ENVELOPE_REPLIES } }, async (request, reply) => {
     const openId = text(request.body.openId, /^[A-Za-z0-9_-]{1,64}$/) ?? `sandbox-${randomBytes(16).toString('hex')}`
     const nickName = text(request.body.nickName, /^[^<>]{1,20}$/) ?? '澜岫演示微信'
-    return envelope(reply, 200, 200, sandboxProfile(ctx.settings.wechatKey, { openId, nickName }, ctx.now()))
+    return envelope(reply, 200, 200, { code: ctx.weChat.sandboxCodes.issue({ openId, nickName, avatarUrl: '' }) })
   })
 
   // The payment provider's cashier looks up the order it was handed, to show what it charges.

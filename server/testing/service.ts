@@ -10,7 +10,6 @@ export const TEST_SETTINGS: Partial<Settings> = {
   dbFile: ':memory:',
   clientDir: '/nonexistent/client',
   payKey: 'test-pay-key',
-  wechatKey: 'test-wechat-key',
   mediaKey: 'test-media-key',
   demoPassword: 'demo-pass',
   updateVersion: '',

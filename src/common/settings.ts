@@ -1,4 +1,5 @@
-// Fixed for a build: Vite inlines the LX_* variables at build time, the running client reads nothing.
+// Fixed for a build: the build puts in the values of the settings listed in lib/clientSettings.ts, each
+// by its name; the running client reads nothing.
 import { versionCodeOf } from '../../lib/versionCode'
 
 export type PlatformKind = 'web' | 'sandbox' | 'native'
@@ -68,6 +69,20 @@ export function makeSettings(env: SettingsInput): Settings {
     archivePassword: pick(env.LX_ARCHIVE_PASSWORD, defaults.archivePassword),
     platform: env.LX_PLATFORM === 'web' || env.LX_PLATFORM === 'native' ? env.LX_PLATFORM : 'sandbox',
   })
+}
+
+/** This build's settings. Each is read by its name, never the environment whole, so nothing else comes in. */
+export function buildSettings(): Settings {
+  return makeSettings({
+    LX_SERVICE_BASE_ADDRESS: import.meta.env.LX_SERVICE_BASE_ADDRESS,
+    LX_MOBILE_SITE_ADDRESS: import.meta.env.LX_MOBILE_SITE_ADDRESS,
+    LX_MOBILE_SITE_ADDRESS2: import.meta.env.LX_MOBILE_SITE_ADDRESS2,
+    LX_ICON_FONT_ADDRESS: import.meta.env.LX_ICON_FONT_ADDRESS,
+    LX_IMAGE_HOST: import.meta.env.LX_IMAGE_HOST,
+    LX_END_BANNER_URL: import.meta.env.LX_END_BANNER_URL,
+    LX_ARCHIVE_PASSWORD: import.meta.env.LX_ARCHIVE_PASSWORD,
+    LX_PLATFORM: import.meta.env.LX_PLATFORM,
+  } satisfies Record<keyof SettingsInput, string | undefined>)
 }
 
 // The version comes from the build: package.json's, or LX_APP_VERSION for a demo update build.

@@ -97,9 +97,13 @@ export interface SharePort {
   answerChatRequests(answer: () => ChatShareMessage | undefined): void
 }
 
+/**
+ * What the service takes as a WeChat sign-in's `data`: an object holding the authorisation code, which
+ * the service exchanges at WeChat itself; never a profile read on the phone.
+ */
 export type WeChatProfile = Readonly<Record<string, unknown>>
 
-/** WeChat's answer to a profile query: success with the profile, or its result code without one. */
+/** WeChat's answer to a profile query: success with what the service takes, or its result code without one. */
 export type ProfileResult =
   | { readonly success: true; readonly profile: WeChatProfile }
   | { readonly success: false; readonly message: string }

@@ -6,7 +6,7 @@
 // are never stored.
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { isRoute } from '../common/routes'
-import { makeSettings } from '../common/settings'
+import { buildSettings } from '../common/settings'
 import { ENTRY_FILE, isClientFilePath } from '../../lib/webPackage'
 import { installPackage } from '../platform/web/package/install'
 import { INSTALL_PACKAGE, type InstallPackageMessage, type InstallPackageReply } from '../platform/web/package/messages'
@@ -24,7 +24,7 @@ cleanupOutdatedCaches()
 // answer for a while: the shell installs without it. It is asked for at install and by every start
 // until an answer is kept, so an offline start has its glyphs once it has come. Kept per build, since
 // the build cannot know its bytes.
-const iconFont = new URL(makeSettings(import.meta.env).iconFontAddress, self.location.origin).href
+const iconFont = new URL(buildSettings().iconFontAddress, self.location.origin).href
 const ICON_FONT_CACHE = `lanxiu-icon-font-${BUILD_VERSION}`
 
 async function fetchIconFont(request: Request | string = iconFont): Promise<Response> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, signIn, TEST_SETTINGS, testApp } from '../../testing/service'
-import { PROFILE_LIFETIME_MS, sandboxProfile as providerProfile } from '../../wechat'
+import { call, signIn, testApp } from '../../testing/service'
+import { CODE_LIFETIME_MS } from '../../sandboxCodes'
 import { EMAIL_PATTERN as EMAIL } from '../../../lib/email'
 
 let clock = Date.UTC(2025, 0, 1)
@@ -11,9 +11,14 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function sandboxProfile(input: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const response = await app.inject({ method: 'POST', url: '/sandbox/wechat/profile', payload: input })
-  return response.json<{ data: Record<string, unknown> }>().data
+/** What the sandbox WeChat provider hands the phone after an allowed sign-in. */
+async function sandboxCode(input: Record<string, unknown> = {}): Promise<string> {
+  const response = await app.inject({ method: 'POST', url: '/sandbox/wechat/code', payload: input })
+  return response.json<{ data: { code: string } }>().data.code
+}
+
+async function userOf(key: unknown): Promise<unknown> {
+  return (await call(app, 'User', 'Index', { TOKEN: key })).data.username
 }
 
 describe('login', () => {
@@ -100,77 +105,67 @@ describe('registration', () => {
   })
 })
 
-describe('WeChat', () => {
-  it('signs in with a provider-signed profile, the same account each time, and refuses an unsigned one', async () => {
-    const profile = await sandboxProfile({ openId: 'wx-test-1', nickName: '小鹿' })
-    const first = await call(app, 'Index', 'wxlogin', { data: profile })
-    const again = await call(app, 'Index', 'wxlogin', { data: profile })
+describe('WeChat, through the sandbox provider\'s codes', () => {
+  it('signs in with a code, the same account each time, and refuses a spent code or a made-up profile', async () => {
+    const first = await call(app, 'Index', 'wxlogin', { data: { code: await sandboxCode({ openId: 'wx-test-1', nickName: '小鹿' }) } })
+    const again = await call(app, 'Index', 'wxlogin', { data: { code: await sandboxCode({ openId: 'wx-test-1', nickName: '小鹿' }) } })
     expect(first.status).toBe(200)
     const user = (await call(app, 'User', 'Index', { TOKEN: first.data })).data
     expect(user).toMatchObject({ username: '小鹿', wenxin: 1, n_status_text: '已绑定', w_class: 'w_o_status' })
     expect((await call(app, 'User', 'Index', { TOKEN: again.data })).data).toEqual(user)
 
-    const { sign: _sign, ...unsigned } = profile
-    expect(await call(app, 'Index', 'wxlogin', { data: unsigned })).toMatchObject({ http: 200, status: 401 })
-    expect((await call(app, 'Index', 'wxlogin', { data: { ...profile, openId: 'wx-someone-else' } })).status).toBe(401)
+    const code = await sandboxCode({ openId: 'wx-test-1' })
+    expect((await call(app, 'Index', 'wxlogin', { data: { code } })).status).toBe(200)
+    expect(await call(app, 'Index', 'wxlogin', { data: { code } })).toMatchObject({ http: 200, status: 401, data: { tip: '微信授权已过期，请重试！' } })
+    for (const data of [{ openId: 'wx-test-1', nickName: '小鹿' }, { openid: 'wx-test-1' }, { code: 'sandbox_0000' }, { code: 'a b' }, { code: 7 }]) {
+      expect(await call(app, 'Index', 'wxlogin', { data }), JSON.stringify(data)).toMatchObject({ http: 200, status: 401, data: { tip: '微信授权无效，请重试！' } })
+    }
   })
 
   it('gives every phone that names no identity a new one, never a shared default', async () => {
-    const a = await sandboxProfile()
-    const b = await sandboxProfile()
-    expect(a.openId).toMatch(/^sandbox-[0-9a-f]{32}$/)
-    expect(b.openId).not.toBe(a.openId)
+    const a = await call(app, 'Index', 'wxlogin', { data: { code: await sandboxCode() } })
+    const b = await call(app, 'Index', 'wxlogin', { data: { code: await sandboxCode() } })
+    expect(a.status).toBe(200)
+    expect(b.status).toBe(200)
+    expect(await userOf(a.data)).not.toBe(await userOf(b.data))
   })
 
-  it.each([
-    ['the nickname', { nickName: '管理员' }],
-    ['the avatar address', { avatarUrl: 'https://elsewhere.example/a.png' }],
-    ['the time of issue', { issuedAt: clock + 1 }],
-    ['the openId, sent under its other name', { openId: undefined, openid: 'wx-someone-else' }],
-  ])('refuses a signed profile whose %s was changed', async (_name, change) => {
-    const profile = await sandboxProfile({ openId: 'wx-test-forged', nickName: '小鹿' })
-    expect(await call(app, 'Index', 'wxlogin', { data: { ...profile, ...change } })).toMatchObject({ http: 200, status: 401 })
-  })
-
-  it('refuses a profile past its lifetime', async () => {
-    const profile = await sandboxProfile({ openId: 'wx-test-stale' })
+  it('takes a code for 5 minutes after its issue', async () => {
     const issued = clock
     try {
-      clock = issued + PROFILE_LIFETIME_MS + 1
-      expect(await call(app, 'Index', 'wxlogin', { data: profile })).toMatchObject({ status: 401, data: { tip: '微信授权已过期，请重试！' } })
-      clock = issued + PROFILE_LIFETIME_MS
-      expect((await call(app, 'Index', 'wxlogin', { data: profile })).status).toBe(200)
+      const late = await sandboxCode({ openId: 'wx-test-stale' })
+      const inTime = await sandboxCode({ openId: 'wx-test-stale' })
+      clock = issued + CODE_LIFETIME_MS + 1
+      expect(await call(app, 'Index', 'wxlogin', { data: { code: late } })).toMatchObject({ status: 401, data: { tip: '微信授权已过期，请重试！' } })
+      clock = issued + CODE_LIFETIME_MS
+      expect((await call(app, 'Index', 'wxlogin', { data: { code: inTime } })).status).toBe(200)
     } finally {
       clock = issued
     }
   })
 
-  it('cleans a provider’s nickname like a username and keeps only avatars the client can show', async () => {
-    const data = providerProfile(TEST_SETTINGS.wechatKey ?? '', {
-      openId: 'wx-test-clean', nickName: ' \u202e小\u200b鹿\u0007 ', avatarUrl: 'javascript:alert(1)',
-    }, clock)
-    const key = (await call(app, 'Index', 'wxlogin', { data })).data
-    expect((await call(app, 'User', 'Index', { TOKEN: key })).data).toMatchObject({ username: expect.stringMatching(/^小鹿(_[0-9a-f]{6})?$/), avatarUrl: '/img/app/user/nologin.png' })
-  })
-
   it('binds and unbinds an account, answering the new binding state', async () => {
     const key = await signIn(app, 'demo_low')
-    const profile = await sandboxProfile({ openId: 'wx-test-bind' })
-    const bound = await call(app, 'User', 'wenxin', { TOKEN: key, data: profile })
+    const bound = await call(app, 'User', 'wenxin', { TOKEN: key, data: { code: await sandboxCode({ openId: 'wx-test-bind' }) } })
     expect(bound).toMatchObject({ status: 200, data: { tip: '绑定成功', wenxin: 1, n_status_text: '已绑定', w_class: 'w_o_status', username: 'demo_low' } })
     // The bound WeChat now signs in to this account.
-    const viaWeChat = await call(app, 'Index', 'wxlogin', { data: profile })
-    expect((await call(app, 'User', 'Index', { TOKEN: viaWeChat.data })).data).toMatchObject({ username: 'demo_low' })
+    const viaWeChat = await call(app, 'Index', 'wxlogin', { data: { code: await sandboxCode({ openId: 'wx-test-bind' }) } })
+    expect(await userOf(viaWeChat.data)).toBe('demo_low')
 
-    const other = await sandboxProfile({ openId: 'wx-test-other' })
-    expect((await call(app, 'User', 'wenxin', { TOKEN: key, data: other })).status).toBe(403)
-    expect((await call(app, 'User', 'wenxin', { TOKEN: key, data: profile })).data).toMatchObject({ wenxin: 0, w_class: 'w_n_status' })
+    expect((await call(app, 'User', 'wenxin', { TOKEN: key, data: { code: await sandboxCode({ openId: 'wx-test-other' }) } })).status).toBe(403)
+    const unbound = await call(app, 'User', 'wenxin', { TOKEN: key, data: { code: await sandboxCode({ openId: 'wx-test-bind' }) } })
+    expect(unbound.data).toMatchObject({ tip: '解除绑定成功', wenxin: 0, w_class: 'w_n_status' })
   })
 
   it('refuses to bind a WeChat that another account holds, or to unbind an account WeChat created', async () => {
-    const profile = await sandboxProfile({ openId: 'wx-test-owned' })
-    const own = await call(app, 'Index', 'wxlogin', { data: profile })
-    expect((await call(app, 'User', 'wenxin', { TOKEN: await signIn(app, 'demo_vip'), data: profile })).status).toBe(409)
-    expect((await call(app, 'User', 'wenxin', { TOKEN: own.data, data: profile })).status).toBe(403)
+    const own = await call(app, 'Index', 'wxlogin', { data: { code: await sandboxCode({ openId: 'wx-test-owned' }) } })
+    expect((await call(app, 'User', 'wenxin', { TOKEN: await signIn(app, 'demo_vip'), data: { code: await sandboxCode({ openId: 'wx-test-owned' }) } })).status).toBe(409)
+    expect((await call(app, 'User', 'wenxin', { TOKEN: own.data, data: { code: await sandboxCode({ openId: 'wx-test-owned' }) } })).status).toBe(403)
+  })
+
+  it('asks for a member before it spends a code on a binding', async () => {
+    const code = await sandboxCode({ openId: 'wx-test-keyless' })
+    expect((await call(app, 'User', 'wenxin', { TOKEN: 'no-such-key', data: { code } })).status).toBe(401)
+    expect((await call(app, 'Index', 'wxlogin', { data: { code } })).status).toBe(200)
   })
 })

@@ -8,7 +8,6 @@ import { issueKey } from '../../keys'
 import { cleanName, MAX_USERNAME, nameKey, usernameProblem } from '../../names'
 import { hashPassword, verifyPassword } from '../../passwords'
 import { userByName } from '../../users'
-import { verifyProfile, type WeChatIdentity } from '../../wechat'
 import { sql } from '../../db/statements'
 import { write } from '../../db/writes'
 
@@ -28,10 +27,10 @@ export const login: Operation = async (params, ctx, caller) => {
   const password = params.text('password', MAX_PASSWORD * 4)
   if (username === '' || password === '') throw new Refusal(400, '帐号和密码不能为空')
   await ctx.signIns.admit(caller.address)
-  return ctx.signIns.attempt(`name:${nameKey(username)}`, caller.address, async (rank) => {
+  return ctx.signIns.attempt(`name:${nameKey(username)}`, caller.address, async (turn) => {
     const user = username.length <= MAX_USERNAME ? userByName(ctx.db, username) : undefined
     // An unknown account costs a hash check too and gets the same words as a wrong password.
-    const ok = await verifyPassword(password, user?.password_hash, rank)
+    const ok = await verifyPassword(password, user?.password_hash, turn)
     if (user === undefined || !ok) throw new Refusal(401, WRONG_LOGIN)
     return write(ctx, () => issueKey(ctx.db, user.id, ctx.now()))
   }, wrongPassword)
@@ -58,9 +57,9 @@ export const register: Operation = async (params, ctx, caller) => {
   // Counted before the name is looked up: "taken" tells whether an account exists, so probing names
   // spends the address's budget like guessing passwords does.
   await ctx.signIns.admit(caller.address)
-  return ctx.signIns.registration(caller.address, async (rank) => {
+  return ctx.signIns.registration(caller.address, async (turn) => {
     if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
-    const hash = await hashPassword(password, ctx.passwordCost, rank)
+    const hash = await hashPassword(password, ctx.passwordCost, turn)
     return write(ctx, () => {
       // Checked again after the wait: another registration may have taken the name meanwhile.
       if (userByName(ctx.db, username) !== undefined) throw new Refusal(409, TAKEN)
@@ -68,12 +67,6 @@ export const register: Operation = async (params, ctx, caller) => {
       return issueKey(ctx.db, id, ctx.now())
     })
   })
-}
-
-export function wechatIdentity(ctx: ServiceContext, profile: Readonly<Record<string, unknown>>): WeChatIdentity {
-  const check = verifyProfile(ctx.settings.wechatKey, profile, ctx.now())
-  if (check.ok) return check.identity
-  throw new Refusal(401, check.stale ? '微信授权已过期，请重试！' : '微信授权无效，请重试！')
 }
 
 function freeName(ctx: ServiceContext, nickName: string): string {
@@ -86,9 +79,10 @@ function freeName(ctx: ServiceContext, nickName: string): string {
 }
 
 export const wxLogin: Operation = async (params, ctx, caller) => {
-  const profile = params.object('data')
+  const data = params.object('data')
+  // Counted before WeChat is asked: every attempt would otherwise cost the service an outside call.
   await ctx.signIns.admit(caller.address)
-  const identity = wechatIdentity(ctx, profile)
+  const identity = await ctx.weChat.identity(data)
   return ctx.signIns.attempt(`wx:${identity.openId}`, caller.address, () => write(ctx, () => {
     const known = sql<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)?.id
     const id = known ?? createAccount(ctx, {

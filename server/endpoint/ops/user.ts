@@ -4,7 +4,6 @@ import type { Operation } from '../operation'
 import { Refusal } from '../../errors'
 import { BASIC_LEVEL, currentPeriod, DAY_MS } from '../../membership'
 import { levelName, paidPeriods, userById, type UserRow } from '../../users'
-import { wechatIdentity } from './account'
 import { sql } from '../../db/statements'
 import { write } from '../../db/writes'
 
@@ -36,9 +35,12 @@ export function profile(ctx: ServiceContext, user: UserRow): Record<string, unkn
 export const userIndex: Operation = (params, ctx) => profile(ctx, requireMember(ctx, params))
 
 // One request binds or unbinds: an account with WeChat bound is unbound, any other is bound.
-export const wenxin: Operation = async (params, ctx) => {
+export const wenxin: Operation = async (params, ctx, caller) => {
   const user = requireMember(ctx, params)
-  const identity = wechatIdentity(ctx, params.object('data'))
+  const data = params.object('data')
+  // A binding asks WeChat as a sign-in does, and spends the same budget first.
+  await ctx.signIns.admit(caller.address)
+  const identity = await ctx.weChat.identity(data)
   const updated = await write(ctx, () => {
     if (user.wx_openid === null) {
       const owner = sql(ctx.db, 'SELECT id FROM users WHERE wx_openid = ?').one(identity.openId)

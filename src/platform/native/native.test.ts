@@ -82,7 +82,7 @@ describe('native storage', () => {
     const web = memory({ ...legacy })
     vi.stubGlobal('localStorage', web)
     const ports = await native.createNativePorts({
-      wechat: { appId: '', appSecret: '' },
+      wechat: { appId: '' },
       storageKeys: ['user_key', 'launchFlag'],
       webRuntime: {} as RuntimePort,
       log: () => undefined,
@@ -108,7 +108,7 @@ describe('native storage', () => {
   })
 })
 
-const wechatSettings = { appId: 'wx0123456789abcdef', appSecret: 'secret-from-the-build' }
+const wechatSettings = { appId: 'wx0123456789abcdef' }
 
 describe('the phone Back, the clipboard and the runtime', () => {
   it.each([
@@ -157,47 +157,27 @@ describe('the phone Back, the clipboard and the runtime', () => {
 })
 
 describe('WeChat sign-in', () => {
-  const token = { access_token: 'AT', openid: 'OPENID' }
-  const profile = { openid: 'OPENID', nickname: '微信用户', headimgurl: 'https://wx.example/a.png', unionid: 'U' }
+  const signsIn = { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) }
   const cases: Array<{
     name: string
-    settings: { appId: string; appSecret: string }
+    settings: { appId: string }
     wechat: Record<string, PluginMethod>
-    http: Array<{ status: number; data: unknown }>
     providers: string[]
     profile: unknown
   }> = [
-    { name: 'no app id: no provider, nothing asked', settings: { appId: '', appSecret: '' }, wechat: {}, http: [], providers: [], profile: undefined },
-    { name: 'WeChat not installed: no provider', settings: wechatSettings, wechat: { isInstalled: () => ({ installed: false }) }, http: [], providers: [], profile: undefined },
+    { name: 'no app id: no provider, nothing asked', settings: { appId: '' }, wechat: {}, providers: [], profile: undefined },
+    { name: 'WeChat not installed: no provider', settings: wechatSettings, wechat: { isInstalled: () => ({ installed: false }) }, providers: [], profile: undefined },
     {
-      name: 'the code becomes the profile through the exchange',
+      name: 'the code itself goes to the service, which exchanges it',
       settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
-      http: [{ status: 200, data: token }, { status: 200, data: JSON.stringify(profile) }],
+      wechat: signsIn,
       providers: ['weixin'],
-      profile: { success: true, profile },
-    },
-    {
-      name: "WeChat's refusal of the code is a result that does not report success",
-      settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
-      http: [{ status: 200, data: { errcode: 40029, errmsg: 'invalid code' } }],
-      providers: ['weixin'],
-      profile: { success: false, message: 'getUserInfo:fail invalid code' },
-    },
-    {
-      name: 'a build without the secret cannot make the exchange',
-      settings: { appId: wechatSettings.appId, appSecret: '' },
-      wechat: { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) },
-      http: [],
-      providers: ['weixin'],
-      profile: { success: false, message: 'getUserInfo:fail no app secret in this build' },
+      profile: { success: true, profile: { code: 'CODE' } },
     },
     {
       name: 'the person refuses: the sign-in rejects',
       settings: wechatSettings,
       wechat: { isInstalled: () => ({ installed: true }), auth: refuse('User denied') },
-      http: [],
       providers: ['weixin'],
       profile: 'User denied',
     },
@@ -205,14 +185,12 @@ describe('WeChat sign-in', () => {
       name: 'an answer to another request is refused',
       settings: wechatSettings,
       wechat: { isInstalled: () => ({ installed: true }), auth: () => ({ code: 'CODE', state: 'someone-else' }) },
-      http: [],
       providers: ['weixin'],
       profile: 'login:fail state mismatch',
     },
   ]
-  it.each(cases)('$name', async ({ settings, wechat, http, providers, profile: expected }) => {
-    const replies = [...http]
-    const { bridge, wechat: adapters } = await shell({ CapacitorWechat: wechat, CapacitorHttp: { get: () => replies.shift() } })
+  it.each(cases)('$name', async ({ settings, wechat, providers, profile: expected }) => {
+    const { bridge, wechat: adapters } = await shell({ CapacitorWechat: wechat, CapacitorHttp: { get: () => ({ status: 200, data: {} }) } })
     const signIn = adapters.createWeChatSignIn(settings)
     expect(await signIn.providers()).toEqual(providers)
     if (expected === undefined) return
@@ -221,10 +199,8 @@ describe('WeChat sign-in', () => {
       (error: Error) => error.message,
     )
     expect(answer).toEqual(expected)
-    const asked = bridge.callsTo('CapacitorHttp').map(([, options]) => String(options.url))
-    expect(asked).toHaveLength(http.length)
-    if (http.length > 0) expect(asked[0]).toBe(`https://api.weixin.qq.com/sns/oauth2/access_token?appid=${settings.appId}&secret=${settings.appSecret}&code=CODE&grant_type=authorization_code`)
-    if (http.length > 1) expect(asked[1]).toBe('https://api.weixin.qq.com/sns/userinfo?access_token=AT&openid=OPENID')
+    // WeChat's API is the service's to ask, never the phone's.
+    expect(bridge.callsTo('CapacitorHttp')).toEqual([])
     // The code is used once.
     if (typeof expected !== 'string') expect(await signIn.userInfo('weixin')).toMatchObject({ success: false })
   })

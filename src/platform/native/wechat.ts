@@ -1,5 +1,4 @@
 // WeChat sign-in, sharing to chats and Moments, and WeChat Pay, through the WeChat SDK's plugin.
-import { CapacitorHttp } from '@capacitor/core'
 import { CapacitorWechat } from './plugins'
 import type { PaymentPort, ProfileResult, SharePort, SignInPort } from '../ports'
 import { hex } from '../../../lib/webPackage'
@@ -8,11 +7,8 @@ import { isRecord, withTimeout } from '../replies'
 export interface WeChatSettings {
   /** The app's id at WeChat's open platform; empty in a build without WeChat. */
   readonly appId: string
-  /** Needed to turn a sign-in's code into the profile; empty in a build that cannot. */
-  readonly appSecret: string
 }
 
-const API = 'https://api.weixin.qq.com/sns'
 /** The WeChat app answers a payment when the person comes back; one who never does is not waited on for ever. */
 export const PAYMENT_ANSWER_MS = 10 * 60_000
 export const QQ_UNAVAILABLE = '当前环境无QQ分享渠道'
@@ -35,32 +31,14 @@ async function providers(settings: WeChatSettings): Promise<string[]> {
   return (await CapacitorWechat.isInstalled()).installed ? ['weixin'] : []
 }
 
-/** One of WeChat's API replies as an object; its own failures carry `errcode`. Rejects when unreachable. */
-async function askWeChat(url: string): Promise<Record<string, unknown>> {
-  // Native HTTP: WeChat's API answers no cross-origin request from the app's page.
-  const response = await CapacitorHttp.get({ url, responseType: 'json' })
-  let data: unknown = response.data
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      data = undefined
-    }
-  }
-  if (response.status !== 200 || !isRecord(data)) return { errcode: -1, errmsg: `HTTP ${response.status}` }
-  return data
-}
-
-const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && reply.errcode !== 0
-
 function randomState(): string {
   return hex(crypto.getRandomValues(new Uint8Array(16)).buffer)
 }
 
 /**
- * Sign-in gives an authorisation code; the profile comes from WeChat's own exchange of that code with
- * the app's id and secret (the flow every phone sign-in makes), so the service receives the profile
- * WeChat gave. The code is used once.
+ * Sign-in gives an authorisation code, which is what the service receives: it exchanges the code at
+ * WeChat with the app's secret, which only the service holds, and so knows the identity is WeChat's.
+ * The app asks WeChat's API nothing. A code is good once.
  */
 export function createWeChatSignIn(settings: WeChatSettings): SignInPort {
   let code: string | undefined
@@ -78,15 +56,7 @@ export function createWeChatSignIn(settings: WeChatSettings): SignInPort {
       const given = code
       code = undefined
       if (given === undefined) return { success: false, message: 'getUserInfo:fail not signed in' }
-      if (settings.appSecret === '') return { success: false, message: 'getUserInfo:fail no app secret in this build' }
-      const query = new URLSearchParams({ appid: settings.appId, secret: settings.appSecret, code: given, grant_type: 'authorization_code' })
-      const token = await askWeChat(`${API}/oauth2/access_token?${query}`)
-      if (failed(token) || typeof token.access_token !== 'string' || typeof token.openid !== 'string') {
-        return { success: false, message: `getUserInfo:fail ${String(token.errmsg ?? 'no access token')}` }
-      }
-      const info = await askWeChat(`${API}/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid })}`)
-      if (failed(info)) return { success: false, message: `getUserInfo:fail ${String(info.errmsg)}` }
-      return { success: true, profile: info }
+      return { success: true, profile: { code: given } }
     },
   }
 }

@@ -12,13 +12,13 @@ async function answerSheet(label: '允许' | '拒绝'): Promise<void> {
   button.click()
 }
 
-function signedProfileService() {
-  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify({ status: 200, data: { openId: 'o', nickName: 'n', sign: 'ab' } })))
+function codeService() {
+  return vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify({ status: 200, data: { code: 'sandbox_c0de' } })))
 }
 
-/** Signs in through the sheet and gives the identity the adapter asked the provider to sign. */
+/** Signs in through the sheet and gives the identity the adapter asked the provider's code for. */
 async function signInOnce(storage: MemoryStorage): Promise<string> {
-  const fetch = signedProfileService()
+  const fetch = codeService()
   const signIn = createSandboxSignIn({ appName: '澜岫', storage, fetch })
   const login = signIn.login('weixin')
   await answerSheet('允许')
@@ -29,8 +29,8 @@ async function signInOnce(storage: MemoryStorage): Promise<string> {
 }
 
 describe('sandbox WeChat sign-in', () => {
-  it('offers WeChat and gives the signed profile only after the person allows', async () => {
-    const fetch = signedProfileService()
+  it('offers WeChat and gives the provider\'s code only after the person allows, and once', async () => {
+    const fetch = codeService()
     const signIn = createSandboxSignIn({ serviceBaseAddress: '/base/', appName: '澜岫', storage: new MemoryStorage(), fetch })
     expect(await signIn.providers()).toContain('weixin')
     expect(await signIn.userInfo('weixin')).toMatchObject({ success: false })
@@ -38,12 +38,13 @@ describe('sandbox WeChat sign-in', () => {
     await answerSheet('允许')
     await login
     expect(document.querySelector('.sandbox-signin')).toBeNull()
-    expect(await signIn.userInfo('weixin')).toEqual({ success: true, profile: { openId: 'o', nickName: 'n', sign: 'ab' } })
-    expect(fetch).toHaveBeenCalledWith('/base/sandbox/wechat/profile', expect.objectContaining({ method: 'POST' }))
+    expect(await signIn.userInfo('weixin')).toEqual({ success: true, profile: { code: 'sandbox_c0de' } })
+    expect(fetch).toHaveBeenCalledWith('/base/sandbox/wechat/code', expect.objectContaining({ method: 'POST' }))
+    expect(await signIn.userInfo('weixin')).toMatchObject({ success: false })
   })
 
   it('rejects a refused sign-in and withholds the profile', async () => {
-    const fetch = signedProfileService()
+    const fetch = codeService()
     const signIn = createSandboxSignIn({ appName: '澜岫', storage: new MemoryStorage(), fetch })
     const login = signIn.login('weixin')
     await answerSheet('拒绝')
@@ -52,13 +53,19 @@ describe('sandbox WeChat sign-in', () => {
     expect(fetch).not.toHaveBeenCalled()
   })
 
-  it('answers without success when the sandbox refuses, and fails the query when it cannot be reached', async () => {
+  it('answers without success when the sandbox refuses or gives no code, and fails the query when it cannot be reached', async () => {
     const refusing = vi.fn(async () => new Response(JSON.stringify({ status: 404, data: { tip: 'off' } }), { status: 404 }))
     const signIn = createSandboxSignIn({ appName: '澜岫', storage: new MemoryStorage(), fetch: refusing })
     const login = signIn.login('weixin')
     await answerSheet('允许')
     await login
     expect(await signIn.userInfo('weixin')).toMatchObject({ success: false })
+
+    const codeless = createSandboxSignIn({ appName: '澜岫', storage: new MemoryStorage(), fetch: vi.fn(async () => new Response(JSON.stringify({ status: 200, data: { openId: 'o' } }))) })
+    const third = codeless.login('weixin')
+    await answerSheet('允许')
+    await third
+    expect(await codeless.userInfo('weixin')).toMatchObject({ success: false })
 
     const unreachable = createSandboxSignIn({ appName: '澜岫', storage: new MemoryStorage(), fetch: vi.fn(async () => Promise.reject(new TypeError('offline'))) })
     const second = unreachable.login('weixin')

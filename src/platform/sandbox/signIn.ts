@@ -11,7 +11,7 @@ export const SANDBOX_IDENTITY_KEY = 'sandbox_wechat_openid'
 const IDENTITY = /^sandbox-[0-9a-f]{32}$/
 
 export interface SandboxSignInOptions {
-  /** Where the stand-in service answers; its sandbox signs the profile as WeChat would. */
+  /** Where the stand-in service answers; its sandbox hands out codes as WeChat would. */
   readonly serviceBaseAddress?: string
   /** The app's name, shown on the authorisation sheet. */
   readonly appName: string
@@ -53,7 +53,7 @@ function askPermission(appName: string, layers: LayerPort | undefined): Promise<
 export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
   const base = options.serviceBaseAddress ?? '/'
   const request = options.fetch ?? defaultFetch()
-  // The profile is given only after an allowed sign-in, as WeChat does.
+  // A code is given only after an allowed sign-in, and once, as WeChat does.
   let authorised = false
   return {
     providers: async () => ['weixin'],
@@ -62,14 +62,16 @@ export function createSandboxSignIn(options: SandboxSignInOptions): SignInPort {
       if (!(await askPermission(options.appName, options.layers))) throw new Error('login:fail auth deny')
       authorised = true
     },
-    // A network failure rejects (the query itself failed); an answer without a profile is a
-    // result that does not report success, as WeChat's own result codes are.
+    // What the phone's WeChat gives: an authorisation code, which the service resolves as it would
+    // exchange WeChat's. A network failure rejects (the query itself failed); an answer without a code
+    // is a result that does not report success, as WeChat's own result codes are.
     async userInfo(): Promise<ProfileResult> {
       if (!authorised) return { success: false, message: 'getUserInfo:fail not logged in' }
+      authorised = false
       const identity = { openId: await deviceIdentity(options.storage), nickName: SANDBOX_NICKNAME }
-      const profile = await sandboxCall(request, `${base}sandbox/wechat/profile`, identity)
-      if (profile === undefined) return { success: false, message: 'getUserInfo:fail' }
-      return { success: true, profile }
+      const answer = await sandboxCall(request, `${base}sandbox/wechat/code`, identity)
+      if (answer === undefined || typeof answer.code !== 'string') return { success: false, message: 'getUserInfo:fail' }
+      return { success: true, profile: { code: answer.code } }
     },
   }
 }
