@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+// Paths a user takes that belong to no one screen: the user centre's length, and leaving the app and coming back.
 import { expect, signInAs, test } from './fixtures'
 
 const top = (page: Page) => page.locator('.lx-screen.lx-active')
