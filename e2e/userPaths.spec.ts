@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-// Paths a user takes that belong to no one screen: the user centre's length, and leaving the app and coming back.
 import { expect, signInAs, test } from './fixtures'
+
+// Paths a user takes that belong to no one screen: the user centre's length, and leaving the app and coming back.
 
 const top = (page: Page) => page.locator('.lx-screen.lx-active')
 
