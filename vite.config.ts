@@ -9,7 +9,7 @@ import { clientSettings } from './scripts/clientSettingsPlugin.ts'
 import { secretCheck } from './scripts/secretCheckPlugin.ts'
 import { inlineScripts } from './lib/inlineScripts.ts'
 import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
-import { routeAddress } from './src/common/routeAddress.ts'
+import type { Route } from './src/common/routes.ts'
 import { LAUNCH_FLAG } from './src/common/storageKeys.ts'
 import { placeMainScript, type MainScriptPlace } from './src/start/mainScript.ts'
 
@@ -54,6 +54,10 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
+// The works list's address, as routeAddress writes it: the config imports no module of the client that
+// imports others by value (Vite's native config loader will not resolve their paths without extensions).
+const worksList: Route = 'pages/product/list'
+
 // The start's first service calls leave from a script of its own (src/boot.ts, which the entry also
 // imports), run as soon as it is in: it waits neither for the rest of the client's bytes nor for their
 // evaluation. Async, so that it does not wait for the entry either; both share the one module. It is
@@ -76,7 +80,7 @@ function bootScript(): Plugin {
         const place: MainScriptPlace = {
           main: entry[1],
           boot: `/${boot.fileName}`,
-          listPaths: ['/', routeAddress('pages/product/list')],
+          listPaths: ['/', `/${worksList}`],
           gate: { key: LAUNCH_FLAG, passed: JSON.stringify(true) },
         }
         const placed = html.replace(entry[0], '')

@@ -73,8 +73,3 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
   await ctx.ui.toast({ title: '更新成功', icon: 'success' })
   ctx.runtime.restart()
 }
-
-/** Started by the application's launch; nothing waits for it, and a fault in it only reaches the log. */
-export function startUpdateCheck(ctx: AppContext): void {
-  runUpdateCheck(ctx).catch((error: unknown) => ctx.log.error(error))
-}
