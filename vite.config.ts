@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -8,7 +9,7 @@ import { clientSettings } from './scripts/clientSettingsPlugin.ts'
 import { secretCheck } from './scripts/secretCheckPlugin.ts'
 import { inlineScripts } from './lib/inlineScripts.ts'
 import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
-import { routeAddress } from './src/common/routeAddress.ts'
+import type { Route } from './src/common/routes.ts'
 import { LAUNCH_FLAG } from './src/common/storageKeys.ts'
 import { placeMainScript, type MainScriptPlace } from './src/start/mainScript.ts'
 
@@ -53,6 +54,10 @@ function contentSecurityPolicyMeta(): Plugin {
   }
 }
 
+// The works list's address, as routeAddress writes it: the config imports no module of the client that
+// imports others by value (Vite's native config loader will not resolve their paths without extensions).
+const worksList: Route = 'pages/product/list'
+
 // The start's first service calls leave from a script of its own (src/boot.ts, which the entry also
 // imports), run as soon as it is in: it waits neither for the rest of the client's bytes nor for their
 // evaluation. Async, so that it does not wait for the entry either; both share the one module. It is
@@ -75,7 +80,7 @@ function bootScript(): Plugin {
         const place: MainScriptPlace = {
           main: entry[1],
           boot: `/${boot.fileName}`,
-          listPaths: ['/', routeAddress('pages/product/list')],
+          listPaths: ['/', `/${worksList}`],
           gate: { key: LAUNCH_FLAG, passed: JSON.stringify(true) },
         }
         const placed = html.replace(entry[0], '')
@@ -89,6 +94,19 @@ function bootScript(): Plugin {
         const rest = placed.slice(first).replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="${place.boot}">`), '')
         return `${placed.slice(0, first)}${tag}\n    ${rest}`
       },
+    },
+  }
+}
+
+// The page Capacitor's Android shell shows where the WebView is older than `android.minWebViewVersion`
+// (capacitor.config.ts names it as `server.errorPath`), and where the app's own page fails to load.
+const WEBVIEW_NOTICE = 'assets/webview-too-old.html'
+function webViewNotice(): Plugin {
+  return {
+    name: 'lanxiu-webview-notice',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: WEBVIEW_NOTICE, source: readFileSync('src/static/webview-too-old.html', 'utf8') })
     },
   }
 }
@@ -131,7 +149,16 @@ const offlineShell = VitePWA({
 export default defineConfig({
   // Every component is written with <script setup>: the Options API stays out of the start script. The
   // settings come in by name, and the secret check looks at every file once the others have written theirs.
-  plugins: [clientSettings(), vue({ features: { optionsAPI: false } }), bootScript(), contentSecurityPolicyMeta(), offlineShell, webPackage(version), secretCheck()],
+  // The shells have no worker: they update through the live-update plugin.
+  plugins: [
+    clientSettings(),
+    vue({ features: { optionsAPI: false } }),
+    bootScript(),
+    contentSecurityPolicyMeta(),
+    ...(process.env.LX_PLATFORM === 'native' ? [webViewNotice()] : [offlineShell]),
+    webPackage(version),
+    secretCheck(),
+  ],
   build: {
     target: 'es2022',
     // The size report of the start route is printed by scripts/size-report.ts after the build.

@@ -1,6 +1,6 @@
 // Works list: the cold start's first cover against the floor of its request chain, with the client's
 // own gaps between the links.
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
 import { actAndWait, launchBrowser, markFirstPicture, phoneContext, recordTransfers, slowProfile } from './browser'
@@ -32,8 +32,10 @@ export interface StartRun extends ChainRun {
  * script and the styles, asked with the boot script) runs beside the boot script and the calls: it
  * counts only where it is longer than they are.
  */
-export async function measureFirstCover(page: Page): Promise<StartRun> {
-  const cdp = await slowProfile(page)
+export async function measureFirstCover(page: Page, network?: (cdp: CDPSession) => Promise<void>): Promise<StartRun> {
+  // The slow line for every request, or the conditions `network` sets instead.
+  const cdp = await slowProfile(page, network === undefined)
+  await network?.(cdp)
   const { transfers, stop } = recordTransfers(cdp)
   await markFirstPicture(page, 'img.cover-img')
   const marks = await actAndWait(page, () => page.goto('/', { waitUntil: 'commit' }))
@@ -73,7 +75,10 @@ export async function measureFirstCover(page: Page): Promise<StartRun> {
     onScreen: marks.first,
     transfers: all,
     floor: leg(document) + Math.max(chain, route),
-    spans: document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done]] : [],
+    spans: [
+      ...(document !== undefined && menu !== undefined ? [['document in → first call asked', menu.at - document.done] as const] : []),
+      ...(script !== undefined && menu !== undefined ? [['boot script in → menu asked', menu.at - script.done] as const] : []),
+    ],
     pace: marks.pace,
   })
   return { ...run, serviceFloor, serialFloor, beside: { route, chain } }
@@ -90,12 +95,17 @@ export function reportBeside(runs: readonly StartRun[]): void {
   )
 }
 
-export async function coldStart(browser: Browser, address: string, prepare?: (page: Page) => Promise<void>): Promise<StartRun> {
+export async function coldStart(
+  browser: Browser,
+  address: string,
+  prepare?: (page: Page) => Promise<void>,
+  network?: (cdp: CDPSession) => Promise<void>,
+): Promise<StartRun> {
   const context = await phoneContext(browser, address)
   try {
     const page = await context.newPage()
     await prepare?.(page)
-    return await measureFirstCover(page)
+    return await measureFirstCover(page, network)
   } finally {
     await context.close()
   }

@@ -8,7 +8,7 @@ import { readSettings } from '../server/settings'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2)
-const modules = ['list', 'warm', 'gallery', 'video', 'tag', 'person', 'append', 'server'].filter(
+const modules = ['list', 'native', 'warm', 'gallery', 'video', 'tag', 'person', 'append', 'server'].filter(
   (name) => existsSync(`${here}${name}.ts`) && (wanted.length === 0 || wanted.includes(name)),
 )
 const needsBrowser = modules.some((name) => name !== 'server')
@@ -19,6 +19,14 @@ if (needsBrowser) {
     process.exit(1)
   }
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+if (modules.includes('native')) {
+  // The native build the shell's start is measured with, as the browser tests build it.
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-native-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, LX_PLATFORM: 'native', LX_WECHAT_APP_ID: 'wx5a7d1e0c9b3f2a11', LX_WECHAT_UNIVERSAL_LINK: 'https://app.lanxiu.example/wx/' },
+  })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 

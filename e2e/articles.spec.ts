@@ -46,3 +46,19 @@ test('an article keeps its own text colour, under the page\'s strict policy', as
   expect(violations).toEqual([])
   expect(problems.errors).toEqual([])
 })
+
+test('a text colour shows as a browser would show the markup: written in capitals, or a style over a <font> colour', async ({ page, problems }) => {
+  await page.route('**/html/v.php', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<p><span style="COLOR:RED">甲</span><font color="blue" style="color:#0a0">乙</font><font color="blue">丙</font></p>',
+    }),
+  )
+  await page.goto('/pages/web/web')
+  const article = page.locator('.lx-screen.lx-active .rich-text')
+  await expect(article.getByText('甲')).toHaveCSS('color', 'rgb(255, 0, 0)')
+  await expect(article.getByText('乙')).toHaveCSS('color', 'rgb(0, 170, 0)')
+  await expect(article.getByText('丙')).toHaveCSS('color', 'rgb(0, 0, 255)')
+  expect(problems.errors).toEqual([])
+})

@@ -131,3 +131,16 @@ test('the loading indicator does not block touches', async ({ page }) => {
   await second.click()
   await expect(second).toHaveAttribute('aria-current', 'true')
 })
+
+test('Back from a card opened with Enter gives the focus to that card again', async ({ page }) => {
+  await page.goto('/pages/product/list')
+  await settled(page)
+  await tabTo(page, '.card-target')
+  const opened = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+  await page.keyboard.press('Enter')
+  await expect(active(page)).toHaveAttribute('data-route', /pages\/product\/(detail|video)/)
+  await page.goBack()
+  await expect(active(page)).toHaveAttribute('data-route', 'pages/product/list')
+  await expect(active(page).locator('.card-target:focus')).toHaveAttribute('aria-label', opened ?? '')
+  expect(await hasFocusRing(page)).toBe(true)
+})

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { startService, stopService, type RunningService } from './service'
 
@@ -78,21 +78,41 @@ test('the worker keeps the client\'s own files and its icon font, and never a se
   expect(cached.filter((path) => !/^\/(index\.html|manifest\.webmanifest|assets\/|icons\/|fonts\/iconfont\.ttf$)/.test(path))).toEqual([])
 })
 
-test('an icon font that does not answer keeps nothing from installing; a later start keeps it', async ({ page, context }) => {
-  let fontAnswers = false
-  await context.route('**/fonts/iconfont.ttf', (route) => (fontAnswers ? route.fallback() : route.abort('connectionrefused')))
-  await page.goto('/')
-  await expect(active(page).locator('.card .cover').first()).toBeVisible()
-  await shellInstalled(page)
-  const paths = await keptPaths(page)
-  expect(paths).toContain('/index.html')
-  expect(paths).not.toContain('/fonts/iconfont.ttf')
+/** Where the page's icon font stands: 'loaded', 'error', or still 'loading'. */
+const iconFontStatus = (page: Page) =>
+  page.evaluate(() => {
+    let status = 'none'
+    document.fonts.forEach((font) => {
+      if (font.family.replace(/"/g, '') === 'iconfont') status = font.status
+    })
+    return status
+  })
 
-  fontAnswers = true
-  await page.reload()
-  await expect(active(page).locator('.card .cover').first()).toBeVisible()
-  await iconFontKept(page)
-})
+for (const [failure, answer] of [
+  ['does not answer', (route: Route) => route.abort('connectionrefused')],
+  ['answers 503', (route: Route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'busy' })],
+] as const) {
+  test(`an icon font that ${failure} keeps nothing from installing and is not kept; a later start keeps it`, async ({ page, context }) => {
+    let fontAnswers = false
+    await context.route('**/fonts/iconfont.ttf', (route) => (fontAnswers ? route.fallback() : answer(route)))
+    await page.goto('/')
+    await expect(active(page).locator('.card .cover').first()).toBeVisible()
+    await shellInstalled(page)
+    // A start the worker serves: its font comes through the worker, which has had its answer once the page has.
+    await page.reload()
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await expect.poll(() => iconFontStatus(page)).toBe('error')
+    const paths = await keptPaths(page)
+    expect(paths).toContain('/index.html')
+    expect(paths).not.toContain('/fonts/iconfont.ttf')
+
+    fontAnswers = true
+    await page.reload()
+    await expect(active(page).locator('.card .cover').first()).toBeVisible()
+    await iconFontKept(page)
+    await expect.poll(() => iconFontStatus(page)).toBe('loaded')
+  })
+}
 
 /**
  * The browser's own view of the origin's workers, through a page that is not their client (a client

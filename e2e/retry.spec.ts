@@ -92,3 +92,21 @@ test('the notice hides nothing: the kind bar and the first section of the catego
   await expect(notice(page)).toBeVisible()
   await clearOfNotice(top(page).getByRole('heading', { name: '推荐标签' }))
 })
+
+test('a tab whose first load failed keeps its "重试" after another screen\'s reply took the notice away', async ({ page }) => {
+  await offline(page)
+  await page.goto('/')
+  await expect(notice(page).getByRole('button', { name: '重试' })).toBeEnabled()
+  await online(page)
+  // The categories' reply says the service is back; the works list still has nothing.
+  await page.locator('.lx-tabbar').getByText('分类').click()
+  await expect(top(page).locator('.tag-index .chip').first()).toBeVisible()
+  await expect(notice(page)).toHaveCount(0)
+  await page.locator('.lx-tabbar').getByText('作品').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/product/list')
+  const retry = notice(page).getByRole('button', { name: '重试' })
+  await expect(retry).toBeEnabled()
+  await retry.click()
+  await expect(top(page).locator('.card .cover').first()).toBeVisible()
+  await expect(notice(page)).toHaveCount(0)
+})

@@ -116,3 +116,19 @@ test('a chat share of a gallery sends its title and route', async ({ page, probl
   await expect(active(page)).toHaveAttribute('data-route', 'pages/product/detail')
   expect(problems.errors).toEqual([])
 })
+
+test('a confirm-only modal closes with Escape, as with Back, and the screen stays', async ({ page }) => {
+  await page.goto('/')
+  await expect(active(page).locator('.card .cover').first()).toBeVisible()
+  const modal = page.locator('.lx-modal')
+  for (const close of ['Escape', 'Back'] as const) {
+    await (await openShareSheet(page)).getByText('分享到微信好友').click()
+    await demoSheet(page).sheet.getByRole('button', { name: '模拟失败' }).click()
+    await expect(modal.locator('.lx-modal-cancel')).toHaveCount(0)
+    await expect(modal.getByRole('button', { name: '确定' })).toBeFocused()
+    if (close === 'Escape') await page.keyboard.press('Escape')
+    else await page.goBack()
+    await expect(modal).toHaveCount(0)
+    await expect(active(page)).toHaveAttribute('data-route', 'pages/product/list')
+  }
+})

@@ -19,6 +19,33 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => JSON.parse(sessionStorage.getItem('toasts') ?? '[]') as string[])
 }
 
+/**
+ * How many frames began with "更新成功" on the page before it unloaded for the restart (each frame's
+ * callbacks run before it is painted, and the restart comes after them).
+ */
+async function recordSuccessFrames(page: Page): Promise<() => Promise<number | undefined>> {
+  await page.addInitScript(() => {
+    let frames: number | undefined
+    new MutationObserver(() => {
+      if (frames !== undefined || document.querySelector('.lx-toast-title')?.textContent !== '更新成功') return
+      frames = 0
+      const frame = (): void => {
+        frames = (frames ?? 0) + 1
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+    // The restart's reload begins the unload: frames after it are not seen.
+    window.addEventListener('beforeunload', () => {
+      if (frames !== undefined) sessionStorage.setItem('successFrames', String(frames))
+    })
+  })
+  return async () => {
+    const frames = await page.evaluate(() => sessionStorage.getItem('successFrames'))
+    return frames === null ? undefined : Number(frames)
+  }
+}
+
 /** The version of each update check sent, in order. */
 function watchChecks(page: Page): string[] {
   const versions: string[] = []
@@ -56,10 +83,13 @@ test.beforeEach(async ({ page, gatePassed }) => {
 
 test('on Wi-Fi the launch downloads, installs and restarts into the new build', async ({ page, problems }) => {
   const toasts = await recordToasts(page)
+  const successFrames = await recordSuccessFrames(page)
   const checks = watchChecks(page)
   await page.goto('/')
   await expect.poll(() => checks, { timeout: 20_000 }).toEqual(['1.0.0', '1.0.1'])
   expect(await toasts()).toEqual(expect.arrayContaining([ON_WIFI, '更新成功']))
+  // Drawn before the restart took the page away, not only put in its document.
+  expect(await successFrames()).toBeGreaterThanOrEqual(1)
   await expect(page.locator('.lx-screen.lx-active .card .cover').first()).toBeVisible()
   expect(await runningVersion(page)).toBe('澜岫 1.0.1')
   // The new build stays on the next launch, and is not offered itself again.

@@ -13,6 +13,8 @@ export const CLIENT_SETTINGS = [
   'LX_APP_VERSION',
   // Public: it is in every link the app shares through WeChat.
   'LX_WECHAT_APP_ID',
+  // Public: WeChat opens it to hand its answers back; the app offers no WeChat on iOS without one.
+  'LX_WECHAT_UNIVERSAL_LINK',
 ] as const
 
 export type ClientSettingName = (typeof CLIENT_SETTINGS)[number]

@@ -5,6 +5,8 @@
 export const WEB_PACKAGE_FORMAT = 'lanxiu-web-package'
 /** The manifest's file name, beside the build's files. */
 export const WEB_PACKAGE_FILE = 'lanxiu.lxpkg'
+/** The native shells' update: a zip of the native build, offered with its SHA-256 and the lowest shell version it runs on. */
+export const NATIVE_BUNDLE_FILE = 'lanxiu-native.zip'
 export const ENTRY_FILE = 'index.html'
 
 export interface PackageFile {

@@ -1,6 +1,9 @@
 // Draws the installable app's icons (a peak over two waves, on black) as PNG files in public/icons/:
 // 192 and 512 for installers, a 512 maskable one with the mark inside the safe circle, and 180 for
-// iOS home screens. Run with `tsx scripts/make-app-icons.ts`; the output is committed.
+// iOS home screens; and the same mark as the native shells' source artwork in assets/ (the icon whole,
+// as an adaptive icon's foreground on a clear ground and its black background, and the launch screen),
+// from which `npm run native:assets` makes every launcher icon and splash. Run with
+// `tsx scripts/make-app-icons.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { encodePng } from '../server/pictures/png'
 
@@ -34,10 +37,13 @@ interface IconSpec {
   readonly scale: number
   /** Rounded corners on a clear ground, or black to the edges. */
   readonly rounded: boolean
+  /** The ground around the mark: black, or clear (an adaptive icon's foreground). */
+  readonly ground?: Rgba
+  /** Samples per pixel each way; fewer for the large launch screens, whose edges are soft enough. */
+  readonly samples?: number
 }
 
-function draw({ size, scale, rounded }: IconSpec): Buffer {
-  const samples = 4
+function draw({ size, scale, rounded, ground = BLACK, samples = 4 }: IconSpec): Buffer {
   return encodePng(size, size, (px, py) => {
     let r = 0
     let g = 0
@@ -51,7 +57,7 @@ function draw({ size, scale, rounded }: IconSpec): Buffer {
         const dx = Math.max(corner - x, 0, x - (1 - corner))
         const dy = Math.max(corner - y, 0, y - (1 - corner))
         const inside = !rounded || Math.hypot(dx, dy) <= corner
-        const color = inside ? (mark(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale) ?? BLACK) : CLEAR
+        const color = inside ? (mark(0.5 + (x - 0.5) / scale, 0.5 + (y - 0.5) / scale) ?? ground) : CLEAR
         r += color[0] * color[3]
         g += color[1] * color[3]
         b += color[2] * color[3]
@@ -70,5 +76,16 @@ const icons: IconSpec[] = [
   { file: 'apple-touch-icon-180.png', size: 180, scale: 0.9, rounded: false },
 ]
 
+// The sizes @capacitor/assets asks of its sources; an adaptive icon shows its middle 66%.
+const nativeArt: IconSpec[] = [
+  { file: 'icon-only.png', size: 1024, scale: 0.9, rounded: false },
+  { file: 'icon-foreground.png', size: 1024, scale: 0.6, rounded: false, ground: CLEAR },
+  { file: 'icon-background.png', size: 1024, scale: 0.001, rounded: false },
+  { file: 'splash.png', size: 2732, scale: 0.22, rounded: false, samples: 2 },
+  { file: 'splash-dark.png', size: 2732, scale: 0.22, rounded: false, samples: 2 },
+]
+
 mkdirSync('public/icons', { recursive: true })
 for (const icon of icons) writeFileSync(`public/icons/${icon.file}`, draw(icon))
+mkdirSync('assets', { recursive: true })
+for (const art of nativeArt) writeFileSync(`assets/${art.file}`, draw(art))

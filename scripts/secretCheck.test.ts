@@ -34,13 +34,14 @@ function filesUnder(dir: string): string[] {
 // Each case is a whole build, which takes its time on a busy machine.
 describe('the build and the service\'s secrets', { timeout: 180_000 }, () => {
   it.each([
-    ['web', {}],
-    ['native', { LX_PLATFORM: 'native', LX_WECHAT_APP_ID: 'wx0123456789abcdef' }],
-  ])('a %s build among every secret of the service carries none of them', (name, env) => {
+    // The files written last, the web build's worker and the native build's notice page, are looked at too.
+    ['web', {}, 'sw.js'],
+    ['native', { LX_PLATFORM: 'native', LX_WECHAT_APP_ID: 'wx0123456789abcdef' }, 'webview-too-old.html'],
+  ])('a %s build among every secret of the service carries none of them', (name, env, last) => {
     const built = build(name, { ...MARKERS, ...env })
     expect(built.status, built.output).toBe(0)
     const files = filesUnder(built.outDir)
-    expect(files.some((file) => file.endsWith('sw.js'))).toBe(true)
+    expect(files.some((file) => file.endsWith(last))).toBe(true)
     const found = files.filter((file) => Object.values(MARKERS).some((marker) => readFileSync(file, 'latin1').includes(marker)))
     expect(found).toEqual([])
     // WeChat's API is the service's to call: no build knows its address.

@@ -16,8 +16,8 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
-// The most the start route may bring.
-const LIMIT_JS_KB = 45
+// The most the start route may bring (the toasts, the loading indicator and the back-to-top button in it).
+const LIMIT_JS_KB = 46
 const dist = process.argv[2] ?? 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 

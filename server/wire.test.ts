@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -215,6 +216,51 @@ describe('the wire form', () => {
       for (const url of ['/update/1.0.2/lanxiu.lxpkg', '/update/1.0.1/sw.js', '/update/1.0.1/..%2F..%2Fpackage.json', '/update/1.0.1/assets/missing.js']) {
         expect((await offering.inject({ url })).statusCode).toBe(404)
       }
+    } finally {
+      await offering.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe("the shells' update", () => {
+  const ask = (app: FastifyInstance, origin?: string) =>
+    send(app, { 'content-type': 'application/x-www-form-urlencoded', token: token({ f: 'Index', r: 'Index', m: 'update', version: '1.0.0', name: '' }), ...(origin === undefined ? {} : { origin }) })
+
+  it.each([
+    { name: 'Android', origin: 'https://localhost' },
+    { name: 'iOS', origin: 'capacitor://localhost' },
+  ])('$name is offered the zip of the native build with its SHA-256 and the shell it needs; a browser the web package', async ({ origin }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxiu-update-'))
+    mkdirSync(join(dir, '1.0.1'), { recursive: true })
+    writeFileSync(join(dir, '1.0.1/lanxiu.lxpkg'), '{"format":"lanxiu-web-package"}')
+    writeFileSync(join(dir, '1.0.1/lanxiu-native.zip'), 'PK zip bytes')
+    writeFileSync(join(dir, '1.0.1/lanxiu-native.json'), '{"native_version":"1.0.0"}')
+    const offering = await testApp({ settings: { updateVersion: '1.0.1', updateUrl: '/update/1.0.1/lanxiu.lxpkg', updateDir: dir } })
+    try {
+      expect((await ask(offering, origin)).data).toEqual({
+        update: 1,
+        url: '/update/1.0.1/lanxiu-native.zip',
+        version: '1.0.1',
+        note: '澜岫 1.0.1 已发布',
+        checksum: createHash('sha256').update('PK zip bytes').digest('hex'),
+        native_version: '1.0.0',
+      })
+      for (const browser of [undefined, 'https://m.lanxiu.example']) expect((await ask(offering, browser)).data).toMatchObject({ url: '/update/1.0.1/lanxiu.lxpkg' })
+      const zip = await offering.inject({ url: '/update/1.0.1/lanxiu-native.zip' })
+      expect([zip.statusCode, zip.headers['content-type'], zip.body]).toEqual([200, 'application/zip', 'PK zip bytes'])
+      expect((await offering.inject({ url: '/update/1.0.1/lanxiu-native.json' })).statusCode).toBe(404)
+    } finally {
+      await offering.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('a version built without the native bundle offers the shells nothing, since they cannot install a web package', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxiu-update-'))
+    const offering = await testApp({ settings: { updateVersion: '1.0.2', updateUrl: '/update/1.0.2/lanxiu.lxpkg', updateDir: dir } })
+    try {
+      expect((await ask(offering, 'capacitor://localhost')).data).toEqual({ update: 0, url: '' })
     } finally {
       await offering.close()
       rmSync(dir, { recursive: true, force: true })

@@ -35,6 +35,8 @@ export interface Platform {
   readonly ready: Promise<void>
   /** The phone's Back button, where there is one apart from the browser's history; `handle` says whether it closed something. */
   onPhoneBack(handle: () => boolean): void
+  /** The first screen is up (the shells keep the update bundle that drew it). */
+  started(): void
 }
 
 
@@ -59,7 +61,8 @@ function sandboxPayment(settings: Settings, layers: LayerPort): PaymentPort {
   const adapter = onFirstUse(async () =>
     (await import('./platform/sandbox/payment')).createSandboxPayment({ serviceBaseAddress: settings.serviceBaseAddress, layers }),
   )
-  return { pay: async (provider, orderInfo) => (await adapter()).pay(provider, orderInfo) }
+  // Both ways are the sandbox's, known without loading the cashier.
+  return { providers: async () => ['wxpay', 'alipay'], pay: async (provider, orderInfo) => (await adapter()).pay(provider, orderInfo) }
 }
 
 // The previewer and its library come together, the first time a picture is opened.
@@ -94,7 +97,8 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
   const log = createConsoleLog()
   const offlineShell = createOfflineShell({
     container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-    enabled: import.meta.env.PROD,
+    // The shells update through the live-update plugin: a worker's precache would serve the old copy over a new bundle.
+    enabled: import.meta.env.PROD && import.meta.env.LX_PLATFORM !== 'native',
     log: (entry) => log.write(entry),
   })
   const webRuntime = lazyWebRuntime({
@@ -120,15 +124,18 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     const native = deferPorts(
       async () =>
         (await import('./platform/native')).createNativePorts({
-          wechat: { appId: import.meta.env.LX_WECHAT_APP_ID ?? '' },
+          wechat: { appId: import.meta.env.LX_WECHAT_APP_ID ?? '', universalLink: import.meta.env.LX_WECHAT_UNIVERSAL_LINK ?? '' },
           storageKeys: [USER_KEY, LAUNCH_FLAG],
+          // The boot script sends the works list's calls ahead only once the first-run gate has passed.
+          startKeys: [LAUNCH_FLAG],
           webRuntime,
+          serviceBaseAddress: settings.serviceBaseAddress,
           log: (entry) => log.write(entry),
         }),
       { storage, clipboard: common.clipboard, ...webPorts() },
       (entry) => log.write(entry),
     )
-    return { ports: { ...common, ...native.ports }, offlineShell, ready: native.ready, onPhoneBack: native.onPhoneBack }
+    return { ports: { ...common, ...native.ports }, offlineShell, ready: native.ready, onPhoneBack: native.onPhoneBack, started: native.started }
   }
   // The browser's own back goes through the history; there is no other Back button.
   const onPhoneBack = (): void => undefined
@@ -139,6 +146,7 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
       offlineShell,
       ready,
       onPhoneBack,
+      started: () => undefined,
     }
   }
   const share = createSandboxShare(layers)
@@ -155,5 +163,6 @@ export function createPlatform(settings: Settings, ui: FeedbackPort, layers: Lay
     offlineShell,
     ready,
     onPhoneBack,
+    started: () => undefined,
   }
 }

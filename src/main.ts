@@ -24,18 +24,20 @@ const atMost = (wait: Promise<void>, ms: number): Promise<unknown> => Promise.ra
 
 // What is not on the first cover's way (the operation table beyond the works list's two calls, the
 // note's cleaner) is fetched once that picture is in, so that their bytes do not share the line: at
-// once on a start elsewhere. A cover that hangs holds them up for a moment at most.
+// once on a start elsewhere. A cover that hangs holds them up for a moment at most. A screen's call
+// that needs the table fetches it at once: only the background fetch waits.
 // After that picture's frame too: scripts that arrive at once (from the worker) would hold it.
 const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve))
 const afterFirstCover = headStart.asked.then(() => atMost(headStart.firstCover, COVER_WAIT_MS)).then(afterPaint)
-fetchCleanerAfter(afterFirstCover)
 
 // Back from the title bar, the browser or the phone: the top layer closes first, then the screen.
 const back = createBackOwner(
   () => stack.userBack(),
   (error) => ctx.log.error(error),
 )
-const feedback = createFeedback(back)
+// A page that is not shown draws nothing: what waits for a toast goes ahead there.
+const drawn = (): Promise<void> => (document.visibilityState === 'hidden' ? Promise.resolve() : afterPaint())
+const feedback = createFeedback(back, drawn)
 const platform = createPlatform(settings, feedback.port, back)
 const connection = watchConnection(updateCheck.wrap(headStart.wrap(platform.ports.http)))
 
@@ -46,18 +48,27 @@ const stack = createScreenStack({
   context: () => ctx,
   log: ctx.log,
 })
+// The note's cleaner waits for the first cover; a screen opened after the first wants it at once.
+const firstScreenLeft = new Promise<void>((resolve) => {
+  let changes = 0
+  stack.onHistory(() => (changes += 1) > 1 && resolve())
+})
+fetchCleanerAfter(Promise.race([afterFirstCover, firstScreenLeft]))
 // The check is its own small script; its call already left from the boot script, beside the start's
 // first one, and the check takes that reply. The script comes after the first cover, whose line it
 // would share: the reply waits for it meanwhile.
+// The early reply is the check's own until the check has asked for it, however soon the first
+// screen settles.
 const events = createAppEvents(ctx, () => {
   afterFirstCover
     .then(() => import('./common/updateCheck'))
-    .then((check) => check.startUpdateCheck(ctx))
+    .then((check) => check.runUpdateCheck(ctx))
     .catch((error: unknown) => ctx.log.error(error))
+    .finally(() => updateCheck.close())
 })
 // At launch, before the shell waits for anything.
 events.onLaunch()
-iconFont?.catch((error: unknown) => events.onError(error))
+void iconFont?.then((font) => font.loaded || events.onError(font.reason))
 // The system asks for a chat message; the top screen answers.
 ctx.share.answerChatRequests(() => stack.chatShareMessage())
 
@@ -75,12 +86,12 @@ document.addEventListener('visibilitychange', () => {
 
 stack.onFirstRender(() => {
   document.getElementById('launch')?.remove()
+  platform.started()
   // The detail screens' scripts and the offline shell's first precache would compete with the first
   // screen's calls and pictures, so they wait until it has settled. By then the first screen has
   // asked for all it was going to take from the early calls.
   whenSettled(connection.state, () => {
     headStart.close()
-    updateCheck.close()
     warmUp()
     preloadViews()
     platform.offlineShell.register()

@@ -5,6 +5,8 @@ import type { Params } from './params'
 export interface Caller {
   /** The caller's address: the connection's, or a trusted proxy's word for it. */
   readonly address: string
+  /** The page origin the request names, if any: it tells the native shells from a browser, nothing more. */
+  readonly origin?: string
 }
 
 /** Returns the reply's `data` for status 200; throws a Refusal or BadRequest otherwise. */

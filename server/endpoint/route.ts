@@ -30,7 +30,7 @@ export const servicePlugin: FastifyPluginAsyncTypebox<ServiceOptions> = async (a
       request.log.info({ op: `${descriptor.f}/${descriptor.m}` }, 'operation')
       // Not a request schema: the parameters lie inside the header's Base64 JSON, out of a schema's reach, and
       // each operation reads its own as its checks go (a missing key is refused before a wrong id is read).
-      const data = await operation(new Params(descriptor.params), ctx, { address: clientAddress(request) })
+      const data = await operation(new Params(descriptor.params), ctx, { address: clientAddress(request), origin: request.headers.origin })
       return envelope(reply, 200, 200, data)
     } catch (error) {
       return failure(reply, error)

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { WEB_PACKAGE_FILE, isClientFilePath } from '../../lib/webPackage'
+import { NATIVE_BUNDLE_FILE, WEB_PACKAGE_FILE, isClientFilePath } from '../../lib/webPackage'
 import { DEMO_VIDEO } from '../addresses'
 import type { ServiceContext } from '../context'
 import { isSignedFor, signatureOf } from '../media'
@@ -51,6 +51,7 @@ const packageTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   svg: 'image/svg+xml',
   webmanifest: 'application/manifest+json',
+  zip: 'application/zip',
 }
 
 /**
@@ -67,7 +68,7 @@ const updatePackagePlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = 
   app.get('/update/:version/*', { schema: { params: PackagePath } }, (request, reply) => {
     const path = request.params['*']
     if (version === '' || request.params.version !== version) return notFound(reply)
-    if (path !== WEB_PACKAGE_FILE && !isClientFilePath(path)) return notFound(reply)
+    if (path !== WEB_PACKAGE_FILE && path !== NATIVE_BUNDLE_FILE && !isClientFilePath(path)) return notFound(reply)
     const file = join(root, path)
     if (!existsSync(file)) return notFound(reply)
     const type = packageTypes[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream'

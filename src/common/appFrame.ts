@@ -10,9 +10,9 @@ import type { Ports } from '../platform/ports'
 
 /**
  * Builds the one app context from the settings, the ports and the shell's navigation. The operation
- * table comes once `tableReady` settles.
+ * table comes with the first call that needs it, or by itself once `preloadTableAfter` settles.
  */
-export function createAppContext(settings: Settings, ports: Ports, nav: () => Navigation, tableReady: Promise<unknown>): AppContext {
+export function createAppContext(settings: Settings, ports: Ports, nav: () => Navigation, preloadTableAfter: Promise<unknown>): AppContext {
   const log: DiagnosticLog = createDiagnosticLog(ports.log)
   const { http, ...screenPorts } = ports
   return {
@@ -20,7 +20,7 @@ export function createAppContext(settings: Settings, ports: Ports, nav: () => Na
     settings,
     appState: createAppState(),
     keys: createKeyStore(ports.storage),
-    api: lazyServiceApi(createTransport(settings, http), settings, tableReady),
+    api: lazyServiceApi(createTransport(settings, http), settings, preloadTableAfter),
     get nav() {
       return nav()
     },

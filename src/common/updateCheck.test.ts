@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { base64OfLowBytes } from './service/descriptor'
 import { createFakeContext, flush, type FakeCall } from '../testing/fakeContext'
 import { NOT_ON_WIFI, ON_WIFI, runUpdateCheck } from './updateCheck'
@@ -6,14 +6,18 @@ import { isSet } from './records/updateOffer'
 
 const offer = { update: 1, url: '/update/1.0.1/lanxiu.lxpkg' }
 
-/** Runs the check up to the service's reply and answers it with `data`. */
+afterEach(() => vi.useRealTimers())
+
+/** Runs the check up to the service's reply, answers it with `data`, and lets it run to its end. */
 async function checked(data: unknown, prepare: (fake: ReturnType<typeof createFakeContext>) => void = () => undefined) {
+  vi.useFakeTimers()
   const fake = createFakeContext()
   prepare(fake)
   const done = runUpdateCheck(fake.ctx)
   await flush()
   const call = fake.service.next('update')
   await call.ok(data)
+  await vi.runAllTimersAsync()
   await done
   return { ...fake, call }
 }
@@ -94,6 +98,24 @@ describe('launch update check', () => {
     expect(ui.lastToast()).toEqual({ title, duration: 1500 })
     expect(platform.restarted).toBe(0)
     if (title === '安装失败') expect(platform.logEntries.join('\n')).toContain('does not match its SHA-256')
+  })
+
+  it.each([
+    ['安装失败', (fake: ReturnType<typeof createFakeContext>) => (fake.platform.packageRefusal = 'this shell installs no web package')],
+    ['更新失败', (fake: ReturnType<typeof createFakeContext>) => (fake.platform.downloadAnswers = [{ ok: { status: 404, tempFilePath: '' } }])],
+    ['更新成功', (fake: ReturnType<typeof createFakeContext>) => (fake.platform.downloadAnswers = [{ ok: { status: 200, tempFilePath: 'p' } }])],
+  ])('"%s" waits until the Wi-Fi announcement has been up its 5000 ms, so that both are read', async (title, prepare) => {
+    vi.useFakeTimers()
+    const fake = createFakeContext()
+    prepare(fake)
+    const done = runUpdateCheck(fake.ctx)
+    await flush()
+    await fake.service.next('update').ok(offer)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual([ON_WIFI])
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual([ON_WIFI, title])
   })
 
   it('a download that fails without a status shows nothing more', async () => {

@@ -20,8 +20,13 @@ async function networkType(ctx: AppContext): Promise<number> {
   }
 }
 
-async function installFailed(ctx: AppContext, reason: unknown): Promise<void> {
+/** Settles once the Wi-Fi announcement has been up for its time: a toast shown earlier would replace it unread. */
+type Announced = Promise<void>
+const announcementShown = (): Announced => new Promise((resolve) => setTimeout(resolve, ANNOUNCE_MS))
+
+async function installFailed(ctx: AppContext, reason: unknown, announced: Announced): Promise<void> {
   ctx.log.write(`update not installed: ${describeError(reason)}`)
+  await announced
   await ctx.ui.toast({ title: '安装失败', duration: FAILURE_MS })
 }
 
@@ -31,7 +36,7 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
   if (outcome.kind !== 'accepted') return
   // The whole reply as it came, every member kept; it holds no user key (the call carries none).
   ctx.log.write(outcome.data.body)
-  const { url } = outcome.data
+  const { url, details } = outcome.data
   if (url === undefined) return
 
   if ((await networkType(ctx)) !== NETWORK_TYPE.wifi) {
@@ -39,20 +44,22 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
     return
   }
   await ctx.ui.toast({ title: ON_WIFI, icon: 'none', duration: ANNOUNCE_MS })
+  const announced = announcementShown()
 
   // A package from an address the installer would refuse is not even downloaded.
-  const refusal = await ctx.runtime.packageRefusal(url)
-  if (refusal !== undefined) return installFailed(ctx, refusal)
+  const refusal = await ctx.runtime.packageRefusal(url, details)
+  if (refusal !== undefined) return installFailed(ctx, refusal, announced)
 
   let download
   try {
-    download = await ctx.runtime.download(url)
+    download = await ctx.runtime.download(url, details)
   } catch (error) {
     // Failed without any status: nothing is shown.
     ctx.log.write(`update download failed: ${describeError(error)}`)
     return
   }
   if (download.status !== 200) {
+    await announced
     await ctx.ui.toast({ title: '更新失败', duration: FAILURE_MS })
     return
   }
@@ -60,13 +67,9 @@ export async function runUpdateCheck(ctx: AppContext): Promise<void> {
   try {
     await ctx.runtime.install(download.tempFilePath, false)
   } catch (error) {
-    return installFailed(ctx, error)
+    return installFailed(ctx, error, announced)
   }
+  await announced
   await ctx.ui.toast({ title: '更新成功', icon: 'success' })
   ctx.runtime.restart()
-}
-
-/** Started by the application's launch; nothing waits for it, and a fault in it only reaches the log. */
-export function startUpdateCheck(ctx: AppContext): void {
-  runUpdateCheck(ctx).catch((error: unknown) => ctx.log.error(error))
 }

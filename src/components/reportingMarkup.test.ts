@@ -35,6 +35,9 @@ describe('withoutReportingMarkup', () => {
     ['a colour that loads or escapes', '<p style="color:url(//evil.example/x)">a</p><p style=\'color:red" onclick="x\'>b</p>', '<p >a</p><p >b</p>'],
     ['a colour written with entities', '<p style="color:&#35;fff">x</p>', '<p >x</p>'],
     ['an expression', '<p style="color:expression(alert(1))">x</p>', '<p >x</p>'],
+    ['a colour in capitals', '<P STYLE="COLOR:Red">x</P>', '<P color="Red">x</P>'],
+    ["a style's colour over the tag's own", '<font color=blue style="color:red">x</font><font style="color:red" COLOR="blue">y</font>', '<font  color="red">x</font><font color="red" >y</font>'],
+    ["the tag's own colour beside a style without one", '<font color=blue style="color:url(x)">x</font>', '<font color=blue >x</font>'],
   ])('keeps of a style only %s, as a colour attribute', (_case, html, expected) => {
     expect(withoutReportingMarkup(html)).toBe(expected)
   })

@@ -195,13 +195,7 @@ export function withoutReportingMarkup(html: string): string {
       i = cuts[cuts.length - 1].end
       continue
     }
-    for (const attribute of tag.attributes) {
-      if (!reports(attribute.name)) continue
-      // Entities are left unread: a colour written with them is dropped with the rest. A checked colour
-      // holds no quote or markup character, so it cannot leave its attribute.
-      const colour = attribute.name === 'style' ? checkedColour(attributeValue(html.slice(attribute.start, attribute.end))) : undefined
-      cuts.push(colour === undefined ? attribute : { ...attribute, insert: `color="${colour}"` })
-    }
+    cuts.push(...attributeCuts(html, tag))
     if (foreign > 0) {
       if (breakoutElements.has(tag.name)) foreign = 0
       else if ((tag.name === 'svg' || tag.name === 'math') && !tag.selfClosing) foreign += 1
@@ -217,6 +211,24 @@ export function withoutReportingMarkup(html: string): string {
     }
   }
   return withoutSpans(html, cuts)
+}
+
+/** The tag's reporting attributes, each cut; a style's plain text colour stays as the tag's one `color`. */
+function attributeCuts(html: string, tag: Tag): Cut[] {
+  const cuts: Cut[] = []
+  let styleColour = false
+  for (const attribute of tag.attributes) {
+    if (!reports(attribute.name)) continue
+    // Entities are left unread: a colour written with them is dropped with the rest. A checked colour
+    // holds no quote or markup character, so it cannot leave its attribute.
+    const colour = attribute.name === 'style' ? checkedColour(attributeValue(html.slice(attribute.start, attribute.end))) : undefined
+    styleColour ||= colour !== undefined
+    cuts.push(colour === undefined ? attribute : { ...attribute, insert: `color="${colour}"` })
+  }
+  // A style's colour wins over the tag's own (<font color>), as in the browser: the parser would keep
+  // whichever `color` came first.
+  if (styleColour) cuts.push(...tag.attributes.filter((attribute) => attribute.name === 'color'))
+  return cuts
 }
 
 /** The text without the spans, each replaced by its insert; a span that starts inside an earlier one goes with it. */

@@ -119,6 +119,8 @@ export interface SignInPort {
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 export interface PaymentPort {
+  /** The ways this phone can really pay, in the order to offer them; none where no provider works. */
+  providers(): Promise<PaymentProvider[]>
   /**
    * Always answers: resolves once paid, rejects on failure or cancellation. The screen waits for
    * that answer, so an adapter whose provider may stay silent times out by itself and rejects.
@@ -147,14 +149,24 @@ export const NETWORK_TYPE = {
   cell5g: 7,
 } as const
 
+/** What an offer says of its package beyond its address; the shells' installer needs the checksum. */
+export interface PackageDetails {
+  /** The version the package brings. */
+  readonly version?: string
+  /** The package's SHA-256, in hex. */
+  readonly checksum?: string
+  /** The lowest version of the native shell the package runs on. */
+  readonly nativeVersion?: string
+}
+
 export interface RuntimePort {
   appProperties(): Promise<{ readonly version: string; readonly name: string }>
   /** One of NETWORK_TYPE; 3 means Wi-Fi. */
   networkType(): Promise<number>
-  /** Why the installer would not take a package from this address; undefined when it would. */
-  packageRefusal(url: string): Promise<string | undefined>
+  /** Why the installer would not take this package; undefined when it would. */
+  packageRefusal(url: string, details?: PackageDetails): Promise<string | undefined>
   /** Rejects when the download fails without any status. */
-  download(url: string): Promise<DownloadResult>
+  download(url: string, details?: PackageDetails): Promise<DownloadResult>
   /** Rejects with the installer's error. */
   install(filePath: string, force: boolean): Promise<void>
   restart(): void

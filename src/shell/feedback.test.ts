@@ -6,6 +6,18 @@ const noLayers = { opened: () => () => undefined }
 afterEach(() => vi.useRealTimers())
 
 describe('feedback', () => {
+  it('says a toast shows once it has been drawn, not when it is put in place', async () => {
+    let draw!: () => void
+    const { state, port } = createFeedback(noLayers, () => new Promise<void>((resolve) => (draw = resolve)))
+    let shown = false
+    void port.toast({ title: '更新成功', icon: 'success' }).then(() => (shown = true))
+    expect(state.toast?.title).toBe('更新成功')
+    await Promise.resolve()
+    expect(shown).toBe(false)
+    draw()
+    await vi.waitFor(() => expect(shown).toBe(true))
+  })
+
   it('shows one toast at a time, replacing the loading indicator, for its duration', async () => {
     vi.useFakeTimers()
     const { state, port } = createFeedback(noLayers)

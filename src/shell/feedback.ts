@@ -17,7 +17,10 @@ interface Hold extends LoadingHold {
 // One toast at a time; a toast replaces a showing loading indicator. Overlays queue nothing:
 // a new modal or sheet answers the one it replaces as cancelled, so no caller waits forever.
 // Back cancels a modal or sheet, as its own cancel does.
-export function createFeedback(layers: LayerPort): { state: FeedbackState; port: FeedbackPort } {
+export function createFeedback(
+  layers: LayerPort,
+  drawn: () => Promise<void> = () => Promise.resolve(),
+): { state: FeedbackState; port: FeedbackPort } {
   const state = reactive<FeedbackState>({ toast: undefined, loading: undefined, modal: undefined, sheet: undefined })
   let serial = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -42,7 +45,8 @@ export function createFeedback(layers: LayerPort): { state: FeedbackState; port:
         state.toast = undefined
         showLatestHold()
       }, duration)
-      return Promise.resolve()
+      // A toast shows once it has been drawn: what it announces (a navigation, a restart) comes after.
+      return drawn()
     },
     modal(options) {
       state.modal?.answer(false)

@@ -7,12 +7,13 @@ import { bindBrowserHistory } from './history'
 import { createScreenStack } from './stack'
 
 /** A browser's session history: writes are at once, moves arrive a task later, as in a browser. */
-function fakeWindow() {
-  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }]
-  let index = 0
+function fakeWindow(entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }], index = 0) {
   let moving = 0
   const listeners: Array<(event: PopStateEvent) => void> = []
   const history = {
+    get state() {
+      return entries[index]?.state
+    },
     pushState(state: unknown, _title: string, url: string) {
       entries.splice(index + 1, Infinity, { state, url })
       index += 1
@@ -29,7 +30,15 @@ function fakeWindow() {
       }, 0)
     },
   }
-  const win = { history, addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.push(listener) } as unknown as Window
+  const location = {
+    get pathname() {
+      return new URL(entries[index].url, 'http://app.example').pathname
+    },
+    get search() {
+      return new URL(entries[index].url, 'http://app.example').search
+    },
+  }
+  const win = { history, location, addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.push(listener) } as unknown as Window
   /**
    * Turns of the event loop until no move is on its way for a few turns: a move the app chains on
    * an arrival is asked for in the arrival's task, so it is on its way by the next turn.
@@ -37,15 +46,23 @@ function fakeWindow() {
   async function still(): Promise<void> {
     for (let idle = 0; idle < 3; idle = moving === 0 ? idle + 1 : 0) await new Promise((resolve) => setTimeout(resolve, 0))
   }
-  return { win, urls: () => entries.slice(0, index + 1).map((entry) => entry.url), back: () => history.go(-1), still }
+  return {
+    win,
+    urls: () => entries.slice(0, index + 1).map((entry) => entry.url),
+    /** Every entry, those after the one the browser stands on included. */
+    all: () => entries.map((entry) => entry.url),
+    entries,
+    back: () => history.go(-1),
+    forward: () => history.go(1),
+    still,
+  }
 }
 
-function setup() {
+function setup(browser = fakeWindow()) {
   const fake = createFakeContext()
   const view = defineComponent({ render: () => null })
   const stack = createScreenStack({ load: async () => ({ view, create: () => defineScreen({ state: {} }) }), context: () => fake.ctx, log: fake.ctx.log })
   const owner = createBackOwner(() => stack.userBack(), () => undefined)
-  const browser = fakeWindow()
   bindBrowserHistory(stack, owner, browser.win)
   return { stack, owner, browser, nav: stack.navigation }
 }
@@ -119,5 +136,89 @@ describe('browser history', () => {
     await stack.settled()
     await browser.still()
     expect(browser.urls()).toEqual(['/pages/product/list'])
+  })
+
+  it('closes a layer left open across a screen replace with browser back, and keeps the address on the screen it is on', async () => {
+    // A sheet over the gallery stays open while the gallery is replaced by the video it names.
+    const { stack, browser, nav, layer } = await galleryWithLayer()
+    nav.replace('/pages/product/video?id=2')
+    await stack.settled()
+    await browser.still()
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/video?id=2'])
+    expect(layer.open).toBe(true)
+    browser.back()
+    await browser.still()
+    await stack.settled()
+    expect([stack.view.top?.route, layer.open]).toEqual(['pages/product/video', false])
+    expect(browser.urls()).toEqual(['/pages/product/list', '/pages/product/video?id=2'])
+    // The screen's own entry is whole again: the next back leaves it for the list.
+    browser.back()
+    await browser.still()
+    await stack.settled()
+    await browser.still()
+    expect(stack.view.top?.route).toBe('pages/product/list')
+    expect(browser.urls()).toEqual(['/pages/product/list'])
+  })
+
+  it('opens a screen closed by back again on Forward, in its entry, keeping the entries after it', async () => {
+    const { stack, browser, nav } = setup()
+    nav.relaunch('/pages/product/list')
+    nav.push('/pages/product/detail?id=1')
+    nav.push('/pages/product/tag?id=5')
+    await stack.settled()
+    await browser.still()
+    browser.back()
+    await browser.still()
+    await stack.settled()
+    browser.back()
+    await browser.still()
+    await stack.settled()
+    await browser.still()
+    expect(stack.view.top?.route).toBe('pages/product/list')
+    browser.forward()
+    await browser.still()
+    await stack.settled()
+    await browser.still()
+    expect(stack.view.top?.address).toBe('/pages/product/detail?id=1')
+    expect(browser.all()).toEqual(['/pages/product/list', '/pages/product/detail?id=1', '/pages/product/tag?id=5'])
+    browser.forward()
+    await browser.still()
+    await stack.settled()
+    await browser.still()
+    expect(stack.view.top?.address).toBe('/pages/product/tag?id=5')
+    expect(stack.view.depth).toBe(2)
+    browser.back()
+    await browser.still()
+    await stack.settled()
+    await browser.still()
+    expect(stack.view.top?.address).toBe('/pages/product/detail?id=1')
+  })
+
+  it('on a start on a later entry of its own, takes the entries around it as they are', async () => {
+    // Forward back into the app after leaving it: the page starts afresh on the list's entry, the
+    // gallery's entry after it. A reload of the gallery starts on the gallery's, the list's before it.
+    const left = fakeWindow([{ state: null, url: '/elsewhere' }, { state: { lx: 0, screens: 0 }, url: '/pages/product/list' }, { state: { lx: 1, screens: 1 }, url: '/pages/product/detail?id=1' }], 1)
+    const back = setup(left)
+    back.nav.relaunch('/pages/product/list')
+    await back.stack.settled()
+    await left.still()
+    left.forward()
+    await left.still()
+    await back.stack.settled()
+    await left.still()
+    expect(back.stack.view.top?.address).toBe('/pages/product/detail?id=1')
+    expect(left.all()).toEqual(['/elsewhere', '/pages/product/list', '/pages/product/detail?id=1'])
+
+    const reloaded = fakeWindow([{ state: { lx: 0, screens: 0 }, url: '/pages/product/list' }, { state: { lx: 1, screens: 1 }, url: '/pages/product/detail?id=1' }], 1)
+    const again = setup(reloaded)
+    again.nav.relaunch('/pages/product/detail?id=1')
+    await again.stack.settled()
+    await reloaded.still()
+    reloaded.back()
+    await reloaded.still()
+    await again.stack.settled()
+    await reloaded.still()
+    expect(again.stack.view.top?.address).toBe('/pages/product/list')
+    expect(reloaded.urls()).toEqual(['/pages/product/list'])
   })
 })

@@ -11,8 +11,18 @@ export interface HistoryModel {
   readonly layers: number
 }
 
-/** Go back that many entries (and wait to arrive), or write an entry for an address where the app stands. */
-export type BrowserStep = { readonly back: number } | { readonly push: string } | { readonly replace: string }
+/**
+ * Go back that many entries (and wait to arrive), or write an entry for an address where the app
+ * stands; a layer's entry says so.
+ */
+export type BrowserStep = { readonly back: number } | { readonly push: string; readonly layer?: true } | { readonly replace: string }
+
+/** What an entry of ours holds: its position, the screens' entries below it, and whether it is a layer's. */
+export interface EntryState {
+  readonly lx: number
+  readonly screens: number
+  readonly layer?: true
+}
 
 export interface HistoryMove {
   readonly model: HistoryModel
@@ -26,12 +36,35 @@ export function positionOf(model: HistoryModel): number {
   return model.screens + model.layers
 }
 
+/** The state written into an entry where the app stands. */
+export function entryState(model: HistoryModel, layer: boolean): EntryState {
+  return layer ? { lx: positionOf(model), screens: model.screens, layer } : { lx: positionOf(model), screens: model.screens }
+}
+
 /** The position an entry of ours was written with; any other entry counts as the first. */
 export function entryPosition(state: unknown): number {
   return typeof state === 'object' && state !== null && 'lx' in state ? Number(state.lx) : 0
 }
 
+function isLayerEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'layer' in state && state.layer === true
+}
+
+/**
+ * The history as the app finds it when it starts on an entry of its own (a reload, or Forward back into
+ * the app after leaving it): the screens' entries below it are still there, though their screens are not.
+ */
+export function startedAt(state: unknown): HistoryModel {
+  const screens = typeof state === 'object' && state !== null && 'screens' in state ? Number(state.screens) : entryPosition(state)
+  return { screens: Number.isInteger(screens) && screens > 0 ? screens : 0, layers: 0 }
+}
+
 const back = (count: number): BrowserStep[] => (count > 0 ? [{ back: count }] : [])
+
+/** A screen opened again by the browser's Forward, on the entry the browser now stands on. */
+export function screenReopened(model: HistoryModel, address: string): HistoryMove {
+  return { model: { screens: model.screens + 1, layers: 0 }, steps: [{ replace: address }] }
+}
 
 /**
  * A screen change: the layers' entries go first (they belonged to the screen below), then the
@@ -45,7 +78,7 @@ export function screenChanged(model: HistoryModel, change: HistoryChange): Histo
 }
 
 export function layerOpened(model: HistoryModel, topAddress: string): HistoryMove {
-  return { model: { screens: model.screens, layers: model.layers + 1 }, steps: [{ push: topAddress }] }
+  return { model: { screens: model.screens, layers: model.layers + 1 }, steps: [{ push: topAddress, layer: true }] }
 }
 
 /** A layer closed in the app: its entry goes, when it has one. */
@@ -56,7 +89,9 @@ export function layerClosed(model: HistoryModel): HistoryMove {
 
 /** What the browser's own move to an entry asks of the app. */
 export type BrowserMove =
-  /** Forward, to an entry whose screen or layer is closed: go back that many to where the app is. */
+  /** Forward, to the screen entry just after the app's: its screen opens again, at its address. */
+  | { readonly kind: 'reopen' }
+  /** Forward further, or to a layer's entry: go back that many to where the app is. */
   | { readonly kind: 'return'; readonly steps: number }
   /** Back over a layer's entry: close that layer. */
   | { readonly kind: 'close-layer' }
@@ -65,7 +100,12 @@ export type BrowserMove =
   /** Back over a screen's entry: the screen goes as by Back. */
   | { readonly kind: 'leave-screen' }
 
-export function browserMoved(model: HistoryModel, position: number, openLayers: number): { model: HistoryModel; move: BrowserMove } {
+/** The browser's move to an entry with `state`, while `openLayers` layers are open over the top screen. */
+export function browserMoved(model: HistoryModel, state: unknown, openLayers: number): { model: HistoryModel; move: BrowserMove } {
+  const position = entryPosition(state)
+  // The screen's own entry stays with it: the screen change that follows rewrites it in place.
+  const nextScreen = position === positionOf(model) + 1 && model.layers === 0 && openLayers === 0 && !isLayerEntry(state)
+  if (nextScreen) return { model, move: { kind: 'reopen' } }
   if (!(position < positionOf(model))) return { model, move: { kind: 'return', steps: position - positionOf(model) } }
   if (model.layers > 0) return { model: { screens: model.screens, layers: model.layers - 1 }, move: { kind: 'close-layer' } }
   if (openLayers > 0) return { model, move: { kind: 'close-layer-keep-entry' } }

@@ -73,4 +73,30 @@ describe('where the page asks for the rest of the client', () => {
     const script = document.querySelector<HTMLScriptElement>(`script[src="${place.main}"]`)
     expect(script?.crossOrigin).toBe('')
   })
+
+  it("asks as soon as resource timing reports the boot script's bytes, under the absolute address it reports", () => {
+    const observers: Array<(entries: Array<{ name: string }>) => void> = []
+    class ResourceTiming {
+      constructor(callback: (list: { getEntries(): Array<{ name: string }> }) => void) {
+        observers.push((entries) => callback({ getEntries: () => entries }))
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    const real = globalThis.PerformanceObserver
+    Object.defineProperty(globalThis, 'PerformanceObserver', { value: ResourceTiming, configurable: true, writable: true })
+    try {
+      const { boot } = startAt('/', 'true')
+      const report = (path: string): void => observers.forEach((observer) => observer([{ name: new URL(path, window.location.href).href }]))
+      report('/assets/other.js')
+      expect(mainAsked()).toBe(0)
+      report(place.boot)
+      // Before the boot script has run (its load event comes after).
+      expect(mainAsked()).toBe(1)
+      boot.dispatchEvent(new Event('load'))
+      expect(mainAsked()).toBe(1)
+    } finally {
+      Object.defineProperty(globalThis, 'PerformanceObserver', { value: real, configurable: true, writable: true })
+    }
+  })
 })

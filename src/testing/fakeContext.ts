@@ -326,6 +326,7 @@ export class FakePlatform {
   signInProviders: string[] = []
   loginAnswers: Array<Scripted<void>> = []
   profileAnswers: Array<Scripted<ProfileResult>> = []
+  paymentProviders: PaymentProvider[] = ['wxpay', 'alipay']
   readonly payments: Array<{ provider: PaymentProvider; orderInfo: unknown }> = []
   paymentAnswers: Array<Scripted<void>> = []
   /** While set, payments wait until the test answers them with `answerPayment`, in any order. */
@@ -404,7 +405,7 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
       login: () => answer(platform.loginAnswers, { ok: undefined }),
       userInfo: () => answer(platform.profileAnswers, { error: 'no profile scripted' }),
     },
-    payment: { pay: (provider, orderInfo) => platform.pay(provider, orderInfo) },
+    payment: { providers: async () => [...platform.paymentProviders], pay: (provider, orderInfo) => platform.pay(provider, orderInfo) },
     clipboard: {
       setText: async (text) => {
         platform.clipboard = text

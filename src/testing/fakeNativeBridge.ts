@@ -26,8 +26,10 @@ export interface FakeNativeBridge {
 const METHODS: Record<string, readonly string[]> = {
   App: ['minimizeApp', 'exitApp'],
   Clipboard: ['write'],
+  Network: ['getStatus'],
+  LiveUpdate: ['getVersionName', 'downloadBundle', 'setNextBundle', 'reload', 'ready'],
   Preferences: ['keys', 'get', 'set', 'remove'],
-  CapacitorWechat: ['isInstalled', 'auth', 'share', 'sendPaymentRequest'],
+  CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest'],
   CapacitorHttp: ['get', 'request'],
 }
 

@@ -27,9 +27,25 @@ export function fetchAhead(src: string): Promise<void> {
   return fetched
 }
 
-/** Registers the icon font and starts its fetch; settles once it is in, or rejects when it fails. */
-export function loadIconFont(address: string): Promise<FontFace> {
+/** How the icon font's load ended: a failure is kept here for whoever reports it, never thrown. */
+export type FontLoad = { readonly loaded: true } | { readonly loaded: false; readonly reason: unknown }
+
+/** Shown by the app's styles once the icon font is in: until then its glyphs would be missing-glyph boxes. */
+export const ICON_FONT_READY_CLASS = 'lx-icon-font'
+
+/**
+ * Registers the icon font and starts its fetch; settles once it is in, or once it has failed. It never
+ * rejects: it starts before the code that reports failures, and an unanswered rejection would be an
+ * uncaught error of its own.
+ */
+export function loadIconFont(address: string): Promise<FontLoad> {
   const font = new FontFace('iconfont', `url("${encodeURI(address)}")`)
   document.fonts.add(font)
-  return font.load()
+  return font.load().then(
+    (): FontLoad => {
+      document.documentElement.classList.add(ICON_FONT_READY_CLASS)
+      return { loaded: true }
+    },
+    (reason: unknown): FontLoad => ({ loaded: false, reason }),
+  )
 }

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeSettings } from '../settings'
 import { lazyServiceApi } from './lazyApi'
 import { createServiceApi } from './operations'
 import type { ServiceTransport } from './transport'
 
 const settings = makeSettings({})
+
+afterEach(() => {
+  vi.doUnmock('./operations')
+  vi.resetModules()
+})
 
 /** A transport that records each call's descriptor and answers it at once. */
 function recording(): ServiceTransport & { sent: unknown[] } {
@@ -16,26 +21,39 @@ function recording(): ServiceTransport & { sent: unknown[] } {
   }
 }
 
+const never = new Promise<void>(() => undefined)
+
 describe('the service API with the table coming later', () => {
-  it("sends the works list's calls at once, and the others, as the table sends them, once it is ready", async () => {
+  it('sends every call as the table would, none of them waiting for the background moment', async () => {
     const lazy = recording()
-    let release!: () => void
-    const api = lazyServiceApi(lazy, settings, new Promise<void>((resolve) => (release = resolve)))
+    // The start's first cover hangs: the table's background fetch never starts by itself.
+    const api = lazyServiceApi(lazy, settings, never)
     const eager = recording()
     const table = createServiceApi(eager, settings)
 
     expect(await api.kindPage('Pic', 'new', 1)).toEqual(await table.kindPage('Pic', 'new', 1))
-    const detail = api.picDetail('7', 'key')
-    const article = api.article('v')
-    // Until the table is ready only the list's calls leave, the one asked after the others included.
+    expect(await api.picDetail('7', 'key')).toEqual(await table.picDetail('7', 'key'))
+    expect(await api.article('v')).toEqual(await table.article('v'))
     expect(await api.picMenu()).toEqual(await table.picMenu())
-    expect(lazy.sent).toEqual(eager.sent)
-    release()
-    expect(await detail).toEqual(await table.picDetail('7', 'key'))
-    expect(await article).toEqual(await table.article('v'))
     expect(lazy.sent).toEqual(eager.sent)
     // Once the table is in, a call leaves in its caller's task, before anything the caller queued.
     void api.tagIndex()
     expect(lazy.sent).toHaveLength(eager.sent.length + 1)
+  })
+
+  it('answers a call whose table the network refused as unanswered, and tries the table again on the next', async () => {
+    let refuse = true
+    vi.doMock('./operations', async (original) => {
+      if (refuse) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const { lazyServiceApi: lazyWithMock } = await import('./lazyApi')
+    const lazy = recording()
+    const api = lazyWithMock(lazy, settings, never)
+    expect(await api.tagIndex()).toEqual({ kind: 'no-reply', reason: 'transport' })
+    expect(lazy.sent).toEqual([])
+    refuse = false
+    expect((await api.tagIndex()).kind).toBe('accepted')
+    expect(lazy.sent).toHaveLength(1)
   })
 })

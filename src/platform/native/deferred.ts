@@ -3,24 +3,28 @@
 // the given web ports where the shell's bridge turns out not to be there.
 import type { NativePorts } from './index'
 
-type Filled = Omit<NativePorts, 'onPhoneBack'>
+type Filled = Omit<NativePorts, 'onPhoneBack' | 'started'>
 
 export interface DeferredPorts {
   readonly ports: Filled
   /** Settled once the ports are chosen; the app mounts after it, so no synchronous read comes earlier. */
   readonly ready: Promise<void>
   onPhoneBack(handle: () => boolean): void
+  /** The first screen is up. */
+  started(): void
 }
 
 export function deferPorts(load: () => Promise<NativePorts | undefined>, web: Filled, log: (entry: string) => void): DeferredPorts {
   let chosen: Filled = web
   let bindBack: NativePorts['onPhoneBack'] | undefined
+  let markStarted: NativePorts['started'] | undefined
   const ready = load().then(
     (native) => {
       if (native === undefined) return
-      const { onPhoneBack, ...ports } = native
+      const { onPhoneBack, started, ...ports } = native
       chosen = ports
       bindBack = onPhoneBack
+      markStarted = started
     },
     (error: unknown) => log(`native ports not loaded, the web ones serve: ${String(error)}`),
   )
@@ -47,17 +51,21 @@ export function deferPorts(load: () => Promise<NativePorts | undefined>, web: Fi
         login: (provider) => later((ports) => ports.signIn.login(provider)),
         userInfo: (provider) => later((ports) => ports.signIn.userInfo(provider)),
       },
-      payment: { pay: (provider, orderInfo) => later((ports) => ports.payment.pay(provider, orderInfo)) },
+      payment: {
+        providers: () => later((ports) => ports.payment.providers()),
+        pay: (provider, orderInfo) => later((ports) => ports.payment.pay(provider, orderInfo)),
+      },
       runtime: {
         appProperties: () => later((ports) => ports.runtime.appProperties()),
         networkType: () => later((ports) => ports.runtime.networkType()),
-        packageRefusal: (url) => later((ports) => ports.runtime.packageRefusal(url)),
-        download: (url) => later((ports) => ports.runtime.download(url)),
+        packageRefusal: (url, details) => later((ports) => ports.runtime.packageRefusal(url, details)),
+        download: (url, details) => later((ports) => ports.runtime.download(url, details)),
         install: (filePath, force) => later((ports) => ports.runtime.install(filePath, force)),
         restart: () => chosen.runtime.restart(),
         windowHeight: () => later((ports) => ports.runtime.windowHeight()),
       },
     },
     onPhoneBack: (handle) => void ready.then(() => bindBack?.(handle)),
+    started: () => void ready.then(() => markStarted?.()),
   }
 }

@@ -21,6 +21,7 @@ function memory(entries: Record<string, string>): Storage & { entries: Record<st
   const store = {
     entries,
     getItem: (key: string) => entries[key] ?? null,
+    setItem: (key: string, value: string) => void (entries[key] = value),
     removeItem: (key: string) => void delete entries[key],
   }
   return store as unknown as Storage & { entries: Record<string, string> }
@@ -45,6 +46,7 @@ interface StorageCase {
   readonly writes: Array<[string, Record<string, unknown>]>
   readonly reads: Record<string, unknown>
   readonly legacyAfter: Record<string, string>
+  readonly refused?: boolean
 }
 
 describe('native storage', () => {
@@ -55,7 +57,8 @@ describe('native storage', () => {
       legacy: {},
       writes: [],
       reads: { user_key: 'k1', launchFlag: true },
-      legacyAfter: {},
+      // The boot script's copy of the gate, from the preferences.
+      legacyAfter: { launchFlag: 'true' },
     },
     {
       name: "moves the web storage's keys over once, as they were",
@@ -66,7 +69,24 @@ describe('native storage', () => {
         ['set', { key: 'launchFlag', value: 'true' }],
       ],
       reads: { user_key: 'web-key', launchFlag: true },
-      legacyAfter: { other: '"stays"' },
+      legacyAfter: { other: '"stays"', launchFlag: 'true' },
+    },
+    {
+      name: 'a move the preferences refuse: this run reads the value, the web storage keeps it for the next',
+      kept: {},
+      legacy: { user_key: '"web-key"' },
+      writes: [['set', { key: 'user_key', value: '"web-key"' }]],
+      reads: { user_key: 'web-key', launchFlag: undefined },
+      legacyAfter: { user_key: '"web-key"' },
+      refused: true,
+    },
+    {
+      name: "the web build's gate moves over, and its copy stays for the boot script",
+      kept: {},
+      legacy: { launchFlag: 'true' },
+      writes: [['set', { key: 'launchFlag', value: 'true' }]],
+      reads: { launchFlag: true },
+      legacyAfter: { launchFlag: 'true' },
     },
     {
       name: "keeps the preferences' newer value and drops the stale web copy",
@@ -77,18 +97,20 @@ describe('native storage', () => {
       legacyAfter: {},
     },
   ]
-  it.each(cases)('$name', async ({ kept, legacy, writes, reads, legacyAfter }) => {
-    const { native } = await shell({ Preferences: preferences({ ...kept }), App: {}, Clipboard: {}, CapacitorWechat: {} })
+  it.each(cases)('$name', async ({ kept, legacy, writes, reads, legacyAfter, refused }) => {
+    const { native } = await shell({ Preferences: preferences({ ...kept }, refused), App: {}, Clipboard: {}, CapacitorWechat: {} })
     const web = memory({ ...legacy })
     vi.stubGlobal('localStorage', web)
     const ports = await native.createNativePorts({
-      wechat: { appId: '' },
+      wechat: { appId: '', universalLink: '' },
       storageKeys: ['user_key', 'launchFlag'],
+      startKeys: ['launchFlag'],
       webRuntime: {} as RuntimePort,
+      serviceBaseAddress: '/',
       log: () => undefined,
     })
     expect(ports).toBeDefined()
-    // The copy is made before the ports exist, so it cannot go after the screens' own writes.
+    // The move is made before the ports exist, so it cannot go after the screens' own writes.
     vi.stubGlobal('localStorage', undefined)
     expect(bridge?.callsTo('Preferences').filter(([method]) => method === 'set' || method === 'remove')).toEqual(writes)
     for (const [key, value] of Object.entries(reads)) expect(ports?.storage.getSync(key)).toEqual(value)
@@ -99,16 +121,38 @@ describe('native storage', () => {
     const kept = { user_key: '"before"' }
     await shell({ Preferences: preferences(kept, true) })
     const { createNativeStorage } = await import('./storage')
-    const storage = await createNativeStorage({ legacy: undefined, migrate: [], log: () => undefined })
+    const storage = await createNativeStorage({ legacy: undefined, migrate: [], mirror: [], log: () => undefined })
     await expect(storage.set('user_key', 'after')).rejects.toThrow('disk full')
     expect(storage.getSync('user_key')).toBe('before')
     await storage.remove('user_key')
     expect(storage.getSync('user_key')).toBeUndefined()
     expect(kept).toEqual({})
   })
+
+  it("the boot script's copy follows every change, and a refused one", async () => {
+    const kept: Record<string, string> = {}
+    const prefs = preferences(kept)
+    let refuse = false
+    await shell({ Preferences: { ...prefs, set: (options) => (refuse ? Promise.reject(new Error('disk full')) : prefs.set(options)) } })
+    const { createNativeStorage } = await import('./storage')
+    const web = memory({})
+    const storage = await createNativeStorage({ legacy: web, migrate: [], mirror: ['launchFlag'], log: () => undefined })
+    storage.setSync('launchFlag', true)
+    expect(web.entries).toEqual({ launchFlag: 'true' })
+    await vi.waitFor(() => expect(kept).toEqual({ launchFlag: 'true' }))
+    await storage.remove('launchFlag')
+    expect(web.entries).toEqual({})
+    refuse = true
+    await expect(storage.set('launchFlag', true)).rejects.toThrow('disk full')
+    expect(web.entries).toEqual({})
+    await storage.set('user_key', 'k')
+      .catch(() => undefined)
+    expect(web.entries).toEqual({})
+  })
 })
 
-const wechatSettings = { appId: 'wx0123456789abcdef' }
+const wechatSettings = { appId: 'wx0123456789abcdef', universalLink: 'https://app.example/wx/', platform: 'android' }
+const weChatWorks = async () => true
 
 describe('the phone Back, the clipboard and the runtime', () => {
   it.each([
@@ -143,30 +187,108 @@ describe('the phone Back, the clipboard and the runtime', () => {
   })
 
   it.each([
-    { platform: 'android' as const, refusal: undefined },
-    { platform: 'ios' as const, refusal: 'this shell installs no web package' },
-  ])('runtime on $platform: the web installer, or none', async ({ platform, refusal }) => {
-    await shell({}, platform)
+    { status: { connected: true, connectionType: 'wifi' }, type: 3 },
+    { status: { connected: true, connectionType: 'cellular' }, type: 6 },
+    { status: { connected: false, connectionType: 'none' }, type: 1 },
+    { status: { connected: true, connectionType: 'unknown' }, type: 0 },
+  ])("the network type is the shell's own: $status.connectionType", async ({ status, type }) => {
+    await shell({ Network: { getStatus: () => status } }, 'ios')
     const { createNativeRuntime } = await import('./runtime')
-    const { Capacitor } = await import('@capacitor/core')
-    const web = { packageRefusal: async () => undefined } as unknown as RuntimePort
-    const found = await createNativeRuntime(web, Capacitor.getPlatform()).packageRefusal('https://lanxiu.example/lanxiu.lxpkg')
-    if (refusal === undefined) expect(found).toBeUndefined()
-    else expect(found).toContain(refusal)
+    // WKWebView has no Network Information: the web runtime would say "unknown" on Wi-Fi.
+    const web = { networkType: async () => 0 } as unknown as RuntimePort
+    const { createLiveUpdateRuntime } = await import('./liveUpdate')
+    expect(await createNativeRuntime(web, createLiveUpdateRuntime({ serviceBaseAddress: '/', log: () => undefined })).networkType()).toBe(type)
+  })
+
+})
+
+describe('updates through the live-update plugin, on both shells', () => {
+  const checksum = 'ab'.repeat(32)
+  const details = { version: '1.0.1', checksum, nativeVersion: '1.0.0' }
+  const installer = async (platform: 'android' | 'ios', plugin: Record<string, PluginMethod>) => {
+    const { bridge } = await shell({ LiveUpdate: { getVersionName: () => ({ versionName: '1.0.0' }), ...plugin } }, platform)
+    const { createLiveUpdateRuntime } = await import('./liveUpdate')
+    const log: string[] = []
+    return { bridge, log, runtime: createLiveUpdateRuntime({ serviceBaseAddress: 'https://api.lanxiu.example/', log: (entry) => log.push(entry) }) }
+  }
+
+  it.each(['android', 'ios'] as const)('%s: the zip is downloaded with its checksum, kept as the next bundle, and the app reloads into it', async (platform) => {
+    const { bridge, runtime } = await installer(platform, { downloadBundle: () => undefined, setNextBundle: () => undefined, reload: () => undefined })
+    expect(await runtime.packageRefusal('/update/1.0.1/lanxiu-native.zip', details)).toBeUndefined()
+    const download = await runtime.download('/update/1.0.1/lanxiu-native.zip', details)
+    expect(download.status).toBe(200)
+    await runtime.install(download.tempFilePath, false)
+    runtime.restart()
+    await vi.waitFor(() => expect(bridge.callsTo('LiveUpdate').map(([method]) => method)).toContain('reload'))
+    expect(bridge.callsTo('LiveUpdate').filter(([method]) => method !== 'getVersionName')).toEqual([
+      ['downloadBundle', { url: 'https://api.lanxiu.example/update/1.0.1/lanxiu-native.zip', bundleId: download.tempFilePath, checksum }],
+      ['setNextBundle', { bundleId: download.tempFilePath }],
+      ['reload', {}],
+    ])
+  })
+
+  it.each([
+    { name: 'an address elsewhere that is not https', url: 'http://elsewhere.example/b.zip', details, refusal: 'not https' },
+    { name: 'an offer without a checksum', url: '/update/1.0.1/lanxiu-native.zip', details: { version: '1.0.1' }, refusal: 'no SHA-256' },
+    { name: 'a bundle for a newer shell', url: '/update/1.0.1/lanxiu-native.zip', details: { ...details, nativeVersion: '1.1.0' }, refusal: 'needs the app 1.1.0, this is 1.0.0' },
+  ])('refuses $name, and downloads nothing', async ({ url, details: given, refusal }) => {
+    const { bridge, runtime } = await installer('android', { downloadBundle: () => undefined })
+    expect(await runtime.packageRefusal(url, given)).toContain(refusal)
+    await expect(runtime.download(url, given)).rejects.toThrow(refusal)
+    expect(bridge.callsTo('LiveUpdate').filter(([method]) => method === 'downloadBundle')).toEqual([])
+  })
+
+  it('a bundle that does not match its checksum fails the download', async () => {
+    const { runtime } = await installer('ios', { downloadBundle: refuse('Checksum mismatch.') })
+    await expect(runtime.download('/update/1.0.1/lanxiu-native.zip', details)).rejects.toThrow('Checksum mismatch.')
+  })
+
+  it.each([
+    { name: 'a bundle that starts is kept', answer: { previousBundleId: null, currentBundleId: '1.0.1-abab', rollback: false }, logged: [] },
+    { name: 'one that did not start was rolled back, and the log says so', answer: { previousBundleId: '1.0.1-abab', currentBundleId: null, rollback: true }, logged: ['update: bundle 1.0.1-abab did not start, back to the built-in one'] },
+  ])('after the first screen: $name', async ({ answer, logged }) => {
+    const { bridge, runtime, log } = await installer('android', { ready: () => answer })
+    runtime.started()
+    await vi.waitFor(() => expect(bridge.callsTo('LiveUpdate')).toContainEqual(['ready', {}]))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(log).toEqual(logged)
+  })
+})
+
+describe('WeChat is offered only where it works', () => {
+  const installed = { initialize: () => undefined, isInstalled: () => ({ installed: true }) }
+  const cases = [
+    { name: 'all set, WeChat on the phone', platform: 'ios' as const, settings: {}, wechat: installed, offered: true },
+    { name: 'no app id: nothing asked', platform: 'android' as const, settings: { appId: '' }, wechat: {}, offered: false },
+    { name: 'iOS without a universal link: nothing asked', platform: 'ios' as const, settings: { universalLink: '' }, wechat: {}, offered: false },
+    { name: 'Android needs no universal link', platform: 'android' as const, settings: { universalLink: '' }, wechat: installed, offered: true },
+    { name: 'a registration the SDK refuses', platform: 'ios' as const, settings: {}, wechat: { ...installed, initialize: refuse('universalLink is required for iOS') }, offered: false },
+    { name: 'WeChat not installed', platform: 'android' as const, settings: {}, wechat: { ...installed, isInstalled: () => ({ installed: false }) }, offered: false },
+  ]
+  it.each(cases)('$name', async ({ platform, settings, wechat: plugin, offered }) => {
+    const { bridge, wechat } = await shell({ CapacitorWechat: plugin }, platform)
+    const given = { ...wechatSettings, platform, ...settings }
+    const available = wechat.weChatAvailability(given)
+    const ports = [wechat.createWeChatSignIn(available), wechat.createWeChatShare(available), wechat.createWeChatPayment(given, available)]
+    const found = await Promise.all(ports.map((port) => port.providers()))
+    expect(found).toEqual(offered ? [['weixin'], ['weixin'], ['wxpay']] : [[], [], []])
+    // One registration serves them all.
+    const registrations = bridge.callsTo('CapacitorWechat').filter(([method]) => method === 'initialize')
+    expect(registrations.length).toBeLessThanOrEqual(1)
+    if (registrations.length === 1) expect(registrations[0][1]).toEqual({ appId: given.appId, ...(given.universalLink === '' ? {} : { universalLink: given.universalLink }) })
   })
 })
 
 describe('WeChat sign-in', () => {
-  const signsIn = { isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) }
+  const signsIn = { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: (o: Record<string, unknown>) => ({ code: 'CODE', state: o.state }) }
   const cases: Array<{
     name: string
-    settings: { appId: string }
+    settings: typeof wechatSettings
     wechat: Record<string, PluginMethod>
     providers: string[]
     profile: unknown
   }> = [
-    { name: 'no app id: no provider, nothing asked', settings: { appId: '' }, wechat: {}, providers: [], profile: undefined },
-    { name: 'WeChat not installed: no provider', settings: wechatSettings, wechat: { isInstalled: () => ({ installed: false }) }, providers: [], profile: undefined },
     {
       name: 'the code itself goes to the service, which exchanges it',
       settings: wechatSettings,
@@ -177,21 +299,21 @@ describe('WeChat sign-in', () => {
     {
       name: 'the person refuses: the sign-in rejects',
       settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: refuse('User denied') },
+      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: refuse('User denied') },
       providers: ['weixin'],
       profile: 'User denied',
     },
     {
       name: 'an answer to another request is refused',
       settings: wechatSettings,
-      wechat: { isInstalled: () => ({ installed: true }), auth: () => ({ code: 'CODE', state: 'someone-else' }) },
+      wechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: () => ({ code: 'CODE', state: 'someone-else' }) },
       providers: ['weixin'],
       profile: 'login:fail state mismatch',
     },
   ]
   it.each(cases)('$name', async ({ settings, wechat, providers, profile: expected }) => {
     const { bridge, wechat: adapters } = await shell({ CapacitorWechat: wechat, CapacitorHttp: { get: () => ({ status: 200, data: {} }) } })
-    const signIn = adapters.createWeChatSignIn(settings)
+    const signIn = adapters.createWeChatSignIn(adapters.weChatAvailability(settings))
     expect(await signIn.providers()).toEqual(providers)
     if (expected === undefined) return
     const answer = await signIn.login('weixin').then(
@@ -203,6 +325,39 @@ describe('WeChat sign-in', () => {
     expect(bridge.callsTo('CapacitorHttp')).toEqual([])
     // The code is used once.
     if (typeof expected !== 'string') expect(await signIn.userInfo('weixin')).toMatchObject({ success: false })
+  })
+})
+
+describe("WeChat's answer, when it comes back to the app later (iOS: through the scene's universal link)", () => {
+  it('a sign-in waits for the answer and takes it, a share likewise', async () => {
+    const answers: Array<(value: unknown) => void> = []
+    const later = () => new Promise((resolve) => answers.push(resolve))
+    const { wechat } = await shell(
+      {
+        CapacitorWechat: { initialize: () => undefined, isInstalled: () => ({ installed: true }), auth: later, share: later },
+      },
+      'ios',
+    )
+    const settings = { ...wechatSettings, platform: 'ios' }
+    const signIn = wechat.createWeChatSignIn(wechat.weChatAvailability(settings))
+    let signedIn = false
+    const login = signIn.login('weixin').then(() => (signedIn = true))
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    await Promise.resolve()
+    expect(signedIn).toBe(false)
+    const { bridge: shellBridge } = { bridge }
+    const state = shellBridge?.callsTo('CapacitorWechat').find(([method]) => method === 'auth')?.[1].state
+    answers[0]({ code: 'CODE', state })
+    await login
+    expect(await signIn.userInfo('weixin')).toEqual({ success: true, profile: { code: 'CODE' } })
+
+    let sent = false
+    const share = wechat.createWeChatShare(weChatWorks).share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: 't', summary: 's', href: 'https://m.example/' }).then(() => (sent = true))
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    expect(sent).toBe(false)
+    answers[1](undefined)
+    await share
+    expect(sent).toBe(true)
   })
 })
 
@@ -227,7 +382,8 @@ describe('WeChat share', () => {
       outcome: 'sent',
     },
     ...[
-      ['Android', Object.assign(new Error('User cancelled'), { code: '-2' })],
+      // Android's code decides, whatever text comes with it.
+      ['Android', Object.assign(new Error('WeChat error (-2)'), { code: '-2' })],
       ['iOS', new Error('User cancelled the WeChat operation.')],
     ].map(([shell, cancel]) => ({
       name: `backing out of WeChat's screen is no failure (${String(shell)})`,
@@ -237,12 +393,35 @@ describe('WeChat share', () => {
       outcome: 'sent',
     })),
     { name: "WeChat's refusal carries its text", sent: message({}), answer: refuse('分享失败'), calls: [['share', { scene: 0, ...link }]], outcome: '分享失败' },
+    ...[
+      ['Android', 'Unable to load media content for sharing.'],
+      ['iOS', 'The file “m.jpg” couldn’t be opened.'],
+    ].map(([shell, failure]) => ({
+      name: `a thumbnail that does not load: sent again without it (${shell})`,
+      sent: message({ imageUrl: 'https://img.example/m.jpg' }),
+      answer: (options: Record<string, unknown>) => (options.thumbUrl === undefined ? undefined : Promise.reject(new Error(failure))),
+      calls: [['share', { scene: 0, ...link, thumbUrl: 'https://img.example/m.jpg' }], ['share', { scene: 0, ...link }]],
+      outcome: 'sent',
+    })),
+    {
+      name: "WeChat's own refusal of a message with a thumbnail is not sent again",
+      sent: message({ imageUrl: 'https://img.example/m.jpg' }),
+      answer: refuse('Send request failed'),
+      calls: [['share', { scene: 0, ...link, thumbUrl: 'https://img.example/m.jpg' }]],
+      outcome: 'Send request failed',
+    },
+    {
+      name: 'a share that fails again without its thumbnail reports that failure',
+      sent: message({ imageUrl: 'https://img.example/m.jpg' }),
+      answer: (options: Record<string, unknown>) => Promise.reject(new Error(options.thumbUrl === undefined ? 'Failed to send request to WeChat.' : 'timed out')),
+      calls: [['share', { scene: 0, ...link, thumbUrl: 'https://img.example/m.jpg' }], ['share', { scene: 0, ...link }]],
+      outcome: 'Failed to send request to WeChat.',
+    },
     { name: 'QQ is not available', sent: message({ provider: 'qq' }), answer: () => undefined, calls: [], outcome: '当前环境无QQ分享渠道' },
   ]
   it.each(cases)('$name', async ({ sent, answer, calls, outcome }) => {
-    const { bridge, wechat } = await shell({ CapacitorWechat: { isInstalled: () => ({ installed: true }), share: answer } })
-    const share = wechat.createWeChatShare(wechatSettings)
-    expect(await share.providers()).toEqual(['weixin'])
+    const { bridge, wechat } = await shell({ CapacitorWechat: { share: answer } })
+    const share = wechat.createWeChatShare(weChatWorks)
     const result = await share.share(sent).then(() => 'sent', (error: Error) => error.message)
     expect(result).toBe(outcome)
     expect(bridge.callsTo('CapacitorWechat').filter(([method]) => method === 'share')).toEqual(calls)
@@ -263,7 +442,7 @@ describe('WeChat Pay', () => {
   it.each(cases)('$name', async ({ provider, order: sent, answer, calls, outcome }) => {
     const { bridge, wechat } = await shell({ CapacitorWechat: { sendPaymentRequest: answer } })
     const result = await wechat
-      .createWeChatPayment(wechatSettings, 50)
+      .createWeChatPayment(wechatSettings, weChatWorks, 50)
       .pay(provider, sent)
       .then(() => 'paid', (error: Error) => error.message)
     expect(result).toBe(outcome)
@@ -275,5 +454,5 @@ it('outside the shells there are no native ports', async () => {
   await shell({})
   bridge?.remove()
   const { createNativePorts } = await import('./index')
-  expect(await createNativePorts({ wechat: wechatSettings, storageKeys: [], webRuntime: {} as RuntimePort, log: () => undefined })).toBeUndefined()
+  expect(await createNativePorts({ wechat: wechatSettings, storageKeys: [], startKeys: [], webRuntime: {} as RuntimePort, serviceBaseAddress: '/', log: () => undefined })).toBeUndefined()
 })

@@ -7,8 +7,14 @@ export interface NativeStorageOptions {
    * kept its keys there, as JSON texts. They move over once and leave it, so a later sign-out cannot
    * be undone by a stale copy.
    */
-  readonly legacy: Pick<Storage, 'getItem' | 'removeItem'> | undefined
+  readonly legacy: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined
   readonly migrate: readonly string[]
+  /**
+   * Keys the boot script reads from the web storage before any plugin can answer (the first-run gate):
+   * the preferences stay their source, and the web storage holds a copy of each, rewritten at every
+   * start and every change.
+   */
+  readonly mirror: readonly string[]
   readonly log: (entry: string) => void
 }
 
@@ -32,11 +38,29 @@ export async function createNativeStorage(options: NativeStorageOptions): Promis
     if (old === null) continue
     // A key already in the preferences is newer than the web storage's copy.
     if (!kept.has(key)) {
-      await Preferences.set({ key, value: old })
       kept.set(key, old)
+      try {
+        await Preferences.set({ key, value: old })
+      } catch (error) {
+        // This run keeps the value; the web storage keeps it too, so the next start moves it over.
+        options.log(`storage: ${key} not moved to the preferences: ${String(error)}`)
+        continue
+      }
     }
     options.legacy?.removeItem(key)
   }
+  const copy = (key: string): void => {
+    if (!options.mirror.includes(key)) return
+    const text = kept.get(key)
+    try {
+      if (text === undefined) options.legacy?.removeItem(key)
+      else options.legacy?.setItem(key, text)
+    } catch (error) {
+      // Without the copy the boot script only sends nothing ahead; the app itself reads the preferences.
+      options.log(`storage: no copy of ${key} for the start: ${String(error)}`)
+    }
+  }
+  options.mirror.forEach(copy)
 
   const read = (key: string): unknown => {
     const text = kept.get(key)
@@ -47,12 +71,14 @@ export async function createNativeStorage(options: NativeStorageOptions): Promis
     const before = kept.get(key)
     if (text === undefined) kept.delete(key)
     else kept.set(key, text)
+    copy(key)
     try {
       if (text === undefined) await Preferences.remove({ key })
       else await Preferences.set({ key, value: text })
     } catch (error) {
       if (before === undefined) kept.delete(key)
       else kept.set(key, before)
+      copy(key)
       throw error
     }
   }

@@ -22,6 +22,8 @@ export function createSandboxPayment(options: SandboxPaymentOptions = {}): Payme
   const base = options.serviceBaseAddress ?? '/'
   const request = options.fetch ?? defaultFetch()
   return {
+    // The demo cashier stands in for both.
+    providers: async () => ['wxpay', 'alipay'],
     async pay(provider, orderInfo) {
       const order = await sandboxCall(request, `${base}sandbox/pay/order`, { provider, orderInfo })
       if (order === undefined) throw new Error('requestPayment:fail invalid order')

@@ -154,7 +154,7 @@ describe('paying', () => {
 
   it('a payment service that throws at once is a failure', async () => {
     const fake = await open()
-    const ctx = { ...fake.ctx, payment: { pay: () => { throw new Error('broken') } } }
+    const ctx = { ...fake.ctx, payment: { providers: async () => ['wxpay' as const], pay: () => { throw new Error('broken') } } }
     const screen = create(ctx, fake.page)
     const done = screen.pay()
     await flush()
@@ -192,5 +192,64 @@ describe('paying', () => {
     expect(fake.nav.ops).toEqual([{ op: 'push', target: '/pages/user/login' }])
     expect(fake.screen.state.disabled).toBe(false)
     expect(fake.service.count('rechargePay')).toBe(0)
+  })
+})
+
+describe('only the ways the phone has', () => {
+  it.each([
+    { name: 'both, as the sandbox has them: WeChat Pay chosen', offered: ['wxpay', 'alipay'] as const, shown: ['wxpay', 'alipay'], chosen: 'wxpay' },
+    { name: 'WeChat Pay alone, as in the shells', offered: ['wxpay'] as const, shown: ['wxpay'], chosen: 'wxpay' },
+    { name: 'Alipay alone: it is the chosen way', offered: ['alipay'] as const, shown: ['alipay'], chosen: 'alipay' },
+    { name: 'an unknown way is not offered', offered: ['qqpay', 'wxpay'] as unknown as readonly ['wxpay'], shown: ['wxpay'], chosen: 'wxpay' },
+  ])('$name', async ({ offered, shown, chosen }) => {
+    const fake = createFakeContext()
+    fake.storage.values.set('user_key', 'K')
+    fake.platform.paymentProviders = [...offered]
+    const screen = create(fake.ctx, fake.page)
+    screen.onLoad()
+    await flush()
+    expect((['wxpay', 'alipay'] as const).filter((way) => screen.offers(way))).toEqual(shown)
+    expect(screen.state.pay_way).toBe(chosen)
+    expect(screen.state[chosen === 'wxpay' ? 'wx_class' : 'ali_class']).toBe('pay_hover')
+    const done = screen.pay()
+    await flush()
+    await fake.service.next('rechargePay').ok(wxOrder)
+    await done
+    expect(fake.platform.payments.map((p) => p.provider)).toEqual([chosen])
+  })
+
+  it.each([
+    { name: 'none at all', providers: async () => [] },
+    { name: 'a provider query that fails', providers: () => Promise.reject(new Error('bridge gone')) },
+  ])('$name: the member is told, and no order is made', async ({ providers }) => {
+    const fake = createFakeContext()
+    fake.storage.values.set('user_key', 'K')
+    const screen = create({ ...fake.ctx, payment: { providers, pay: (p, o) => fake.platform.pay(p, o) } }, fake.page)
+    screen.onLoad()
+    await flush()
+    expect(screen.state.offeredWays).toEqual([])
+    expect([screen.offers('wxpay'), screen.offers('alipay')]).toEqual([false, false])
+    await screen.pay()
+    expect(fake.ui.modals).toEqual([{ title: '当前环境无支付渠道!', showCancel: false }])
+    expect(fake.service.calls.map((c) => c.operation)).toEqual(['rechargeIndex'])
+    expect(fake.platform.payments).toEqual([])
+    expect(screen.state.disabled).toBe(false)
+  })
+
+  it('a tap before the phone has answered waits for its answer', async () => {
+    const fake = createFakeContext()
+    fake.storage.values.set('user_key', 'K')
+    let answer: (ways: Array<'wxpay'>) => void = () => undefined
+    const providers = () => new Promise<Array<'wxpay'>>((resolve) => (answer = resolve))
+    const screen = create({ ...fake.ctx, payment: { providers, pay: (p, o) => fake.platform.pay(p, o) } }, fake.page)
+    screen.onLoad()
+    const done = screen.pay()
+    await flush()
+    expect(fake.service.pending('rechargePay')).toHaveLength(0)
+    answer(['wxpay'])
+    await flush()
+    await fake.service.next('rechargePay').ok(wxOrder)
+    await done
+    expect(fake.platform.payments.map((p) => p.provider)).toEqual(['wxpay'])
   })
 })

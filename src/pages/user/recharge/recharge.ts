@@ -11,6 +11,9 @@ import { payOrderInfo } from './payOrder'
 /** The selection mark of the chosen box. */
 export const PAY_HOVER = 'pay_hover'
 
+/** Said where the phone has no payment way that works, instead of an order that could not be paid. */
+export const NO_PAYMENT_WAY = '当前环境无支付渠道!'
+
 function upgradeState() {
   return reactive({
     lists: [] as UpgradeOption[],
@@ -20,11 +23,26 @@ function upgradeState() {
     wx_class: PAY_HOVER as string,
     ali_class: '',
     disabled: false,
+    /** The ways the phone can pay with, in its order; undefined until it has said. */
+    offeredWays: undefined as PaymentProvider[] | undefined,
   })
 }
 
+/** Asks the phone which ways it can pay with; a query that fails offers none. */
+function askWays(ctx: AppContext): Promise<PaymentProvider[]> {
+  return Promise.resolve()
+    .then(() => ctx.payment.providers())
+    .then(
+      (ways) => ways.filter((way): way is PaymentProvider => way === 'wxpay' || way === 'alipay'),
+      (error: unknown) => {
+        ctx.log.write(`upgrade: no payment ways: ${String(error)}`)
+        return []
+      },
+    )
+}
+
 /** Asking for the offer, and ordering the chosen option. */
-function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>) {
+function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>, ways: () => Promise<PaymentProvider[]>) {
   async function getdata(): Promise<void> {
     // Closed as soon as the key has been read, not when the reply arrives. A visitor's login replaces
     // the upgrade, so a sign-in goes back to the screen that opened it.
@@ -56,6 +74,11 @@ function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>
   async function order(): Promise<void> {
     const key = await userKey(ctx, SIGNED_IN_ONLY)
     if (key === undefined) return
+    // An order no way can pay would stay pending at the service: the member is told instead.
+    if (!(await ways()).includes(state.pay_way)) {
+      await ctx.ui.modal({ title: NO_PAYMENT_WAY, showCancel: false })
+      return
+    }
     // The order is paid the way it was requested, whatever is chosen meanwhile.
     const way = state.pay_way
     const outcome = await ctx.api.rechargePay(key, state.id, way)
@@ -76,11 +99,26 @@ function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = upgradeState()
-  const { getdata, order } = upgradeRequests(ctx, state)
+  let asked: Promise<PaymentProvider[]> | undefined
+  const ways = (): Promise<PaymentProvider[]> => (asked ??= askWays(ctx))
+  const { getdata, order } = upgradeRequests(ctx, state, ways)
+
+  function choosepay(way: PaymentProvider): void {
+    state.pay_way = way
+    state.wx_class = way === 'wxpay' ? PAY_HOVER : ''
+    state.ali_class = way === 'alipay' ? PAY_HOVER : ''
+  }
+
   return defineScreen({
     state,
 
     onLoad(): void {
+      void ways().then((offered) => {
+        state.offeredWays = offered
+        // WeChat Pay is chosen first where it is offered; elsewhere the first way that is.
+        const first = offered[0]
+        if (first !== undefined && !offered.includes(state.pay_way)) choosepay(first)
+      })
       void getdata()
     },
 
@@ -91,10 +129,9 @@ export function create(ctx: AppContext, _page: PageHandle) {
     choose(id: string | number): void {
       state.id = id
     },
-    choosepay(way: PaymentProvider): void {
-      state.pay_way = way
-      state.wx_class = way === 'wxpay' ? PAY_HOVER : ''
-      state.ali_class = way === 'alipay' ? PAY_HOVER : ''
+    choosepay,
+    offers(way: PaymentProvider): boolean {
+      return state.offeredWays?.includes(way) ?? false
     },
     /** One order at a time: taps are ignored from the first until the order or its payment has ended. */
     async pay(): Promise<void> {
