@@ -1,6 +1,9 @@
 // The web package: a build of this client, described by a manifest of its files with their SHA-256.
 // The build writes it, the service offers it as an update, the offline shell's worker installs it.
-// Plain data only: the build (Node), the service, the worker and the page all read it, so it imports nothing.
+// Plain data only: the build (Node), the service, the worker and the page all read it, so it imports
+// nothing but the one plain check of a JSON object.
+
+import { isRecord } from './jsonRecord'
 
 export const WEB_PACKAGE_FORMAT = 'lanxiu-web-package'
 /** The manifest's file name, beside the build's files. */
@@ -39,10 +42,6 @@ const VERSION = /^\d{1,6}(?:\.\d{1,6}){0,3}$/
 const SHA256 = /^[0-9a-f]{64}$/
 
 export type ManifestReading = { readonly ok: true; readonly manifest: WebPackageManifest } | { readonly ok: false; readonly reason: string }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** Reads a downloaded manifest; anything off the format is refused with the reason. */
 export function readManifest(text: string): ManifestReading {
@@ -95,4 +94,20 @@ export function isNewerVersion(a: string, b: string): boolean {
 
 export function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+const FILE_TYPES: Readonly<Record<string, string>> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  svg: 'image/svg+xml',
+  webmanifest: 'application/manifest+json',
+  json: 'application/json',
+}
+
+/** The content type of a package's file, by its name as the build wrote it. */
+export function packageFileType(path: string): string {
+  return FILE_TYPES[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
 }

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServiceContext } from './context'
 import { Refusal } from './errors'
-import { isRecord } from './records'
+import { isRecord } from '../lib/jsonRecord'
 import { addPaidTime, BASIC_LEVEL } from './membership'
 import { effectiveLevel, paidPeriods, savePaidPeriods, userById, type UserRow } from './users'
 import { sql } from './db/statements'

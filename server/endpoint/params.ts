@@ -1,5 +1,5 @@
 import { BadRequest } from '../errors'
-import { isRecord } from '../records'
+import { isRecord } from '../../lib/jsonRecord'
 
 // Typed reads of a descriptor's parameters. A value of the wrong JSON type is a malformed call;
 // a well-typed value that names nothing (an id "abc") is left to the operation to refuse.

@@ -1,5 +1,5 @@
 import { BadRequest } from '../errors'
-import { isRecord } from '../records'
+import { isRecord } from '../../lib/jsonRecord'
 
 // The descriptor travels as Base64 JSON in the TOKEN header; the size bound keeps a single call cheap.
 export const MAX_TOKEN_LENGTH = 8192

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { NATIVE_BUNDLE_FILE, WEB_PACKAGE_FILE, isClientFilePath } from '../../lib/webPackage'
+import { NATIVE_BUNDLE_FILE, WEB_PACKAGE_FILE, isClientFilePath, packageFileType } from '../../lib/webPackage'
 import { DEMO_VIDEO } from '../addresses'
 import type { ServiceContext } from '../context'
 import { isSignedFor, signatureOf } from '../media'
@@ -42,16 +42,10 @@ export const filesPlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = a
 
 const PackagePath = Type.Object({ version: Type.String(), '*': Type.String() })
 
-const packageTypes: Record<string, string> = {
-  lxpkg: 'application/vnd.lanxiu.package+json',
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  svg: 'image/svg+xml',
-  webmanifest: 'application/manifest+json',
-  zip: 'application/zip',
+// The package's own two files beside the client's; those are typed as the installer types them.
+const packageTypes: Readonly<Record<string, string>> = {
+  [WEB_PACKAGE_FILE]: 'application/vnd.lanxiu.package+json',
+  [NATIVE_BUNDLE_FILE]: 'application/zip',
 }
 
 /**
@@ -71,7 +65,7 @@ const updatePackagePlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = 
     if (path !== WEB_PACKAGE_FILE && path !== NATIVE_BUNDLE_FILE && !isClientFilePath(path)) return notFound(reply)
     const file = join(root, path)
     if (!existsSync(file)) return notFound(reply)
-    const type = packageTypes[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+    const type = packageTypes[path] ?? packageFileType(path)
     return reply.header('cache-control', 'no-cache').type(type).send(readFileSync(file))
   })
 }

@@ -1,8 +1,6 @@
 // What the adapters share in reading a provider's answers: each one's own shape is read where it is used.
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+export { isRecord } from '../../lib/jsonRecord'
 
 /** The promise's outcome, or a failure with `reason` once `ms` have passed without one; failures are errors. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, reason: string): Promise<T> {

@@ -2,10 +2,9 @@
 // outside input of any shape, so every reader takes `unknown` and answers with a usable value instead
 // of throwing.
 
-/** A JSON object (not null, not an array). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+import { isRecord } from '../../../lib/jsonRecord'
+
+export { isRecord }
 
 /** The object itself, or an empty one for anything else. */
 export function asRecord(value: unknown): Record<string, unknown> {

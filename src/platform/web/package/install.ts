@@ -2,7 +2,7 @@
 // beside the manifest and checked against its SHA-256, and only a package whose files all match is
 // written where the worker serves from. Nothing of it runs before then, and a refused package
 // leaves the running build as it was.
-import { hex, isNewerVersion, readManifest, type PackageFile } from '../../../../lib/webPackage'
+import { hex, isNewerVersion, packageFileType, readManifest, type PackageFile } from '../../../../lib/webPackage'
 import { packageAddressRefusal } from './origins'
 import { dropOtherPackages, packageCacheName, writeActivePackage, type ActivePackage, type PackageCaches } from './store'
 
@@ -27,21 +27,6 @@ export interface InstallDependencies {
 
 const DOWNLOADS_AT_ONCE = 6
 
-const contentTypes: Record<string, string> = {
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  svg: 'image/svg+xml',
-  webmanifest: 'application/manifest+json',
-  json: 'application/json',
-}
-
-// The type follows the file name, as the build wrote it, not whatever the download said.
-function contentType(path: string): string {
-  return contentTypes[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
-}
 
 async function verifiedBytes(file: PackageFile, source: string, deps: InstallDependencies): Promise<ArrayBuffer> {
   const address = new URL(file.path, source)
@@ -93,7 +78,8 @@ export async function installPackage(request: InstallRequest, deps: InstallDepen
   const cache = await deps.caches.open(name)
   for (const { file, bytes } of verified) {
     const key = new URL(`/${file.path}`, request.clientOrigin).href
-    await cache.put(key, new Response(bytes, { headers: { 'content-type': contentType(file.path) } }))
+    // The type follows the file name, as the build wrote it, not whatever the download said.
+    await cache.put(key, new Response(bytes, { headers: { 'content-type': packageFileType(file.path) } }))
   }
   const active: ActivePackage = { version: manifest.version, cache: name }
   await writeActivePackage(deps.caches, active)
