@@ -1,5 +1,6 @@
 import type { AppContext } from '../../common/context'
 import { loginAddress, userKey } from '../../common/screen/account'
+import { toastTip } from '../../common/screen/tip'
 import type { Notice } from '../../common/records/readers'
 import { routeAddress } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
@@ -37,12 +38,11 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
       ctx.appState.raiseUserFlag()
       // The reload waits for the toast to show; with nothing to show it starts at once,
       // since the subscription went through all the same.
-      const { tip } = outcome.data
-      if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
+      await toastTip(ctx.ui, outcome.data.tip, { icon: 'success' })
       host.getData()
       return
     }
-    if (outcome.kind === 'refused' && outcome.tip !== '') await ctx.ui.toast({ title: outcome.tip, icon: 'none' })
+    if (outcome.kind === 'refused') await toastTip(ctx.ui, outcome.tip)
   }
 
   async function copy(): Promise<void> {

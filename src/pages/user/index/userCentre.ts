@@ -7,6 +7,7 @@ import { readProfile, type Profile } from '../../../common/records/profile'
 import { routeAddress } from '../../../common/routeAddress'
 import type { Route } from '../../../common/routes'
 import { defineScreen } from '../../../common/screen/screen'
+import { toastTip } from '../../../common/screen/tip'
 import { appProperties } from '../../../common/settings'
 import { USER_KEY } from '../../../common/storageKeys'
 import { offersWeChat, weChatProfile } from '../../../common/weChat'
@@ -34,13 +35,12 @@ async function bindWeChat(ctx: AppContext, state: CentreState): Promise<void> {
   // Judged by the envelope's status alone, whatever the HTTP status.
   const outcome = await ctx.api.wenxin(key, profile.profile)
   if (outcome.kind === 'refused') {
-    if (outcome.tip !== '') void ctx.ui.toast({ title: outcome.tip, icon: 'none' })
+    void toastTip(ctx.ui, outcome.tip)
     return
   }
   if (outcome.kind !== 'accepted') return
-  const { tip, binding } = outcome.data
-  if (tip !== '') await ctx.ui.toast({ title: tip, icon: 'success' })
-  state.data = { ...state.data, ...binding }
+  await toastTip(ctx.ui, outcome.data.tip, { icon: 'success' })
+  state.data = { ...state.data, ...outcome.data.binding }
 }
 
 export function create(ctx: AppContext, _page: PageHandle) {

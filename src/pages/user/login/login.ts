@@ -5,6 +5,7 @@ import { offersWeChat, weChatProfile } from '../../../common/weChat'
 import { withLoading } from '../../../common/screen/loading'
 import type { UserKey } from '../../../common/records/profile'
 import { defineScreen } from '../../../common/screen/screen'
+import { toastTip } from '../../../common/screen/tip'
 import type { Outcome } from '../../../common/service/outcome'
 import { USER_KEY } from '../../../common/storageKeys'
 import { EMAIL_PATTERN } from '../../../../lib/email'
@@ -71,14 +72,17 @@ function signInFlow(ctx: AppContext, state: LoginState) {
     ctx.nav.back(1)
   }
 
+  // The screen's messages stay up longer than a plain toast.
+  const saying = { icon: 'none', duration: 3000 } as const
+
   function say(title: string): void {
-    void ctx.ui.toast({ title, icon: 'none', duration: 3000 })
+    void ctx.ui.toast({ title, ...saying })
   }
 
   /** Stores the key of an accepted sign-in, or shows the service's refusal; other outcomes end silently. */
   async function settle(outcome: Outcome<UserKey | undefined>): Promise<void> {
     if (outcome.kind === 'refused') {
-      if (outcome.tip !== '') say(outcome.tip)
+      void toastTip(ctx.ui, outcome.tip, saying)
       return
     }
     if (outcome.kind !== 'accepted') return
