@@ -79,6 +79,11 @@ export default tseslint.config(
     },
   },
   {
+    // A function a reader can hold in view; a test's suite of cases is a table, not one function.
+    ignores: ['**/*.test.ts', 'e2e/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, IIFEs: true }] },
+  },
+  {
     files: ['src/components/CleanHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

@@ -111,6 +111,17 @@ function useLineRanges(options: LineWindowOptions, count: () => number, measures
   })
 }
 
+// A card that has the focus and whose line goes (scrolled far away by other means than the
+// keyboard) hands it to the grid, so that the next Tab goes on from the grid's drawn cards
+// rather than from the top of the screen.
+function keepFocus(options: LineWindowOptions, next: Lines): void {
+  const grid = options.grid.value
+  const line = options.focusedLine()
+  if (grid === null || line === undefined || (line >= next.first && line < next.end)) return
+  grid.tabIndex = -1
+  grid.focus({ preventScroll: true })
+}
+
 export function useLineWindow(options: LineWindowOptions): LineWindow {
   const count = (): number => options.rows().length
   const measures = useGridMeasures(options, count)
@@ -141,7 +152,7 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
     // means than the keyboard) goes with its line.
     const focused = options.focusedLine()
     const next = focused !== undefined && focused >= near.first && focused < near.end ? withFocusRoom(stepped, focused, count()) : stepped
-    keepFocus(next)
+    keepFocus(options, next)
     if (sameLines(next, span.value)) {
       filling.value = false
       return
@@ -158,16 +169,6 @@ export function useLineWindow(options: LineWindowOptions): LineWindow {
     if (sameLines(next, span.value)) return
     span.value = next
     schedule()
-  }
-  // A card that has the focus and whose line goes (scrolled far away by other means than the
-  // keyboard) hands it to the grid, so that the next Tab goes on from the grid's drawn cards
-  // rather than from the top of the screen.
-  function keepFocus(next: Lines): void {
-    const grid = options.grid.value
-    const line = options.focusedLine()
-    if (grid === null || line === undefined || (line >= next.first && line < next.end)) return
-    grid.tabIndex = -1
-    grid.focus({ preventScroll: true })
   }
   function schedule(): void {
     if (scheduled) return
