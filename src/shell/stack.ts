@@ -2,9 +2,8 @@ import { shallowReactive } from 'vue'
 import type { AppContext } from '../common/context'
 import type { DiagnosticLog } from '../common/log'
 import { describeError } from '../common/log'
-import type { Navigation } from '../common/navigation'
-import { parseRouteAddress, type RouteTarget } from '../common/routeAddress'
-import { isTabRoute, type Route } from '../common/routes'
+import { guardedNavigation, type Navigation } from '../common/navigation'
+import type { Route } from '../common/routes'
 import type { ChatShareMessage, ScreenModule } from '../common/screen/screen'
 import { deliver, guarded, openScreen, type ScreenEntry, type ScrollerBinding } from './screenEntry'
 import { apply, canLeaveTop, depthOf, emptyStack, entriesOf, historyChange, plan, topOf, type HistoryChange, type NavigationRequest } from './stackModel'
@@ -47,38 +46,6 @@ export interface StackOptions {
   readonly load: ScreenLoader
   readonly context: () => AppContext
   readonly log: DiagnosticLog
-}
-
-/** The navigation operations: an address opens only a route of the table that fits the operation; the rest is logged. */
-function guardedNavigation(log: DiagnosticLog, go: (request: NavigationRequest) => void): Navigation {
-  function guard(address: string, operation: string): RouteTarget | undefined {
-    const parsed = parseRouteAddress(address)
-    if (!parsed.ok) {
-      // Service addresses carry routes and ids, nothing secret; the length is capped for the log.
-      log.write(`${operation} refused (${parsed.reason}): ${String(address).slice(0, 200)}`)
-      return undefined
-    }
-    return parsed.target
-  }
-
-  /** Queues a navigation to an address, refused when `misfit` says why the route does not fit. */
-  function toAddress(kind: 'push' | 'replace' | 'relaunch' | 'switchTab', operation: string, address: string, misfit?: (route: Route) => string | undefined): void {
-    const target = guard(address, operation)
-    if (target === undefined) return
-    const reason = misfit?.(target.route)
-    if (reason !== undefined) log.write(`${operation} refused (${reason}): /${target.route}`)
-    else go({ kind, target })
-  }
-
-  return {
-    push: (address) => toAddress('push', 'push', address, (route) => (isTabRoute(route) ? 'a tab route' : undefined)),
-    replace: (address) => toAddress('replace', 'replace', address),
-    relaunch: (address) => toAddress('relaunch', 'relaunch', address),
-    switchTab: (address) => toAddress('switchTab', 'switch to tab', address, (route) => (isTabRoute(route) ? undefined : 'not a tab')),
-    back(n = 1) {
-      go({ kind: 'back', count: n })
-    },
-  }
 }
 
 /** The screen stack: runs navigations one at a time against the stack model and tells the screens. */

@@ -1,6 +1,7 @@
 // The screen stack as a value: which screens are open and which is on top. Every navigation is
 // first planned against the stack, then applied with the screen it needed created; nothing here
 // runs a screen, touches the browser or waits.
+import type { NavigationStep } from '../common/navigation'
 import type { Query, RouteTarget } from '../common/routeAddress'
 import { isTabRoute, startRoute, type Route } from '../common/routes'
 
@@ -22,8 +23,7 @@ export interface StackModel<E extends StackItem> {
 }
 
 export type NavigationRequest =
-  | { readonly kind: 'push' | 'replace' | 'relaunch' | 'switchTab'; readonly target: RouteTarget }
-  | { readonly kind: 'back'; readonly count: number }
+  | NavigationStep
   /** The top screen opened anew with its own address, as on its first load. */
   | { readonly kind: 'reload' }
 

@@ -2,8 +2,8 @@
 // in any order, recorded navigation and feedback, in-memory storage and scripted platform answers.
 import { createAppState } from '../common/appState'
 import type { AppContext, PageHandle } from '../common/context'
-import { createDiagnosticLog } from '../common/log'
-import type { Navigation } from '../common/navigation'
+import { createDiagnosticLog, type DiagnosticLog } from '../common/log'
+import { guardedNavigation, type Navigation } from '../common/navigation'
 import { descriptorObject, encodeDescriptor, type JsonValue } from '../common/service/descriptor'
 import { parseEnvelope, serviceResult, type SendOptions, type ServiceResult } from '../common/service/client'
 import type { AnyEntry, WireCall } from '../common/service/entry'
@@ -261,19 +261,32 @@ export class FakeFeedback implements FeedbackPort {
   }
 }
 
+/** Records the navigations that pass the app's own guard, as they were asked for; the guard logs the rest. */
 export class FakeNavigation implements Navigation {
   readonly ops: Array<{ op: 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'; target: string | number }> = []
+  private passed = false
+  private readonly guarded: Navigation
+
+  constructor(log: DiagnosticLog) {
+    this.guarded = guardedNavigation(log, () => void (this.passed = true))
+  }
+
+  private record(op: 'push' | 'replace' | 'relaunch' | 'switchTab', address: string): void {
+    this.passed = false
+    this.guarded[op](address)
+    if (this.passed) this.ops.push({ op, target: address })
+  }
   push(address: string): void {
-    this.ops.push({ op: 'push', target: address })
+    this.record('push', address)
   }
   replace(address: string): void {
-    this.ops.push({ op: 'replace', target: address })
+    this.record('replace', address)
   }
   relaunch(address: string): void {
-    this.ops.push({ op: 'relaunch', target: address })
+    this.record('relaunch', address)
   }
   switchTab(address: string): void {
-    this.ops.push({ op: 'switchTab', target: address })
+    this.record('switchTab', address)
   }
   back(n = 1): void {
     this.ops.push({ op: 'back', target: n })
@@ -376,9 +389,10 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
   const settings = makeSettings(settingsInput)
   const service = new FakeService()
   const ui = new FakeFeedback()
-  const nav = new FakeNavigation()
   const storage = new MemoryStorage()
   const platform = new FakePlatform()
+  const log = createDiagnosticLog({ write: (entry) => platform.logEntries.push(entry) })
+  const nav = new FakeNavigation(log)
   const scrolls: Array<{ top: number; durationMs: number }> = []
   const ctx: AppContext = {
     settings,
@@ -387,7 +401,7 @@ export function createFakeContext(settingsInput: SettingsInput = {}): FakeContex
     api: createServiceApi(service, settings),
     nav,
     ui,
-    log: createDiagnosticLog({ write: (entry) => platform.logEntries.push(entry) }),
+    log,
     share: {
       providers: async () => {
         platform.shareQueries += 1

@@ -192,7 +192,7 @@ describe('the player and the screen around it', () => {
       { op: 'push', target: '/pages/product/video?id=502' },
     ])
     // This filler's address is empty: nothing opens, and the log says so.
-    expect(platform.logEntries).toEqual([expect.stringContaining('address not followed')])
+    expect(platform.logEntries).toEqual([expect.stringContaining('push refused')])
   })
 
   it('back press raises the flag; the sheet opens before any reply and closes', () => {
