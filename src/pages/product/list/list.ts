@@ -38,7 +38,8 @@ type ListState = ReturnType<typeof listState>
 
 /** The menu's kinds, each with its own pages and its note. */
 function worksByKind(ctx: AppContext, state: ListState) {
-  const kinds = createKindedList<ListKind>({
+  // A kind's pages are known by its `pro` and `type`.
+  const kinds = createKindedList<Pick<ListKind, 'pro' | 'type'>>({
     store: keyedStore(state),
     view: state,
     key: (kind) => listKey(kind.pro, kind.type),
@@ -68,7 +69,7 @@ function worksByKind(ctx: AppContext, state: ListState) {
    * it shows no cards and asks for nothing.
    */
   async function getData(pro: string | number, type: string | number, paging: boolean): Promise<void> {
-    const kind: ListKind = { pro, type, name: '' }
+    const kind = { pro, type }
     state.pro = pro
     state.id = type
     state.type = listKey(pro, type)
@@ -118,7 +119,7 @@ export function create(ctx: AppContext, page: PageHandle) {
       }
     },
     onReachBottom(): void {
-      if (kinds.hasMore({ pro: state.pro, type: state.id, name: '' })) void getData(state.pro, state.id, true)
+      if (kinds.hasMore({ pro: state.pro, type: state.id })) void getData(state.pro, state.id, true)
     },
     onPageScroll: scrolling.onPageScroll,
     onNavigationBarButtonTap: share.onNavigationBarButtonTap,

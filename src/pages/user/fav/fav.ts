@@ -25,10 +25,11 @@ export function create(ctx: AppContext, _page: PageHandle) {
     lists: [] as CardRow[],
     ...emptyKeyedPagedFields(),
   })
-  const kinds = createKindedList<FavKind>({
+  // A kind's pages are known by its `pro` alone.
+  const kinds = createKindedList<string | number>({
     store: keyedStore(state),
     view: state,
-    key: (kind) => keyOf(kind.pro),
+    key: keyOf,
     // Every page, the first included, shows the indicator and is preceded by the stored-key test.
     // A stored key is read at once, so the first page leaves in the menu reply's task, before the
     // kind bar renders; only a visitor waits for the prompt.
@@ -36,7 +37,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       withLoading(ctx.ui, async () => {
         const stored = keyOrEmpty(ctx)
         const key = stored !== '' ? stored : await userKey(ctx, SIGNED_IN_ONLY)
-        return key === undefined ? undefined : ctx.api.favPage(kind.pro, key, page)
+        return key === undefined ? undefined : ctx.api.favPage(kind, key, page)
       }),
   })
 
@@ -45,7 +46,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     // Taken without tests; only a call that got no reply at all leaves the screen empty.
     if (outcome.kind !== 'accepted') return
     const titles = outcome.data.map(({ pro, name }) => ({ pro, name }))
-    kinds.setKinds(titles)
+    kinds.setKinds(titles.map((kind) => kind.pro))
     // The page leaves before the bar's titles are set: the reply's work before it is what it needs.
     const first = getData(GALLERY_KIND)
     state.titles = titles
@@ -59,9 +60,8 @@ export function create(ctx: AppContext, _page: PageHandle) {
    */
   async function getData(pro: string | number): Promise<void> {
     state.pro = pro
-    const kind: FavKind = { pro, name: '' }
-    kinds.show(kind)
-    await kinds.fetch(kind, 'select')
+    kinds.show(pro)
+    await kinds.fetch(pro, 'select')
   }
 
   const gotoUrl = followAddress(ctx)
@@ -75,7 +75,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       void menu_list()
     },
     onReachBottom(): void {
-      if (kinds.hasMore({ pro: state.pro, name: '' })) void getData(state.pro)
+      if (kinds.hasMore(state.pro)) void getData(state.pro)
     },
 
     menu_list,
