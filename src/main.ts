@@ -39,10 +39,13 @@ const back = createBackOwner(
 const drawn = (): Promise<void> => (document.visibilityState === 'hidden' ? Promise.resolve() : afterPaint())
 const feedback = createFeedback(back, drawn)
 const platform = createPlatform(settings, feedback.port, back)
-const connection = watchConnection(updateCheck.wrap(headStart.wrap(platform.ports.http)))
+const connection = watchConnection()
+// What every service call passes on its way to the HTTP port, outermost first: the connection notice
+// sees every call, whichever engine answers it; the early replies are taken before anything leaves.
+const callStages = [connection.stage, updateCheck.stage, headStart.stage]
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
-const ctx: AppContext = createAppContext(settings, { ...platform.ports, http: connection.http }, () => stack.navigation, afterFirstCover)
+const ctx: AppContext = createAppContext(settings, platform.ports, callStages, () => stack.navigation, afterFirstCover)
 const stack = createScreenStack({
   load: loadScreen,
   context: () => ctx,

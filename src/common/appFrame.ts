@@ -2,17 +2,24 @@ import { createAppState } from './appState'
 import type { AppContext } from './context'
 import { createDiagnosticLog, type DiagnosticLog } from './log'
 import type { Navigation } from './navigation'
+import { chainedTransport, type CallStage } from './service/chain'
 import { lazyServiceApi } from './service/lazyApi'
-import { createTransport } from './service/transport'
 import type { Settings } from './settings'
 import { createKeyStore } from './storageKeys'
 import type { Ports } from '../platform/ports'
 
 /**
- * Builds the one app context from the settings, the ports and the shell's navigation. The operation
- * table comes with the first call that needs it, or by itself once `preloadTableAfter` settles.
+ * Builds the one app context from the settings, the ports and the shell's navigation. Every service
+ * call passes `callStages` in order, then the HTTP port. The operation table comes with the first
+ * call that needs it, or by itself once `preloadTableAfter` settles.
  */
-export function createAppContext(settings: Settings, ports: Ports, nav: () => Navigation, preloadTableAfter: Promise<unknown>): AppContext {
+export function createAppContext(
+  settings: Settings,
+  ports: Ports,
+  callStages: readonly CallStage[],
+  nav: () => Navigation,
+  preloadTableAfter: Promise<unknown>,
+): AppContext {
   const log: DiagnosticLog = createDiagnosticLog(ports.log)
   const { http, ...screenPorts } = ports
   return {
@@ -20,7 +27,7 @@ export function createAppContext(settings: Settings, ports: Ports, nav: () => Na
     settings,
     appState: createAppState(),
     keys: createKeyStore(ports.storage),
-    api: lazyServiceApi(createTransport(settings, http), settings, preloadTableAfter),
+    api: lazyServiceApi(chainedTransport(settings, http, callStages), settings, preloadTableAfter),
     get nav() {
       return nav()
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpResult } from '../platform/ports'
+import { chainedHttp } from '../common/service/chain'
 import { watchConnection } from './connection'
 
 describe('connection notice', () => {
@@ -11,16 +12,20 @@ describe('connection notice', () => {
       { kind: 'reply', status: 200, text: '{}' },
     ]
     const seen: Array<[boolean, number]> = []
-    const connection = watchConnection({
-      get: async () => {
-        seen.push([connection.state.unreachable, connection.state.inFlight])
-        return answers.shift() as HttpResult
+    const connection = watchConnection()
+    const http = chainedHttp(
+      {
+        get: async () => {
+          seen.push([connection.state.unreachable, connection.state.inFlight])
+          return answers.shift() as HttpResult
+        },
       },
-    })
+      [connection.stage],
+    )
     const request = { url: '/App.php', headers: [], timeoutMs: 1000 }
     const states: boolean[] = []
     for (let i = 0; i < 4; i += 1) {
-      await connection.http.get(request)
+      await http.get(request)
       states.push(connection.state.unreachable)
     }
     expect(states).toEqual([true, false, true, false])

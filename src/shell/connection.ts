@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { HttpPort } from '../platform/ports'
+import type { CallStage } from '../common/service/chain'
 
 export interface ConnectionState {
   /** The last service call got no reply at all: the service cannot be reached. */
@@ -13,21 +13,19 @@ export interface ConnectionState {
  * that the service cannot be reached (screens themselves keep what they show on no reply); any reply
  * clears it.
  */
-export function watchConnection(http: HttpPort): { http: HttpPort; state: ConnectionState } {
+export function watchConnection(): { stage: CallStage; state: ConnectionState } {
   const state = reactive<ConnectionState>({ unreachable: false, inFlight: 0 })
   return {
     state,
-    http: {
-      async get(request) {
-        state.inFlight += 1
-        try {
-          const result = await http.get(request)
-          state.unreachable = result.kind === 'no-reply'
-          return result
-        } finally {
-          state.inFlight -= 1
-        }
-      },
+    async stage(request, next) {
+      state.inFlight += 1
+      try {
+        const result = await next(request)
+        state.unreachable = result.kind === 'no-reply'
+        return result
+      } finally {
+        state.inFlight -= 1
+      }
     },
   }
 }

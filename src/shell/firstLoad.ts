@@ -1,5 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '../common/context'
+import { observeCalls } from '../common/service/observe'
+import type { ServiceApi } from '../common/service/operations'
 
 export interface FirstLoad {
   /** The screen's first calls have all come back once. */
@@ -13,9 +15,10 @@ function unanswered(outcome: unknown): boolean {
 }
 
 /**
- * Gives a screen its own view of the service, so the shell learns whether the screen's first data
- * arrived. The first load is every call the screen makes until its calls have all come back: a chain
- * sends its next call in the same task as the reply before it, so the count is read a task later.
+ * Gives a screen its own context, whose API tells the first load of each call, so the shell learns
+ * whether the screen's first data arrived. The first load is every call the screen makes until its
+ * calls have all come back: a chain sends its next call in the same task as the reply before it, so
+ * the count is read a task later.
  */
 export function watchFirstLoad(ctx: AppContext): { ctx: AppContext; firstLoad: FirstLoad } {
   const firstLoad = shallowReactive<FirstLoad>({ done: false, failed: false })
@@ -31,20 +34,11 @@ export function watchFirstLoad(ctx: AppContext): { ctx: AppContext; firstLoad: F
   }
   // A screen that sends nothing in its first task has loaded nothing it could retry.
   setTimeout(settle, 0)
-  const api = new Proxy(ctx.api, {
-    get(target, name, receiver) {
-      const member: unknown = Reflect.get(target, name, receiver)
-      if (typeof member !== 'function') return member
-      return (...args: unknown[]) => {
-        const result: unknown = member.apply(target, args)
-        if (result instanceof Promise) {
-          inFlight += 1
-          result.then(seen, () => seen(undefined))
-        }
-        return result
-      }
-    },
-  })
-  // The context's other members are getters (navigation): a prototype keeps them live.
-  return { ctx: Object.create(ctx, { api: { value: api, enumerable: true } }) as AppContext, firstLoad }
+  const api = observeCalls(ctx.api, { sent: () => (inFlight += 1), settled: seen })
+  return { ctx: withApi(ctx, api), firstLoad }
+}
+
+/** The same context with another API; its other members (the navigation's getter too) stay as they are. */
+function withApi(ctx: AppContext, api: ServiceApi): AppContext {
+  return Object.defineProperties({}, { ...Object.getOwnPropertyDescriptors(ctx), api: { value: api, enumerable: true } }) as AppContext
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createServiceApi } from '../common/service/operations'
-import { createTransport } from '../common/service/transport'
+import { chainedTransport } from '../common/service/chain'
 import { appProperties, makeSettings } from '../common/settings'
 import type { AppContext } from '../common/context'
 import { create as createList } from '../pages/product/list/list'
@@ -52,7 +52,7 @@ function startAtList() {
   const headStart = startCall(settings, startAddress({ pathname: '/', search: '' }), storage(true), ahead, fetchPicture)
   const fake = createFakeContext()
   fake.storage.values.set('launchFlag', true)
-  const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
+  const api = createServiceApi(chainedTransport(settings, later, [headStart.stage]), settings)
   const ctx = Object.create(fake.ctx, { api: { value: api } }) as AppContext
   const openList = () => createList(ctx, fake.page)
   return { ahead, later, pictures, pictureDone, headStart, list: openList(), openList }
@@ -174,7 +174,7 @@ describe("the start route's first calls, sent ahead", () => {
 
   it('hands a reply only to a request equal to the early one', async () => {
     const { ahead, later, headStart } = startAtList()
-    const api = createServiceApi(createTransport(settings, headStart.wrap(later)), settings)
+    const api = createServiceApi(chainedTransport(settings, later, [headStart.stage]), settings)
     void api.tagIndex()
     void api.modelMenu()
     expect(later.sent.map((s) => s.call)).toEqual(['Tag/index', 'Model/menu'])
@@ -188,7 +188,7 @@ describe('the launch update check, sent ahead', () => {
     const later = heldHttp()
     const early = updateCheckCall(settings, ahead)
     expect(ahead.sent.map((s) => s.call)).toEqual(['Index/update'])
-    const api = createServiceApi(createTransport(settings, early.wrap(later)), settings)
+    const api = createServiceApi(chainedTransport(settings, later, [early.stage]), settings)
     const outcome = api.update(appProperties.versionName, appProperties.name)
     await ahead.sent[0].answer(reply({ update: 1, url: 'https://example.com/p.lxpkg' }))
     expect(await outcome).toMatchObject({ kind: 'accepted', data: { url: 'https://example.com/p.lxpkg' } })

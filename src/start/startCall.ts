@@ -4,7 +4,7 @@
 // page's. The list's own requests, built by the same functions, take those replies.
 import { leadCard } from '../common/records/cards'
 import { serviceResult } from '../common/service/client'
-import { sendAhead, type HeadStart } from '../common/service/headStart'
+import { sendAhead, type HeadStart } from './headStart'
 import { outcomeOf, requestOf, wireCall } from '../common/service/entry'
 import { kindPage, picMenu } from '../common/service/listOperations'
 import { update } from '../common/service/updateOperation'

@@ -1,4 +1,5 @@
-import type { HttpPort, HttpRequest, HttpResult } from '../../platform/ports'
+import type { CallStage } from '../common/service/chain'
+import type { HttpPort, HttpRequest, HttpResult } from '../platform/ports'
 
 /**
  * The start's first calls, sent ahead of their caller: the start route's chain leaves while the rest
@@ -7,8 +8,8 @@ import type { HttpPort, HttpRequest, HttpResult } from '../../platform/ports'
  * Each reply is handed over once and only until `close`; nothing is kept after that.
  */
 export interface HeadStart {
-  /** The port the client sends through: the first request equal to an early one takes its reply. */
-  wrap(http: HttpPort): HttpPort
+  /** A stage of the service chain: the first request equal to an early one takes its reply. */
+  readonly stage: CallStage
   /** No later request takes an early reply, no further early call leaves; untaken replies are dropped. */
   close(): void
   /**
@@ -68,13 +69,11 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
   return {
     firstTurn,
     asked,
-    wrap: (port) => ({
-      get(wanted) {
-        const index = early.findIndex((call) => sameRequest(call.request, wanted))
-        if (index === -1) return port.get(wanted)
-        return early.splice(index, 1)[0].reply
-      },
-    }),
+    stage(wanted, next) {
+      const index = early.findIndex((call) => sameRequest(call.request, wanted))
+      if (index === -1) return next(wanted)
+      return early.splice(index, 1)[0].reply
+    },
     close() {
       open = false
       early.length = 0
