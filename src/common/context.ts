@@ -30,3 +30,8 @@ export interface PageHandle {
   /** The player named `name`; it may appear on the screen only later. */
   videoContext(name: string): VideoContext
 }
+
+/** The same context with another API; its other members (the navigation's getter too) stay as they are. */
+export function withApi(ctx: AppContext, api: ServiceApi): AppContext {
+  return Object.defineProperties({}, { ...Object.getOwnPropertyDescriptors(ctx), api: { value: api, enumerable: true } }) as AppContext
+}

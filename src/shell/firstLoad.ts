@@ -1,7 +1,6 @@
 import { shallowReactive } from 'vue'
-import type { AppContext } from '../common/context'
+import { withApi, type AppContext } from '../common/context'
 import { observeCalls } from '../common/service/observe'
-import type { ServiceApi } from '../common/service/operations'
 
 export interface FirstLoad {
   /** The screen's first calls have all come back once. */
@@ -36,9 +35,4 @@ export function watchFirstLoad(ctx: AppContext): { ctx: AppContext; firstLoad: F
   setTimeout(settle, 0)
   const api = observeCalls(ctx.api, { sent: () => (inFlight += 1), settled: seen })
   return { ctx: withApi(ctx, api), firstLoad }
-}
-
-/** The same context with another API; its other members (the navigation's getter too) stay as they are. */
-function withApi(ctx: AppContext, api: ServiceApi): AppContext {
-  return Object.defineProperties({}, { ...Object.getOwnPropertyDescriptors(ctx), api: { value: api, enumerable: true } }) as AppContext
 }

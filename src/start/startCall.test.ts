@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createServiceApi } from '../common/service/operations'
 import { chainedTransport } from '../common/service/chain'
 import { appProperties, makeSettings } from '../common/settings'
-import type { AppContext } from '../common/context'
+import { withApi } from '../common/context'
 import { create as createList } from '../pages/product/list/list'
 import type { HttpPort, HttpRequest, HttpResult } from '../platform/ports'
 import { startAddress, startCall, updateCheckCall } from './startCall'
@@ -53,7 +53,7 @@ function startAtList() {
   const fake = createFakeContext()
   fake.storage.values.set('launchFlag', true)
   const api = createServiceApi(chainedTransport(settings, later, [headStart.stage]), settings)
-  const ctx = Object.create(fake.ctx, { api: { value: api } }) as AppContext
+  const ctx = withApi(fake.ctx, api)
   const openList = () => createList(ctx, fake.page)
   return { ahead, later, pictures, pictureDone, headStart, list: openList(), openList }
 }
