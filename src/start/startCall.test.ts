@@ -90,7 +90,7 @@ describe("the start route's first calls, sent ahead", () => {
     await ahead.sent[1].answer(reply(firstPage))
     expect(pictures).toEqual(['/img/cover/7.jpg'])
     expect(asked).toBe(true)
-    expect(list.state.lists.flat().map((card) => card.id)).toEqual([0, 7, 8])
+    expect(list.state.shownRows.flat().map((card) => card.id)).toEqual([0, 7, 8])
     expect(later.sent).toEqual([])
     // Whatever comes next is a request of its own.
     list.onReachBottom()
@@ -111,7 +111,7 @@ describe("the start route's first calls, sent ahead", () => {
     await later.sent[0].answer(reply(menu))
     expect(later.sent.map((s) => [s.call, s.page])).toEqual([['Pic/menu', undefined], ['Pic/Index', 1]])
     await later.sent[1].answer(reply(firstPage))
-    expect(again.state.lists.flat().map((card) => card.id)).toEqual([0, 7, 8])
+    expect(again.state.shownRows.flat().map((card) => card.id)).toEqual([0, 7, 8])
     expect(ahead.sent).toHaveLength(2)
   })
 
@@ -157,7 +157,7 @@ describe("the start route's first calls, sent ahead", () => {
     await ahead.sent[0].answer(reply(menu))
     await ahead.sent[1].answer(reply({ num: 0, pagenum: 10, data: [] }))
     expect(pictures).toEqual([])
-    expect(list.state.lists).toEqual([])
+    expect(list.state.shownRows).toEqual([])
   })
 
   it('once closed, sends nothing more ahead and hands nothing over', async () => {

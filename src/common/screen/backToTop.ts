@@ -4,13 +4,13 @@ import type { PageHandle } from '../context'
 export const BACK_TO_TOP_FROM = 240
 export const SCROLL_TO_TOP_MS = 300
 
-/** The scroll handler and the `goTop` action of a screen whose state holds `sflag`. */
-export function backToTop(state: { sflag: boolean }, page: PageHandle) {
+/** The scroll handler and the `scrollToTop` action of a screen whose state holds `backToTopShown`. */
+export function backToTop(state: { backToTopShown: boolean }, page: PageHandle) {
   return {
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
-      state.sflag = scrollTop >= BACK_TO_TOP_FROM
+      state.backToTopShown = scrollTop >= BACK_TO_TOP_FROM
     },
-    goTop(): void {
+    scrollToTop(): void {
       page.scrollTo(0, SCROLL_TO_TOP_MS)
     },
   }

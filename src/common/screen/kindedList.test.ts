@@ -28,15 +28,15 @@ describe('page stop rules', () => {
   ])('$name', ({ num, pagenum, page, more, rows }) => {
     const state = startPagedListState()
     applyPageReply(state, readCardPage({ num, pagenum, data: [row(1)] }))
-    expect(state).toMatchObject({ fetchPageNum: page, bottom_flag: more })
-    expect(state.lists_all).toHaveLength(rows)
+    expect(state).toMatchObject({ nextPage: page, hasMore: more })
+    expect(state.rows).toHaveLength(rows)
   })
 })
 
 /** A list of kinds "a" and "b" over the fake API; the indicator shows for reaching the bottom only. */
 function kinded() {
   const fake = createFakeContext()
-  const state = reactive({ lists: [] as CardRow[], ...emptyKeyedPagedFields() })
+  const state = reactive({ shownRows: [] as CardRow[], ...emptyKeyedPagedFields() })
   const outcomes: string[] = []
   const list = createKindedList<string>({
     store: keyedStore(state),
@@ -61,18 +61,18 @@ describe('kinded paged list', () => {
     list.show('b')
     void list.fetch('b', 'select')
     await forA.ok({ num: 2, pagenum: 2, data: [row(1)] })
-    expect(state.lists).toEqual([])
-    expect(ids(state.lists_all.a)).toEqual([1, 2])
+    expect(state.shownRows).toEqual([])
+    expect(ids(state.rowsByKey.a)).toEqual([1, 2])
     await service.next().ok({ num: 2, pagenum: 2, data: [row(5)] })
-    expect(ids(state.lists)).toEqual([5, 6])
+    expect(ids(state.shownRows)).toEqual([5, 6])
     list.show('a')
-    expect(ids(state.lists)).toEqual([1, 2])
-    expect(state.fetchPageNum).toEqual({ a: 2, b: 2 })
+    expect(ids(state.shownRows)).toEqual([1, 2])
+    expect(state.nextPageByKey).toEqual({ a: 2, b: 2 })
   })
 
   it('a kind shown before the kinds are set shows its fresh rows, and its first page lands in that same array', async () => {
     const { ctx, service } = createFakeContext()
-    const state = reactive({ lists: [] as CardRow[], ...emptyKeyedPagedFields() })
+    const state = reactive({ shownRows: [] as CardRow[], ...emptyKeyedPagedFields() })
     const list = createKindedList<string>({
       store: keyedStore(state),
       view: state,
@@ -82,10 +82,10 @@ describe('kinded paged list', () => {
     list.show('a')
     list.setKinds(['a', 'b'])
     // Held by the grid from here on: the page must reach it in place, not as a new array at the render.
-    const shown = state.lists
+    const shown = state.shownRows
     void list.fetch('a', 'select')
     await service.next().ok({ num: 2, pagenum: 2, data: [row(1)] })
-    expect(state.lists).toBe(shown)
+    expect(state.shownRows).toBe(shown)
     expect(ids(shown)).toEqual([1, 2])
   })
 
@@ -99,7 +99,7 @@ describe('kinded paged list', () => {
     expect(service.sent).toEqual([['kindPage', 'a', 'x', 1]])
     expect(ui.events).toEqual([{ kind: 'showLoading', title: '加载中' }])
     await service.next().ok({ num: 2, pagenum: 2, data: [row(1)] })
-    expect(ids(state.lists)).toEqual([1, 2])
+    expect(ids(state.shownRows)).toEqual([1, 2])
     void list.fetch('a', 'select')
     expect(service.next().args).toEqual(['a', 'x', 2])
   })
@@ -113,8 +113,8 @@ describe('kinded paged list', () => {
     list.show('a')
     void list.fetch('a', 'bottom')
     await answer(service.next())
-    expect(state.fetchPageNum.a).toBe(1)
-    expect(state.lists).toEqual([])
+    expect(state.nextPageByKey.a).toBe(1)
+    expect(state.shownRows).toEqual([])
     expect(ui.loading).toBeUndefined()
     expect(outcomes).toEqual([outcome])
     void list.fetch('a', 'bottom')
@@ -123,7 +123,7 @@ describe('kinded paged list', () => {
 
   it('keeps a single list in plain fields, the shown rows being the received ones', async () => {
     const { ctx, service } = createFakeContext()
-    const state = reactive({ fetchPageNum: 1, bottom_flag: true, lists: [] as CardRow[] })
+    const state = reactive({ nextPage: 1, hasMore: true, shownRows: [] as CardRow[] })
     const list = createKindedList<null>({
       store: singleStore(state),
       view: state,
@@ -132,14 +132,14 @@ describe('kinded paged list', () => {
     })
     void list.fetch(null, 'select')
     await service.next().ok({ num: 2, pagenum: 3, data: [row(1)] })
-    expect(state).toMatchObject({ fetchPageNum: 2, bottom_flag: false })
-    expect(ids(state.lists)).toEqual([1, 2])
+    expect(state).toMatchObject({ nextPage: 2, hasMore: false })
+    expect(ids(state.shownRows)).toEqual([1, 2])
     expect(list.hasMore(null)).toBe(false)
   })
 
   it('a screen that stops before sending frees the kind and applies nothing', async () => {
     const { ctx, service } = createFakeContext()
-    const state = reactive({ lists: [] as CardRow[], ...emptyKeyedPagedFields() })
+    const state = reactive({ shownRows: [] as CardRow[], ...emptyKeyedPagedFields() })
     let signedIn = false
     const list = createKindedList<string>({
       store: keyedStore(state),

@@ -5,15 +5,15 @@ import type { Outcome } from '../service/outcome'
 /** The paging bookkeeping of one list. */
 export interface PagedListState {
   /** The page number the next request sends as `page`. */
-  fetchPageNum: number
-  /** Despite its name: true while more pages may come, false once the list has ended. */
-  bottom_flag: boolean
+  nextPage: number
+  /** True while more pages may come, false once the list has ended. */
+  hasMore: boolean
   /** All rows received so far, in order of arrival. */
-  lists_all: CardRow[]
+  rows: CardRow[]
 }
 
 export function startPagedListState(): PagedListState {
-  return { fetchPageNum: 1, bottom_flag: true, lists_all: [] }
+  return { nextPage: 1, hasMore: true, rows: [] }
 }
 
 /**
@@ -22,14 +22,14 @@ export function startPagedListState(): PagedListState {
  */
 export function applyPageReply(state: PagedListState, page: CardPage): void {
   if (page.num <= 0) {
-    state.bottom_flag = false
+    state.hasMore = false
     return
   }
-  state.fetchPageNum += 1
+  state.nextPage += 1
   // Cards are never edited after arrival, so they stay plain objects: no per-card proxies.
   // Pushed in place so a view holding this list's array sees the new rows at once.
-  state.lists_all.push(...page.rows.map((row) => markRaw(row)))
-  if (page.num < page.pagenum) state.bottom_flag = false
+  state.rows.push(...page.rows.map((row) => markRaw(row)))
+  if (page.num < page.pagenum) state.hasMore = false
 }
 
 /** Where a screen keeps its lists' bookkeeping, under the field names of its view state. */
@@ -42,13 +42,13 @@ export interface PageStore {
 
 /** Per-kind bookkeeping held field by field, keyed by the list key. */
 export interface KeyedPagedFields {
-  fetchPageNum: Record<string, number>
-  bottom_flag: Record<string, boolean>
-  lists_all: Record<string, CardRow[]>
+  nextPageByKey: Record<string, number>
+  hasMoreByKey: Record<string, boolean>
+  rowsByKey: Record<string, CardRow[]>
 }
 
 export function emptyKeyedPagedFields(): KeyedPagedFields {
-  return { fetchPageNum: {}, bottom_flag: {}, lists_all: {} }
+  return { nextPageByKey: {}, hasMoreByKey: {}, rowsByKey: {} }
 }
 
 export function keyedStore(fields: KeyedPagedFields): PageStore {
@@ -57,28 +57,28 @@ export function keyedStore(fields: KeyedPagedFields): PageStore {
     get: (key) => views.get(key),
     start(key) {
       const start = startPagedListState()
-      fields.fetchPageNum[key] = start.fetchPageNum
-      fields.bottom_flag[key] = start.bottom_flag
-      fields.lists_all[key] = start.lists_all
+      fields.nextPageByKey[key] = start.nextPage
+      fields.hasMoreByKey[key] = start.hasMore
+      fields.rowsByKey[key] = start.rows
       if (views.has(key)) return
       views.set(key, {
-        get fetchPageNum() {
-          return fields.fetchPageNum[key]
+        get nextPage() {
+          return fields.nextPageByKey[key]
         },
-        set fetchPageNum(value) {
-          fields.fetchPageNum[key] = value
+        set nextPage(value) {
+          fields.nextPageByKey[key] = value
         },
-        get bottom_flag() {
-          return fields.bottom_flag[key]
+        get hasMore() {
+          return fields.hasMoreByKey[key]
         },
-        set bottom_flag(value) {
-          fields.bottom_flag[key] = value
+        set hasMore(value) {
+          fields.hasMoreByKey[key] = value
         },
-        get lists_all() {
-          return fields.lists_all[key]
+        get rows() {
+          return fields.rowsByKey[key]
         },
-        set lists_all(value) {
-          fields.lists_all[key] = value
+        set rows(value) {
+          fields.rowsByKey[key] = value
         },
       })
     },
@@ -90,8 +90,8 @@ export type FetchCause = 'select' | 'bottom'
 
 export interface KindedListOptions<K, P extends CardPage = CardPage> {
   readonly store: PageStore
-  /** The view state's shown rows (`lists`). */
-  readonly view: { lists: CardRow[] }
+  /** The view state's shown rows. */
+  readonly view: { shownRows: CardRow[] }
   readonly key: (kind: K) => string
   /**
    * Sends the kind's page; undefined when the screen stopped before sending (nobody signed in). The
@@ -129,14 +129,14 @@ export function createKindedList<K, P extends CardPage = CardPage>(options: Kind
     inFlight.add(key)
     let outcome: Outcome<P> | undefined
     try {
-      outcome = await options.request(kind, state.fetchPageNum, cause)
+      outcome = await options.request(kind, state.nextPage, cause)
     } finally {
       inFlight.delete(key)
     }
     if (outcome === undefined) return
     if (outcome.kind === 'accepted') {
       applyPageReply(state, outcome.data)
-      if (shownKey === key) view.lists = state.lists_all
+      if (shownKey === key) view.shownRows = state.rows
     }
     options.onOutcome?.(kind, outcome)
   }
@@ -147,17 +147,17 @@ export function createKindedList<K, P extends CardPage = CardPage>(options: Kind
       // The shown kind's fresh rows are the view's own array, so its first page lands in the view as
       // it is applied: the grid sees its first cover in the reply's task rather than at the render.
       const shown = shownKey === undefined ? undefined : store.get(shownKey)
-      if (shown !== undefined) view.lists = shown.lists_all
+      if (shown !== undefined) view.shownRows = shown.rows
     },
     show(kind) {
       shownKey = options.key(kind)
-      view.lists = store.get(shownKey)?.lists_all ?? []
+      view.shownRows = store.get(shownKey)?.rows ?? []
     },
     get shownKey() {
       return shownKey
     },
-    hasMore: (kind) => store.get(options.key(kind))?.bottom_flag === true,
-    nextPage: (kind) => store.get(options.key(kind))?.fetchPageNum ?? 1,
+    hasMore: (kind) => store.get(options.key(kind))?.hasMore === true,
+    nextPage: (kind) => store.get(options.key(kind))?.nextPage ?? 1,
     fetch,
   }
 }

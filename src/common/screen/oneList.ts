@@ -7,30 +7,30 @@ import { createKindedList, type FetchCause, type PagedListState, type PageStore 
 
 /** One list for the whole screen, with no list key: the shown rows are the accumulated rows. */
 export interface SinglePagedFields {
-  fetchPageNum: number
-  bottom_flag: boolean
-  lists: CardRow[]
+  nextPage: number
+  hasMore: boolean
+  shownRows: CardRow[]
 }
 
 export function singleStore(fields: SinglePagedFields): PageStore {
   const view: PagedListState = {
-    get fetchPageNum() {
-      return fields.fetchPageNum
+    get nextPage() {
+      return fields.nextPage
     },
-    set fetchPageNum(value) {
-      fields.fetchPageNum = value
+    set nextPage(value) {
+      fields.nextPage = value
     },
-    get bottom_flag() {
-      return fields.bottom_flag
+    get hasMore() {
+      return fields.hasMore
     },
-    set bottom_flag(value) {
-      fields.bottom_flag = value
+    set hasMore(value) {
+      fields.hasMore = value
     },
-    get lists_all() {
-      return fields.lists
+    get rows() {
+      return fields.shownRows
     },
-    set lists_all(value) {
-      fields.lists = value
+    set rows(value) {
+      fields.shownRows = value
     },
   }
   return { get: () => view, start: () => undefined }
@@ -38,7 +38,7 @@ export function singleStore(fields: SinglePagedFields): PageStore {
 
 /** The paging fields of a screen with one list, under its view state's names. */
 export function oneListFields(): SinglePagedFields {
-  return { lists: [], fetchPageNum: 1, bottom_flag: true }
+  return { shownRows: [], nextPage: 1, hasMore: true }
 }
 
 export interface OneListOptions<P extends CardPage> {

@@ -40,7 +40,7 @@ function personState() {
     photoShow: true,
     videoShow: false,
     ...emptyKeyedPagedFields(),
-    lists: [] as CardRow[],
+    shownRows: [] as CardRow[],
     /** The header of the latest successful page. */
     detail: { id: '', title: '', content: '', portrait: '' },
     /** The share entries, filled by provider discovery on load. */

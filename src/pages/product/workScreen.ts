@@ -30,7 +30,7 @@ export function workState<D extends WorkDetail>(empty: D) {
     id: 0 as string | number,
     detail: empty,
     tishiShow: false,
-    sflag: false,
+    backToTopShown: false,
     banner: { info: { bannerShow: false } } as Record<string, Sheet>,
     bannerindex: '',
     /** The share entries, filled by provider discovery on load. */
@@ -177,7 +177,7 @@ export function createWorkScreen<D extends WorkDetail>(
     },
     actions: {
       ...sheetActions(state),
-      goTop: scrolling.goTop,
+      scrollToTop: scrolling.scrollToTop,
       go_index(): void {
         ctx.nav.switchTab(routeAddress('pages/product/list'))
       },
@@ -198,14 +198,14 @@ export function createWorkScreen<D extends WorkDetail>(
 
 /** What the frame around a detail screen's column reads and calls. */
 export interface WorkFrameView {
-  readonly state: { readonly sflag: boolean; readonly detail: WorkDetail }
+  readonly state: { readonly backToTopShown: boolean; readonly detail: WorkDetail }
   readonly panel: AccessView
   readonly sheetOpen: boolean
   /** A reload of the same work is on its way: what is shown keeps its place. */
   readonly reloading: boolean
   showinfo(key: string): void
   closeBanner(): void
-  goTop(): void
+  scrollToTop(): void
   go_index(): void
   gotoUrl(route: string): void
   goWebUrl(id: string): void

@@ -204,10 +204,10 @@ describe('pictures, previewer, sheet and taps', () => {
   it('menu: back-to-top from 240, notes article, home tab', () => {
     const { screen, nav, page } = open()
     screen.onPageScroll({ scrollTop: 240 })
-    expect(screen.state.sflag).toBe(true)
+    expect(screen.state.backToTopShown).toBe(true)
     screen.onPageScroll({ scrollTop: 239 })
-    expect(screen.state.sflag).toBe(false)
-    screen.goTop()
+    expect(screen.state.backToTopShown).toBe(false)
+    screen.scrollToTop()
     screen.goWebUrl('v')
     screen.go_index()
     expect(page.scrolls).toEqual([{ top: 0, durationMs: 300 }])

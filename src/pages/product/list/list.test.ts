@@ -51,8 +51,8 @@ describe('first-run gate', () => {
     const call = service.next()
     expect(service.sent).toEqual([['picMenu'], ['kindPage', 'Pic', 'new', 1]])
     await call.ok(page(1))
-    expect(ids(screen.state.lists)).toEqual([1, 2])
-    expect(screen.state.fetchPageNum).toEqual({ Picnew: 2, Videonew: 1 })
+    expect(ids(screen.state.shownRows)).toEqual([1, 2])
+    expect(screen.state.nextPageByKey).toEqual({ Picnew: 2, Videonew: 1 })
     expect(ui.events).toEqual([])
   })
 })
@@ -67,7 +67,7 @@ describe('menu of the wrong shape', () => {
   ])('%s: empty bar, no cards, nothing requested', async (_name, envelope) => {
     const { screen, service } = await opened(envelope)
     expect(screen.state.titles).toEqual([])
-    expect(screen.state.lists).toEqual([])
+    expect(screen.state.shownRows).toEqual([])
     expect(service.pending()).toEqual([])
   })
 
@@ -87,16 +87,16 @@ describe('kinds and paging', () => {
     expect(screen.state.info).toBe('视频说明')
     expect(screen.form).toBe('video')
     await picFirst.ok(page(1))
-    expect(screen.state.lists).toEqual([])
+    expect(screen.state.shownRows).toEqual([])
     await service.next('kindPage').ok(page(100))
-    expect(ids(screen.state.lists)).toEqual([100, 101])
+    expect(ids(screen.state.shownRows)).toEqual([100, 101])
 
     screen.getData('Pic', 'new', false)
-    expect(ids(screen.state.lists)).toEqual([1, 2])
+    expect(ids(screen.state.shownRows)).toEqual([1, 2])
     expect(service.next().args).toEqual(['Pic', 'new', 2])
     await service.next().ok(page(3))
-    expect(ids(screen.state.lists)).toEqual([1, 2, 3, 4])
-    expect(ids(screen.state.lists_all.Videonew)).toEqual([100, 101])
+    expect(ids(screen.state.shownRows)).toEqual([1, 2, 3, 4])
+    expect(ids(screen.state.rowsByKey.Videonew)).toEqual([100, 101])
   })
 
   it('reaching the bottom pages with the indicator until the kind ends', async () => {
@@ -106,7 +106,7 @@ describe('kinds and paging', () => {
     expect(ui.loading).toBe('加载中')
     await service.next().ok(page(3, '1', '2'))
     expect(ui.loading).toBeUndefined()
-    expect(screen.state.bottom_flag.Picnew).toBe(false)
+    expect(screen.state.hasMoreByKey.Picnew).toBe(false)
     screen.onReachBottom()
     expect(service.pending()).toEqual([])
     // An ended kind is still asked again when selected.
@@ -117,7 +117,7 @@ describe('kinds and paging', () => {
   it('an empty page ends the kind without appending', async () => {
     const { screen, service } = await opened()
     await service.next().ok({ num: 0, pagenum: 10, data: [] })
-    expect(screen.state).toMatchObject({ fetchPageNum: { Picnew: 1 }, bottom_flag: { Picnew: false }, lists: [] })
+    expect(screen.state).toMatchObject({ nextPageByKey: { Picnew: 1 }, hasMoreByKey: { Picnew: false }, shownRows: [] })
   })
 
   it('a key already in flight is not requested again, nothing is appended twice', async () => {
@@ -128,7 +128,7 @@ describe('kinds and paging', () => {
     screen.getData('Pic', 'new', false)
     expect(service.pending()).toHaveLength(1)
     await service.next().ok(page(3))
-    expect(ids(screen.state.lists)).toEqual([1, 2, 3, 4])
+    expect(ids(screen.state.shownRows)).toEqual([1, 2, 3, 4])
     expect(ui.loading).toBeUndefined()
   })
 
@@ -142,7 +142,7 @@ describe('kinds and paging', () => {
     screen.onReachBottom()
     await answer(service.next())
     expect(ui.loading).toBeUndefined()
-    expect(ids(screen.state.lists)).toEqual([1, 2])
+    expect(ids(screen.state.shownRows)).toEqual([1, 2])
     screen.onReachBottom()
     expect(service.next().args).toEqual(['Pic', 'new', 2])
   })
@@ -165,10 +165,10 @@ describe('taps and scrolling', () => {
   it('back-to-top shows from 240 and scrolls to 0 in 300 ms', async () => {
     const { screen, page: handle } = await opened()
     screen.onPageScroll({ scrollTop: 240 })
-    expect(screen.state.sflag).toBe(true)
+    expect(screen.state.backToTopShown).toBe(true)
     screen.onPageScroll({ scrollTop: 239 })
-    expect(screen.state.sflag).toBe(false)
-    screen.goTop()
+    expect(screen.state.backToTopShown).toBe(false)
+    screen.scrollToTop()
     expect(handle.scrolls).toEqual([{ top: 0, durationMs: 300 }])
   })
 })

@@ -27,9 +27,9 @@ function listState() {
     id: OPENING_KIND.type as string | number,
     type: '',
     info: '',
-    lists: [] as CardRow[],
+    shownRows: [] as CardRow[],
     ...emptyKeyedPagedFields(),
-    sflag: false,
+    backToTopShown: false,
     providerList: [] as ShareEntry[],
   })
 }
@@ -100,7 +100,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     menu_list,
     getData,
     gotoUrl,
-    goTop: scrolling.goTop,
+    scrollToTop: scrolling.scrollToTop,
     isSelected,
     selectKind(kind: ListKind): void {
       void getData(kind.pro, kind.type, false)

@@ -42,7 +42,7 @@ describe('favourites', () => {
     expect(ui.loading).toBe('加载中')
     await call.ok(page(10))
     expect(ui.loading).toBeUndefined()
-    expect(ids(screen.state.lists)).toHaveLength(10)
+    expect(ids(screen.state.shownRows)).toHaveLength(10)
     expect(screen.form).toBe('gallery')
   })
 
@@ -54,7 +54,7 @@ describe('favourites', () => {
     const second = service.next('favPage')
     expect(second.args).toEqual(['Index', 'K', 2])
     await second.ok(page(3, '10', 11))
-    expect(ids(screen.state.lists)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1))
+    expect(ids(screen.state.shownRows)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1))
     screen.onReachBottom()
     await flush()
     expect(service.pending()).toHaveLength(0)
@@ -63,7 +63,7 @@ describe('favourites', () => {
     const third = service.next('favPage')
     expect(third.args).toEqual(['Index', 'K', 3])
     await third.ok({ num: 0, pagenum: 10, data: [] })
-    expect(ids(screen.state.lists)).toHaveLength(13)
+    expect(ids(screen.state.shownRows)).toHaveLength(13)
   })
 
   it('the bottom asks for the next page only while more may come', async () => {
@@ -87,12 +87,12 @@ describe('favourites', () => {
     const video = service.pending('favPage')[1]
     expect(video.args).toEqual(['video', 'K', 1])
     await index.ok(page(2))
-    expect(screen.state.lists).toEqual([])
+    expect(screen.state.shownRows).toEqual([])
     await video.ok(page(1, 10, 501))
-    expect(ids(screen.state.lists)).toEqual([501])
+    expect(ids(screen.state.shownRows)).toEqual([501])
     screen.selectKind(0)
     await flush()
-    expect(ids(screen.state.lists)).toEqual([1, 2])
+    expect(ids(screen.state.shownRows)).toEqual([1, 2])
   })
 
   it('a page already on its way is not asked for again', async () => {
@@ -139,7 +139,7 @@ describe('favourites', () => {
     await answer(service.next())
     expect(ui.loading).toBeUndefined()
     expect(ui.toasts).toEqual([])
-    expect(screen.state.lists).toEqual([])
+    expect(screen.state.shownRows).toEqual([])
     screen.selectKind(0)
     await flush()
     expect(service.next('favPage').args).toEqual(['Index', 'K', 1])
@@ -168,7 +168,7 @@ describe('favourites', () => {
   it('a tap anywhere on a card, filler included, pushes its address as it came; a bad address opens nothing', async () => {
     const { screen, service, nav, platform } = await open()
     await service.next().ok({ num: 1, pagenum: 10, data: [[card(7), { id: 0, url: '' }]] })
-    const [first, filler] = screen.state.lists[0]
+    const [first, filler] = screen.state.shownRows[0]
     screen.tapCard(first, 'model')
     screen.tapCard(filler, 'body')
     screen.tapCard(readCard({ id: 9, url: { evil: true } }), 'cover')

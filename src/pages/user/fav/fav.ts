@@ -22,7 +22,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
     titles: [] as FavKind[],
     pro: GALLERY_KIND as string | number,
-    lists: [] as CardRow[],
+    shownRows: [] as CardRow[],
     ...emptyKeyedPagedFields(),
   })
   // A kind's pages are known by its `pro` alone.
