@@ -13,7 +13,7 @@ const noPrompt = { prompt: 'NoPrompt', message: '', count: undefined, button: 'S
 const signedOut = { prompt: 'NotSignedIn', message: '您未登录，请先登录' } as const
 
 type Want = Partial<AccessView>
-// name, detail, tishiShow, on a gallery, on a video
+// name, detail, promptShown, on a gallery, on a video
 type Row = readonly [string, Reply, boolean, Want, Want]
 
 const rows: Row[] = [
@@ -54,7 +54,7 @@ const rows: Row[] = [
   ['empty detail', {}, false,
     { ...signedOut, download: false, fadeBand: true, bar: false, promptBlock: false, caption: '' },
     { ...signedOut, download: false, fadeBand: false, bar: false, promptBlock: false }],
-  // fade band and bar: `use` and `tishiShow` only
+  // fade band and bar: `use` and `promptShown` only
   ['use 1, visitor: prompt without bar', d({ use: 1, login_user: 0 }), true,
     { ...signedOut, count: '80p', fadeBand: false, bar: false, promptBlock: true },
     { ...signedOut, fadeBand: false, bar: false }],
@@ -64,14 +64,14 @@ const rows: Row[] = [
     { fadeBand: true, bar: true, groupname: 'VIP', dianshu: '30' }, { fadeBand: false, bar: false, playTip: '请先订阅' }],
 ]
 
-const cases = rows.flatMap(([name, detail, tishiShow, pic, video]) => [
-  { name, kind: 'pic' as WorkKind, detail, tishiShow, want: pic },
-  { name, kind: 'video' as WorkKind, detail, tishiShow, want: video },
+const cases = rows.flatMap(([name, detail, promptShown, pic, video]) => [
+  { name, kind: 'pic' as WorkKind, detail, promptShown, want: pic },
+  { name, kind: 'video' as WorkKind, detail, promptShown, want: video },
 ])
 
 describe('access panel', () => {
-  it.each(cases)('$name on $kind', ({ kind, detail, tishiShow, want }) => {
-    expect(accessView(readWorkDetail(detail), kind, tishiShow)).toMatchObject(want)
+  it.each(cases)('$name on $kind', ({ kind, detail, promptShown, want }) => {
+    expect(accessView(readWorkDetail(detail), kind, promptShown)).toMatchObject(want)
   })
 
   it.each([

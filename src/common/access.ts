@@ -63,13 +63,13 @@ export function fadeBandShown(detail: WorkDetail, kind: WorkKind): boolean {
   return kind === 'pic' ? detail.use !== 1 : detail.use === 0
 }
 
-export function barShown(detail: WorkDetail, kind: WorkKind, tishiShow: boolean): boolean {
-  return tishiShow && fadeBandShown(detail, kind)
+export function barShown(detail: WorkDetail, kind: WorkKind, promptShown: boolean): boolean {
+  return promptShown && fadeBandShown(detail, kind)
 }
 
 export interface AccessView {
   readonly prompt: AccessPrompt
-  /** Shown while `tishiShow`. */
+  /** Shown while `promptShown`. */
   readonly promptBlock: boolean
   /** Empty for NoPrompt. */
   readonly message: string
@@ -85,16 +85,16 @@ export interface AccessView {
   readonly playTip: string | undefined
 }
 
-export function accessView(detail: WorkDetail, kind: WorkKind, tishiShow: boolean): AccessView {
+export function accessView(detail: WorkDetail, kind: WorkKind, promptShown: boolean): AccessView {
   const prompt = accessPrompt(detail)
   const button = panelButton(detail)
   return {
     prompt,
-    promptBlock: tishiShow,
+    promptBlock: promptShown,
     message: promptMessages[prompt],
     count: kind === 'pic' && prompt !== 'NoPrompt' ? `${detail.shuliang}p` : undefined,
     fadeBand: fadeBandShown(detail, kind),
-    bar: barShown(detail, kind, tishiShow),
+    bar: barShown(detail, kind, promptShown),
     button,
     caption: buttonCaption(detail, button),
     groupname: detail.groupname,

@@ -13,7 +13,7 @@ const site = { LX_MOBILE_SITE_ADDRESS: 'https://m.example', LX_MOBILE_SITE_ADDRE
 async function sharing(providers: string[], content: ShareContent = { link: 'https://m.example', chat: { title: 't', path: '/p' } }) {
   const fake = createFakeContext(site)
   fake.platform.shareProviders = providers
-  const state = { providerList: [] as ShareEntry[] }
+  const state = { shareChoices: [] as ShareEntry[] }
   const share = createShare(fake.ctx, state, () => content)
   await share.discover()
   return { ...fake, state, share }
@@ -86,10 +86,10 @@ describe('the share sheet', () => {
     const fake = createFakeContext(site)
     fake.platform.shareProviders = ['weixin']
     fake.platform.shareProvidersFail = true
-    const state = { providerList: [] as ShareEntry[] }
+    const state = { shareChoices: [] as ShareEntry[] }
     const share = createShare(fake.ctx, state, () => ({ link: '', chat: { title: '', path: '' } }))
     await share.discover()
-    expect(state.providerList).toEqual([])
+    expect(state.shareChoices).toEqual([])
     await tap(share)
     expect(fake.ui.modals).toEqual([{ title: NO_SHARE_CHANNEL, showCancel: false }])
   })
@@ -153,7 +153,7 @@ describe('what each screen shares', () => {
     const list = createList(fake.ctx, fake.page)
     list.onLoad()
     await flush()
-    expect(list.state.providerList.map((entry) => entry.name)).toEqual(['分享到微信好友', '分享到微信朋友圈'])
+    expect(list.state.shareChoices.map((entry) => entry.name)).toEqual(['分享到微信好友', '分享到微信朋友圈'])
     expect(list.onShareAppMessage()).toEqual({ title: '澜岫影像', path: '/pages/product/list' })
     fake.ui.sheetAnswers = [1]
     list.onNavigationBarButtonTap({ index: 0 })
@@ -168,7 +168,7 @@ describe('what each screen shares', () => {
     const detail = createDetail(fake.ctx, fake.page)
     detail.onLoad({ id: '7' })
     await flush()
-    expect(detail.state.providerList).toEqual([{ name: '分享到QQ', id: 'qq' }])
+    expect(detail.state.shareChoices).toEqual([{ name: '分享到QQ', id: 'qq' }])
     expect(detail.onShareAppMessage()).toEqual({ title: '澜岫影像', path: '/pages/product/detail?id=7' })
     await fake.service.next('picDetail').ok({ id: 7, title: '晨光' })
     expect(detail.onShareAppMessage()).toEqual({ title: '晨光澜岫影像', path: '/pages/product/detail?id=7' })

@@ -57,7 +57,7 @@ function errorText(error: unknown): string {
 }
 
 /** The share pieces of one screen; `content` is read when it is needed, so it follows the record. */
-export function createShare(ctx: AppContext, state: { providerList: ShareEntry[] }, content: () => ShareContent): ScreenShare {
+export function createShare(ctx: AppContext, state: { shareChoices: ShareEntry[] }, content: () => ShareContent): ScreenShare {
   async function shareThrough(entry: ShareEntry): Promise<void> {
     const { link, picture } = content()
     const message: ShareMessage = {
@@ -77,7 +77,7 @@ export function createShare(ctx: AppContext, state: { providerList: ShareEntry[]
   }
 
   async function openSheet(): Promise<void> {
-    const entries = [...state.providerList]
+    const entries = [...state.shareChoices]
     if (entries.length === 0) {
       await ctx.ui.modal({ title: NO_SHARE_CHANNEL, showCancel: false })
       return
@@ -90,7 +90,7 @@ export function createShare(ctx: AppContext, state: { providerList: ShareEntry[]
   return {
     async discover() {
       try {
-        state.providerList = shareEntries(await ctx.share.providers())
+        state.shareChoices = shareEntries(await ctx.share.providers())
       } catch (error) {
         ctx.log.write(`share providers unavailable: ${describeError(error)}`)
       }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 
 /**
- * The screens' `gotoUrl`: pushes an address that a reply carried (a card's, a tag's, a tile's), as it
+ * The screens' `openAddress`: pushes an address that a reply carried (a card's, a tag's, a tile's), as it
  * came. The navigation's guard opens only a route of the route table, and logs anything else.
  */
 export function followAddress(ctx: Pick<AppContext, 'nav'>): (address: unknown) => void {

@@ -15,10 +15,10 @@ function setup(kind: WorkKind = 'pic', detail: Record<string, unknown> = {}) {
   return { ...fake, actions, reloads }
 }
 
-describe('ding', () => {
+describe('subscribe', () => {
   it('without a stored key asks to sign in and sends nothing', async () => {
     const { actions, ui, service, nav } = setup()
-    await actions.ding()
+    await actions.subscribe()
     expect(ui.toasts).toEqual([{ title: '您还没有登录,请登录!', icon: 'none' }])
     expect(service.calls).toHaveLength(0)
     expect(nav.ops).toHaveLength(0)
@@ -30,7 +30,7 @@ describe('ding', () => {
   ] as const)('sends a stored empty key as it is (%s)', async (kind, operation) => {
     const { actions, storage, service } = setup(kind)
     storage.values.set('user_key', '')
-    void actions.ding()
+    void actions.subscribe()
     await flushUntil(() => service.pending().length > 0)
     expect(service.next(operation).args).toEqual(['', '42'])
   })
@@ -38,7 +38,7 @@ describe('ding', () => {
   it('on success raises the flag, shows the tip, then reloads once it shows', async () => {
     const { actions, storage, service, ui, ctx, reloads } = setup()
     storage.values.set('user_key', 'k1')
-    const done = actions.ding()
+    const done = actions.subscribe()
     await flushUntil(() => service.pending().length > 0)
     await service.next('dingPic').reply({ status: '200', data: { tip: '订阅成功' } }, 500)
     await done
@@ -54,7 +54,7 @@ describe('ding', () => {
   ] as const)('%s', async (_name, envelope, toasts, reloaded) => {
     const { actions, storage, service, ui, ctx, reloads } = setup()
     storage.values.set('user_key', 'k1')
-    const done = actions.ding()
+    const done = actions.subscribe()
     await flushUntil(() => service.pending().length > 0)
     await service.next().reply(envelope)
     await done
@@ -66,7 +66,7 @@ describe('ding', () => {
   it('no reply: nothing', async () => {
     const { actions, storage, service, ui, reloads } = setup()
     storage.values.set('user_key', 'k1')
-    const done = actions.ding()
+    const done = actions.subscribe()
     await flushUntil(() => service.pending().length > 0)
     await service.next().noReply()
     await done
@@ -77,8 +77,8 @@ describe('ding', () => {
   it('each tap sends its own call', async () => {
     const { actions, storage, service } = setup()
     storage.values.set('user_key', 'k1')
-    void actions.ding()
-    void actions.ding()
+    void actions.subscribe()
+    void actions.subscribe()
     await flushUntil(() => service.pending().length > 1)
     expect(service.count('dingPic')).toBe(2)
   })
@@ -125,7 +125,7 @@ describe('bar button, copy and play tip', () => {
     [{ login_user: 2, login_group: 1, ding_flag: 1 }, []],
   ])('play tip for %o', async (detail, toasts) => {
     const { actions, ui } = setup('video', detail)
-    await actions.showtip()
+    await actions.showPlayTip()
     expect(ui.toasts).toEqual(toasts)
   })
 })

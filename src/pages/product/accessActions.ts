@@ -17,23 +17,23 @@ export interface AccessHost {
 }
 
 export interface AccessActions {
-  ding(): Promise<void>
+  subscribe(): Promise<void>
   copy(): Promise<void>
-  showtip(): Promise<void>
+  showPlayTip(): Promise<void>
   /** The bar's button. */
   pressButton(): void
 }
 
 export function createAccessActions(ctx: AppContext, host: AccessHost): AccessActions {
-  function subscribe(token: UserKey): Promise<Outcome<Notice>> {
+  function sendSubscription(token: UserKey): Promise<Outcome<Notice>> {
     return host.kind === 'pic' ? ctx.api.dingPic(token, host.id()) : ctx.api.dingVideo(token, host.id())
   }
 
-  async function ding(): Promise<void> {
+  async function subscribe(): Promise<void> {
     // Only a missing key stops here, and no login is pushed; an empty text is the service's to judge.
     const token = await userKey(ctx, { emptyIsKey: true, visitor: 'prompt' })
     if (token === undefined) return
-    const outcome = await subscribe(token)
+    const outcome = await sendSubscription(token)
     if (outcome.kind === 'accepted') {
       ctx.appState.raiseUserFlag()
       // The reload waits for the toast to show; with nothing to show it starts at once,
@@ -55,7 +55,7 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
     await ctx.ui.toast({ title: '复制成功！', icon: 'success' })
   }
 
-  async function showtip(): Promise<void> {
+  async function showPlayTip(): Promise<void> {
     const tip = playTip(host.detail())
     if (tip !== undefined) await ctx.ui.toast({ title: tip, icon: 'none' })
   }
@@ -64,8 +64,8 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
     const button = panelButton(host.detail())
     if (button === 'OpenLogin') ctx.nav.push(loginAddress)
     else if (button === 'OpenUpgrade') ctx.nav.push(routeAddress('pages/user/recharge'))
-    else void ding()
+    else void subscribe()
   }
 
-  return { ding, copy, showtip, pressButton }
+  return { subscribe, copy, showPlayTip, pressButton }
 }

@@ -222,7 +222,7 @@ describe('sharing a person page', () => {
     screen.onLoad({ id: '7' })
     await fake.service.next().ok([{ pro: 'pic', name: '图集' }])
     await fake.service.next().ok({ num: 0, pagenum: 10, data: [], id: 7, title: '林', [field]: '/img/p/7.jpg' })
-    expect(screen.state.providerList).toEqual([{ name: '分享到QQ', id: 'qq' }])
+    expect(screen.state.shareChoices).toEqual([{ name: '分享到QQ', id: 'qq' }])
     fake.ui.sheetAnswers = [0]
     screen.onNavigationBarButtonTap({ index: 0 })
     await flush()

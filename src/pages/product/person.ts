@@ -44,7 +44,7 @@ function personState() {
     /** The header of the latest successful page. */
     detail: { id: '', title: '', content: '', portrait: '' },
     /** The share entries, filled by provider discovery on load. */
-    providerList: [] as ShareEntry[],
+    shareChoices: [] as ShareEntry[],
   })
 }
 
@@ -117,7 +117,7 @@ export function personScreen(values: PersonPage) {
       }),
     )
     const { kinds, menu_list, getData, photoBanner, videoBanner } = personWorks(ctx, values, state)
-    const gotoUrl = followAddress(ctx)
+    const openAddress = followAddress(ctx)
 
     return defineScreen({
       state,
@@ -133,11 +133,11 @@ export function personScreen(values: PersonPage) {
       },
       photoBanner,
       videoBanner,
-      gotoUrl,
+      openAddress,
       isSelected(kind: MenuKind): boolean {
         return text(kind.pro) === state.pro
       },
-      ...cardTaps(gotoUrl, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),
+      ...cardTaps(openAddress, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),
       onLoad(query: Query): void {
         state.id = query.id ?? ''
         kinds.show(state.pro)

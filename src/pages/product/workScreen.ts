@@ -21,7 +21,7 @@ import type { WorkDetail, WorkKind } from '../../common/records/workDetail'
 import { createAccessActions } from './accessActions'
 
 interface Sheet {
-  bannerShow: boolean
+  open: boolean
 }
 
 /** The view state both detail screens start with; `empty` is the record before any reply. */
@@ -29,12 +29,14 @@ export function workState<D extends WorkDetail>(empty: D) {
   return {
     id: 0 as string | number,
     detail: empty,
-    tishiShow: false,
+    /** The reply is taken: the access prompt, the bar and the gallery's recommended works show; off while a reload is out. */
+    promptShown: false,
     backToTopShown: false,
-    banner: { info: { bannerShow: false } } as Record<string, Sheet>,
-    bannerindex: '',
+    sheets: { info: { open: false } } as Record<string, Sheet>,
+    /** The key of the sheet opened last. */
+    openSheetKey: '',
     /** The share entries, filled by provider discovery on load. */
-    providerList: [] as ShareEntry[],
+    shareChoices: [] as ShareEntry[],
   }
 }
 
@@ -90,7 +92,7 @@ function workLoader<D extends WorkDetail>(ctx: AppContext, state: WorkState<D>, 
     awaitingReply.value = false
     if (outcome.kind === 'accepted') {
       state.detail = outcome.data
-      state.tishiShow = true
+      state.promptShown = true
       options.onAccepted?.()
     } else if (outcome.kind === 'refused') {
       // The switch to the works tab starts as soon as the toast shows.
@@ -113,15 +115,15 @@ function workLoader<D extends WorkDetail>(ctx: AppContext, state: WorkState<D>, 
 /** The information sheets: one shown at a time, by its key. */
 function sheetActions<D extends WorkDetail>(state: WorkState<D>) {
   return {
-    showinfo(key: string): void {
-      const sheet = state.banner[key]
+    openSheet(key: string): void {
+      const sheet = state.sheets[key]
       if (sheet === undefined) return
-      state.bannerindex = key
-      sheet.bannerShow = true
+      state.openSheetKey = key
+      sheet.open = true
     },
-    closeBanner(): void {
-      const sheet = state.banner[state.bannerindex]
-      if (sheet !== undefined) sheet.bannerShow = false
+    closeSheet(): void {
+      const sheet = state.sheets[state.openSheetKey]
+      if (sheet !== undefined) sheet.open = false
     },
   }
 }
@@ -146,13 +148,13 @@ export function createWorkScreen<D extends WorkDetail>(
   /** Reloads after an account change still on their way: the view holds its height meanwhile. */
   const reloads = ref(0)
 
-  const gotoUrl = followAddress(ctx)
+  const openAddress = followAddress(ctx)
 
   return {
     getData,
-    panel: computed(() => accessView(state.detail, options.kind, state.tishiShow)),
-    tun: computed(() => state.detail.tun),
-    sheetOpen: computed(() => state.banner.info.bannerShow),
+    panel: computed(() => accessView(state.detail, options.kind, state.promptShown)),
+    recommended: computed(() => state.detail.tun),
+    sheetOpen: computed(() => state.sheets.info.open),
     reloading: computed(() => reloads.value > 0),
     /** No reply to the first load yet: the pictures it brings are still to come. */
     awaitingReply: computed(() => awaitingReply.value),
@@ -164,7 +166,7 @@ export function createWorkScreen<D extends WorkDetail>(
       },
       onShow(): void {
         if (!account.changed()) return
-        state.tishiShow = false
+        state.promptShown = false
         reloads.value += 1
         void getData().finally(() => (reloads.value -= 1))
       },
@@ -178,21 +180,21 @@ export function createWorkScreen<D extends WorkDetail>(
     actions: {
       ...sheetActions(state),
       scrollToTop: scrolling.scrollToTop,
-      go_index(): void {
+      goHome(): void {
         ctx.nav.switchTab(routeAddress('pages/product/list'))
       },
-      gotoUrl,
-      goWebUrl(id: string): void {
+      openAddress,
+      openArticle(id: string): void {
         ctx.nav.push(routeAddress('pages/web/web2', { id }))
       },
       // Recommended works: laid out as gallery cards on both screens, tapped as each screen's list.
-      ...cardTaps(gotoUrl, options.kind === 'video' ? 'card' : 'cover-and-model'),
-      ding: access.ding,
+      ...cardTaps(openAddress, options.kind === 'video' ? 'card' : 'cover-and-model'),
+      subscribe: access.subscribe,
       copy: access.copy,
       pressButton: access.pressButton,
     },
     /** The video's play tip; the gallery has none. */
-    showtip: access.showtip,
+    showPlayTip: access.showPlayTip,
   }
 }
 
@@ -203,12 +205,12 @@ export interface WorkFrameView {
   readonly sheetOpen: boolean
   /** A reload of the same work is on its way: what is shown keeps its place. */
   readonly reloading: boolean
-  showinfo(key: string): void
-  closeBanner(): void
+  openSheet(key: string): void
+  closeSheet(): void
   scrollToTop(): void
-  go_index(): void
-  gotoUrl(route: string): void
-  goWebUrl(id: string): void
+  goHome(): void
+  openAddress(route: string): void
+  openArticle(id: string): void
   copy(): Promise<void>
   pressButton(): void
 }

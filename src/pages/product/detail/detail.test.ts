@@ -42,7 +42,7 @@ describe('loading the gallery', () => {
     const call = service.next('picDetail')
     expect(call.args).toEqual(['17', token])
     await call.ok(gallery())
-    expect(screen.state.tishiShow).toBe(true)
+    expect(screen.state.promptShown).toBe(true)
     expect(screen.state.detail.title).toBe('海边')
     expect(ui.loading).toBeUndefined()
     expect(screen.pictures).toEqual(['/img/17/1s.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
@@ -55,7 +55,7 @@ describe('loading the gallery', () => {
     expect(ui.toasts).toEqual([{ title: '没有找到或无权查看！', icon: 'none' }])
     expect(ui.loading).toBeUndefined()
     expect(nav.ops).toEqual([{ op: 'switchTab', target: '/pages/product/list' }])
-    expect(screen.state.tishiShow).toBe(false)
+    expect(screen.state.promptShown).toBe(false)
     expect(screen.state.detail).toEqual(readGalleryDetail(undefined))
   })
 
@@ -68,7 +68,7 @@ describe('loading the gallery', () => {
     expect(ui.loading).toBeUndefined()
     expect(ui.toasts).toEqual([])
     expect(nav.ops).toEqual([])
-    expect(screen.state.tishiShow).toBe(false)
+    expect(screen.state.promptShown).toBe(false)
     expect(screen.state.detail).toEqual(readGalleryDetail(undefined))
   })
 
@@ -77,7 +77,7 @@ describe('loading the gallery', () => {
     await service.next().ok('nonsense')
     expect(screen.state.detail).toEqual(readGalleryDetail(undefined))
     expect(screen.pictures).toEqual([])
-    expect(screen.state.tishiShow).toBe(true)
+    expect(screen.state.promptShown).toBe(true)
   })
 })
 
@@ -94,15 +94,15 @@ describe('reloading', () => {
   it('on show after the flag was raised: hides the prompts, keeps pictures and the open sheet', async () => {
     const { screen, service, ctx } = open()
     await service.next().ok(gallery())
-    screen.showinfo('info')
+    screen.openSheet('info')
     ctx.appState.raiseUserFlag()
     screen.onShow()
-    expect(screen.state.tishiShow).toBe(false)
+    expect(screen.state.promptShown).toBe(false)
     expect(screen.panel).toMatchObject({ promptBlock: false, bar: false })
     expect(screen.pictures).toHaveLength(3)
     expect(screen.sheetOpen).toBe(true)
     await service.next().ok(gallery({ use: 1, login_user: 4, login_group: 1, ding_flag: 1 }))
-    expect(screen.state.tishiShow).toBe(true)
+    expect(screen.state.promptShown).toBe(true)
     expect(screen.panel).toMatchObject({ bar: false, fadeBand: false, download: true })
     screen.onShow()
     expect(service.count('picDetail')).toBe(2)
@@ -138,7 +138,7 @@ describe('reloading', () => {
     for (let i = 0; i < 10 && service.pending().length === 0; i += 1) await Promise.resolve()
     await service.next('dingPic').ok({ tip: '订阅成功' })
     expect(ctx.appState.user_flag).toBe(1)
-    expect(screen.state.tishiShow).toBe(true)
+    expect(screen.state.promptShown).toBe(true)
     expect(service.next('picDetail').args).toEqual(['17', 'k'])
   })
 
@@ -153,9 +153,9 @@ describe('pictures, previewer, sheet and taps', () => {
   it('a loaded placeholder switches its picture to the full one, also across a reload', async () => {
     const { screen, service, ctx } = open()
     await service.next().ok(gallery())
-    screen.lazy(0)
-    screen.lazy(1)
-    screen.lazy(7)
+    screen.pictureLoaded(0)
+    screen.pictureLoaded(1)
+    screen.pictureLoaded(7)
     expect(screen.pictures).toEqual(['/img/17/1.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
     // A reload keeps the pictures already shown full, whatever their new full address, so they keep
     // their height; the others start from their placeholders again.
@@ -172,25 +172,25 @@ describe('pictures, previewer, sheet and taps', () => {
   it('opens the previewer over the full list at the tapped picture, and nothing without an entry', async () => {
     const { screen, service, platform } = open()
     await service.next().ok(gallery({ imgs_s: ['/a.jpg', '/b.jpg'] }))
-    screen.previewImage(screen.previewList, 1)
-    screen.previewImage(screen.previewList, 2)
+    screen.previewImage(screen.previewPictures, 1)
+    screen.previewImage(screen.previewPictures, 2)
     expect(platform.previews).toEqual([{ urls: ['/a.jpg', '/b.jpg'], index: 1 }])
   })
 
   it('the sheet opens on its key and closes, also before any reply', () => {
     const { screen } = open()
-    screen.showinfo('info')
-    expect(screen.state.bannerindex).toBe('info')
+    screen.openSheet('info')
+    expect(screen.state.openSheetKey).toBe('info')
     expect(screen.sheetOpen).toBe(true)
     expect(screen.panel.download).toBe(false)
-    screen.closeBanner()
+    screen.closeSheet()
     expect(screen.sheetOpen).toBe(false)
   })
 
   it('recommended works: cover opens the work, avatar the model, the rest nothing', async () => {
     const { screen, service, nav } = open()
     await service.next().ok(gallery())
-    const [card, filler] = screen.tun[0]
+    const [card, filler] = screen.recommended[0]
     screen.tapCard(card, 'cover')
     screen.tapCard(card, 'model')
     screen.tapCard(card, 'body')
@@ -208,8 +208,8 @@ describe('pictures, previewer, sheet and taps', () => {
     screen.onPageScroll({ scrollTop: 239 })
     expect(screen.state.backToTopShown).toBe(false)
     screen.scrollToTop()
-    screen.goWebUrl('v')
-    screen.go_index()
+    screen.openArticle('v')
+    screen.goHome()
     expect(page.scrolls).toEqual([{ top: 0, durationMs: 300 }])
     expect(nav.ops).toEqual([
       { op: 'push', target: '/pages/web/web2?id=v' },

@@ -34,8 +34,8 @@ export function create(ctx: AppContext, page: PageHandle) {
     panel: work.panel,
     /** One address per `imgs` entry, in list order. */
     pictures: computed(() => state.detail.imgs.map(pictureAddress)),
-    previewList: computed(() => state.detail.imgs_s),
-    tun: work.tun,
+    previewPictures: computed(() => state.detail.imgs_s),
+    recommended: work.recommended,
     endBannerUrl: ctx.settings.endBannerUrl,
     sheetOpen: work.sheetOpen,
     reloading: work.reloading,
@@ -44,7 +44,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     ...work.handlers,
     getData: work.getData,
     ...work.actions,
-    lazy(index: number): void {
+    pictureLoaded(index: number): void {
       const entry = state.detail.imgs[index]
       if (entry === undefined) return
       placed.add(pictureKey(entry))

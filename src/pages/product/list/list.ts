@@ -30,7 +30,7 @@ function listState() {
     shownRows: [] as CardRow[],
     ...emptyKeyedPagedFields(),
     backToTopShown: false,
-    providerList: [] as ShareEntry[],
+    shareChoices: [] as ShareEntry[],
   })
 }
 
@@ -87,7 +87,7 @@ export function create(ctx: AppContext, page: PageHandle) {
   const { kinds, menu_list, getData } = worksByKind(ctx, state)
   const scrolling = backToTop(state, page)
   const share = createShare(ctx, state, () => appShareContent(ctx.settings))
-  const gotoUrl = followAddress(ctx)
+  const openAddress = followAddress(ctx)
 
   function isSelected(kind: ListKind): boolean {
     return kind.pro === state.pro && kind.type === state.id
@@ -99,7 +99,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     form: computed((): CardForm => (state.pro === 'Pic' ? 'gallery' : 'video')),
     menu_list,
     getData,
-    gotoUrl,
+    openAddress,
     scrollToTop: scrolling.scrollToTop,
     isSelected,
     selectKind(kind: ListKind): void {
@@ -108,7 +108,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     gotoSearch(): void {
       ctx.nav.push(routeAddress('pages/product/search'))
     },
-    ...cardTaps(gotoUrl, 'card'),
+    ...cardTaps(openAddress, 'card'),
     onLoad(): void {
       if (firstRunPassed(ctx.keys)) {
         state.is_first = true

@@ -128,7 +128,7 @@ describe('search', () => {
     screen.tapCard(readCard(video), 'model')
     screen.tapCard(readCard(video), 'body')
     screen.tapCard(readCard({ id: 0, url: '/pages/product/detail?id=9' }), 'body')
-    screen.gotoUrl(result().she[0][0].url)
+    screen.openAddress(result().she[0][0].url)
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/detail?id=1', '/pages/product/model?id=2', '/pages/product/photoer?id=101'])
   })
 })

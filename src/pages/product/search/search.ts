@@ -31,7 +31,7 @@ export function create(ctx: AppContext) {
     state.lists = outcome.data
   }
 
-  const gotoUrl = followAddress(ctx)
+  const openAddress = followAddress(ctx)
 
   return defineScreen({
     state,
@@ -49,8 +49,8 @@ export function create(ctx: AppContext) {
       state.key = value
     },
     getData,
-    gotoUrl,
-    ...cardTaps(gotoUrl, 'cover-and-model'),
+    openAddress,
+    ...cardTaps(openAddress, 'cover-and-model'),
     // Opening the screen requests nothing: the first search waits for the button.
     onLoad(): void {},
   })

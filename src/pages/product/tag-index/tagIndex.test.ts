@@ -39,8 +39,8 @@ describe('category index', () => {
   it('pushes the entry route as it came', async () => {
     const { screen, nav, call } = opened()
     await call.ok(record)
-    screen.gotoUrl(screen.tags[1][0].url)
-    screen.gotoUrl(screen.photographers[0][0].url)
+    screen.openAddress(screen.tags[1][0].url)
+    screen.openAddress(screen.photographers[0][0].url)
     expect(nav.ops).toEqual([
       { op: 'push', target: '/pages/product/tag?id=3&cid=9' },
       { op: 'push', target: '/pages/product/photoer?id=101' },

@@ -23,7 +23,7 @@ export function create(ctx: AppContext) {
     }
   }
 
-  const gotoUrl = followAddress(ctx)
+  const openAddress = followAddress(ctx)
 
   return defineScreen({
     state,
@@ -33,7 +33,7 @@ export function create(ctx: AppContext) {
     /** No entries have come yet: the sections hold the room of a usual answer. */
     awaitingEntries: computed(() => !answered.value),
     getData,
-    gotoUrl,
+    openAddress,
     // A tab screen: loaded once, and nothing is fetched again on show.
     onLoad(): void {
       void getData()

@@ -36,7 +36,7 @@ export function create(ctx: AppContext) {
   })
 
   const getData = (): Promise<void> => list.fetch()
-  const gotoUrl = followAddress(ctx)
+  const openAddress = followAddress(ctx)
 
   return defineScreen({
     state,
@@ -45,8 +45,8 @@ export function create(ctx: AppContext) {
     title: computed(() => state.detail.title),
     jieshao: computed(() => state.detail.jieshao),
     getData,
-    gotoUrl,
-    ...cardTaps(gotoUrl, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),
+    openAddress,
+    ...cardTaps(openAddress, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),
     onLoad(query: Query): void {
       // Only the text "9" lists videos; any other value, "09" included, is still sent as it came.
       state.photoShow = query.cid !== '9'

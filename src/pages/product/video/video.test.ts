@@ -36,10 +36,10 @@ describe('loading the video', () => {
     expect(ui.loading).toBe('加载中')
     const call = service.next('videoDetail')
     expect(call.args).toEqual(['501', token])
-    expect(screen.state.playShow).toBe(false)
+    expect(screen.state.loadedOnce).toBe(false)
     await call.ok(video())
     expect(ui.loading).toBeUndefined()
-    expect(screen.state).toMatchObject({ tishiShow: true, playShow: true })
+    expect(screen.state).toMatchObject({ promptShown: true, loadedOnce: true })
     expect(screen.playerShown).toBe(false)
     expect(screen.previews).toEqual(['/img/frame/501/1.svg', '/img/frame/501/2.svg'])
     expect(screen.panel).toMatchObject({ message: '您未登录，请先登录', count: undefined, bar: true, fadeBand: true })
@@ -55,7 +55,7 @@ describe('loading the video', () => {
     expect(ui.events.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading', 'toast'])
     expect(ui.toasts).toEqual([{ title: '没有找到或无权查看！', icon: 'success' }])
     expect(nav.ops).toEqual([{ op: 'switchTab', target: '/pages/product/list' }])
-    expect(screen.state).toMatchObject({ tishiShow: false, playShow: false })
+    expect(screen.state).toMatchObject({ promptShown: false, loadedOnce: false })
   })
 
   it.each([
@@ -68,7 +68,7 @@ describe('loading the video', () => {
     expect(ui.loading).toBeUndefined()
     expect(ui.toasts).toEqual([])
     expect(nav.ops).toEqual([])
-    expect(screen.state).toMatchObject({ tishiShow: false, playShow: false, detail: {} })
+    expect(screen.state).toMatchObject({ promptShown: false, loadedOnce: false, detail: {} })
   })
 
   it('wrong-shaped fields give an empty preview and no player address', async () => {
@@ -76,8 +76,8 @@ describe('loading the video', () => {
     await service.next().ok(video({ imgs: 'x', video: { src: 'javascript:alert(1)' }, tun: 'x' }))
     expect(screen.previews).toEqual([])
     expect(screen.video).toBe('')
-    expect(screen.tun).toEqual([])
-    expect(screen.state.playShow).toBe(true)
+    expect(screen.recommended).toEqual([])
+    expect(screen.state.loadedOnce).toBe(true)
   })
 
   it('the play button stays once shown, through a reload that fails', async () => {
@@ -85,9 +85,9 @@ describe('loading the video', () => {
     await service.next().ok(video())
     ctx.appState.raiseUserFlag()
     screen.onShow()
-    expect(screen.state.tishiShow).toBe(false)
+    expect(screen.state.promptShown).toBe(false)
     await service.next().reply({}, 502)
-    expect(screen.state).toMatchObject({ tishiShow: false, playShow: true })
+    expect(screen.state).toMatchObject({ promptShown: false, loadedOnce: true })
   })
 })
 
@@ -136,7 +136,7 @@ describe('what the access fields show', () => {
     await service.next().ok(video(fields))
     // A reply that opens the player gives its source first and is taken over a task later.
     expect(screen.state.playerSource).toBe(player ? '/media/demo.mp4?e=1' : '')
-    expect(screen.state.tishiShow).toBe(!player)
+    expect(screen.state.promptShown).toBe(!player)
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(screen.playerShown).toBe(player)
     expect(screen.panel).toMatchObject({ fadeBand, bar, promptBlock: true })
@@ -146,7 +146,7 @@ describe('what the access fields show', () => {
   it('the play tip tells what is missing; a subscriber downloads, staff never', async () => {
     const { screen, service, ui } = open()
     await service.next().ok(video({ login_user: 7, login_group: 0 }))
-    await screen.showtip()
+    await screen.showPlayTip()
     expect(ui.lastToast()).toEqual({ title: '您的会员等级不足，请先升级', icon: 'none' })
     screen.pressButton()
     expect(screen.panel.download).toBe(false)
@@ -183,7 +183,7 @@ describe('the player and the screen around it', () => {
   it('the whole card of a recommended work opens its address, filler cells included', async () => {
     const { screen, service, nav, platform } = open()
     await service.next().ok(video())
-    const [card, filler] = screen.tun[0]
+    const [card, filler] = screen.recommended[0]
     screen.tapCard(card, 'model')
     screen.tapCard(card, 'body')
     screen.tapCard(filler, 'body')
@@ -197,9 +197,9 @@ describe('the player and the screen around it', () => {
 
   it('back press raises the flag; the sheet opens before any reply and closes', () => {
     const { screen, ctx } = open()
-    screen.showinfo('info')
+    screen.openSheet('info')
     expect(screen.sheetOpen).toBe(true)
-    screen.closeBanner()
+    screen.closeSheet()
     expect(screen.sheetOpen).toBe(false)
     screen.onBackPress()
     expect(ctx.appState.user_flag).toBe(1)
@@ -213,7 +213,7 @@ describe('sharing the video', () => {
     const screen = create(fake.ctx, fake.page)
     screen.onLoad({ id: '501' })
     await fake.service.next('videoDetail').ok({ id: 501, title: '海风', use: 0 })
-    expect(screen.state.providerList.map((entry) => entry.name)).toEqual(['分享到微信好友', '分享到微信朋友圈'])
+    expect(screen.state.shareChoices.map((entry) => entry.name)).toEqual(['分享到微信好友', '分享到微信朋友圈'])
     fake.ui.sheetAnswers = [1]
     screen.onNavigationBarButtonTap({ index: 0 })
     await flush()

@@ -11,7 +11,7 @@ export function create(ctx: AppContext, page: PageHandle) {
   const state = reactive({
     ...workState(readVideoDetail(undefined)),
     /** Set by the first successful reply and never cleared. */
-    playShow: false,
+    loadedOnce: false,
     /** The video of a reply that opens the player, known before the reply is taken over. */
     playerSource: '',
   })
@@ -19,7 +19,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     kind: 'video',
     load: ctx.api.videoDetail,
     refusalIcon: 'success',
-    onAccepted: () => (state.playShow = true),
+    onAccepted: () => (state.loadedOnce = true),
     leadFirst: (detail) => {
       if (detail.use !== 1 || detail.video === '') return false
       state.playerSource = detail.video
@@ -37,7 +37,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     video: computed(() => state.detail.video),
     /** The preview pictures, plain addresses in list order. */
     previews: computed(() => state.detail.imgs),
-    tun: work.tun,
+    recommended: work.recommended,
     sheetOpen: work.sheetOpen,
     reloading: work.reloading,
     awaitingReply: work.awaitingReply,
@@ -52,7 +52,7 @@ export function create(ctx: AppContext, page: PageHandle) {
     },
     getData: work.getData,
     ...work.actions,
-    showtip: work.showtip,
+    showPlayTip: work.showPlayTip,
   })
 }
 

@@ -64,7 +64,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     await kinds.fetch(pro, 'select')
   }
 
-  const gotoUrl = followAddress(ctx)
+  const openAddress = followAddress(ctx)
 
   return defineScreen({
     state,
@@ -80,12 +80,12 @@ export function create(ctx: AppContext, _page: PageHandle) {
 
     menu_list,
     getData,
-    gotoUrl,
+    openAddress,
     selectKind(index: number): void {
       const kind = state.titles[index]
       if (kind !== undefined) void getData(kind.pro)
     },
-    ...cardTaps(gotoUrl, 'card'),
+    ...cardTaps(openAddress, 'card'),
   })
 }
 
