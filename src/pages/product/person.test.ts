@@ -55,7 +55,7 @@ describe.each(pages)('$name', (which) => {
     await first.ok(page(1))
     expect(fake.ui.loading).toBeUndefined()
     expect(screen).toMatchObject({ portrait: which.portrait, name: '林若溪', intro: '来自杭州' })
-    expect(screen.state.detail).toMatchObject({ id: '7', title: '林若溪' })
+    expect(screen.state.header).toMatchObject({ id: '7', title: '林若溪' })
     expect(ids(screen.state.shownRows)).toEqual([1, 2])
   })
 })
@@ -64,15 +64,15 @@ describe('kinds', () => {
   it('videos are asked for when first shown; galleries show again at once without a request', async () => {
     const { screen, service } = await opened()
     await service.next().ok(page(1))
-    screen.showlist('video')
-    expect(screen.state).toMatchObject({ pro: 'video', photoShow: false, videoShow: true, shownRows: [] })
+    screen.selectKind(kinds[1])
+    expect(screen.state).toMatchObject({ selectedKind: 'video', galleriesShown: false, videosShown: true, shownRows: [] })
     expect(screen.form).toBe('video')
     expect(service.next().args).toEqual(['video', '7', 1])
     await service.next().ok(page(501, { title: '新标题' }))
     expect(ids(screen.state.shownRows)).toEqual([501, 502])
     // The header follows the latest page.
     expect(screen.name).toBe('新标题')
-    screen.showlist('pic')
+    screen.selectKind(kinds[0])
     expect(ids(screen.state.shownRows)).toEqual([1, 2])
     expect(service.pending()).toEqual([])
     expect(screen.isSelected(kinds[0])).toBe(true)
@@ -81,7 +81,7 @@ describe('kinds', () => {
   it('a late gallery reply goes to the galleries, not among the videos', async () => {
     const { screen, service } = await opened()
     const galleries = service.next()
-    screen.videoBanner()
+    screen.showVideos()
     await galleries.ok(page(1))
     expect(screen.state.shownRows).toEqual([])
     expect(ids(screen.state.rowsByKey.pic)).toEqual([1, 2])
@@ -91,8 +91,8 @@ describe('kinds', () => {
 
   it('selecting a kind again while its first page is on its way sends nothing more', async () => {
     const { screen, service } = await opened()
-    screen.showlist('video')
-    screen.showlist('video')
+    screen.selectKind(kinds[1])
+    screen.selectKind(kinds[1])
     screen.onReachBottom()
     expect(service.pending().map((call) => call.args[0])).toEqual(['pic', 'video'])
   })
@@ -100,13 +100,13 @@ describe('kinds', () => {
   it('a kind whose first page is empty asks nothing at the bottom but page 1 again on each selection', async () => {
     const { screen, service } = await opened()
     await service.next().ok(page(1))
-    screen.showlist('video')
+    screen.selectKind(kinds[1])
     await service.next().ok({ ...page(0), num: 0, data: [] })
     expect(screen.state.shownRows).toEqual([])
     screen.onReachBottom()
     expect(service.pending()).toEqual([])
-    screen.photoBanner()
-    screen.showlist('video')
+    screen.showGalleries()
+    screen.selectKind(kinds[1])
     expect(service.next().args).toEqual(['video', '7', 1])
   })
 
@@ -125,8 +125,8 @@ describe('kinds', () => {
   it('a kind the screen does not know shows the videos and is not drawn as selected', async () => {
     const album = { pro: 'album', type: '', name: '专辑' }
     const { screen, service } = await opened((call) => call.ok([...kinds, album]))
-    screen.showlist(album.pro)
-    expect(screen.state.pro).toBe('video')
+    screen.selectKind(album)
+    expect(screen.state.selectedKind).toBe('video')
     expect(screen.isSelected(album)).toBe(false)
     expect(screen.isSelected(kinds[1])).toBe(true)
     expect(service.pending().map((call) => call.args[0])).toEqual(['pic', 'video'])
@@ -139,13 +139,13 @@ describe('kinds', () => {
     ['entries without pro', (call) => call.ok([{ name: 'x' }, null, 3])],
   ])('a menu with %s leaves the bar empty but still loads the galleries and header', async (_name, answer) => {
     const { screen, service, ui } = await opened(answer)
-    expect(screen.state.titles).toEqual([])
+    expect(screen.state.menu).toEqual([])
     await service.next('modelDetail').ok(page(1))
     expect(ids(screen.state.shownRows)).toEqual([1, 2])
     expect(screen.name).toBe('林若溪')
     expect(ui.loading).toBeUndefined()
     // Videos can still be asked for through the known kinds.
-    screen.videoBanner()
+    screen.showVideos()
     expect(service.next().args).toEqual(['video', '7', 1])
   })
 })
@@ -155,7 +155,7 @@ describe('failures', () => {
     const { screen, service, ui } = await opened((call) => call.noReply(reason))
     expect(service.pending()).toEqual([])
     expect(service.calls).toHaveLength(1)
-    expect(screen.state.titles).toEqual([])
+    expect(screen.state.menu).toEqual([])
     expect(screen.state.shownRows).toEqual([])
     expect(ui.loading).toBeUndefined()
     expect(ui.toasts).toEqual([])
@@ -181,7 +181,7 @@ describe('failures', () => {
     expect(ui.loading).toBeUndefined()
     expect(nav.ops).toEqual([])
     expect(screen).toMatchObject({ portrait: '', name: '', intro: '' })
-    screen.showlist('pic')
+    screen.selectKind(kinds[0])
     expect(service.next().args).toEqual(['pic', '7', 1])
   })
 
@@ -204,7 +204,7 @@ describe('taps', () => {
     await service.next().ok(page(1))
     screen.tapCard(readCard(card(1)), 'body')
     screen.tapCard(readCard(card(1)), 'model')
-    screen.showlist('video')
+    screen.selectKind(kinds[1])
     screen.tapCard(readCard(card(501)), 'body')
     screen.tapCard(readCard({ id: 0, url: '/pages/product/video?id=0' }), 'body')
     expect(nav.ops.map((op) => op.target)).toEqual(['/pages/product/model?id=101', '/pages/product/detail?id=501', '/pages/product/video?id=0'])

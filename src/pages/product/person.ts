@@ -35,14 +35,15 @@ const VIDEOS = 'video'
 function personState() {
   return reactive({
     id: '',
-    titles: [] as MenuKind[],
-    pro: GALLERIES as string,
-    photoShow: true,
-    videoShow: false,
+    menu: [] as MenuKind[],
+    /** The `pro` of the kind shown. */
+    selectedKind: GALLERIES as string,
+    galleriesShown: true,
+    videosShown: false,
     ...emptyKeyedPagedFields(),
     shownRows: [] as CardRow[],
     /** The header of the latest successful page. */
-    detail: { id: '', title: '', content: '', portrait: '' },
+    header: { id: '', title: '', content: '', portrait: '' },
     /** The share entries, filled by provider discovery on load. */
     shareChoices: [] as ShareEntry[],
   })
@@ -62,14 +63,14 @@ function personWorks(ctx: AppContext, values: PersonPage, state: PersonState) {
     onOutcome: (_pro, outcome) => {
       if (outcome.kind === 'accepted') {
         const { id, title, content, portrait } = outcome.data
-        state.detail = { id, title, content, portrait }
+        state.header = { id, title, content, portrait }
       }
       else if (outcome.kind === 'refused') void showNotFound(ctx, 'success')
     },
   })
 
   // The indicator stays up from the menu request until the first page's reply.
-  function menu_list(): Promise<void> {
+  function loadMenu(): Promise<void> {
     return withLoading(ctx.ui, async () => {
       const outcome = await values.menu(ctx.api)
       // No reply at all (after the client's time-out) changes nothing: no page is asked for.
@@ -77,30 +78,30 @@ function personWorks(ctx: AppContext, values: PersonPage, state: PersonState) {
       // Any reply is read without tests. Galleries and videos get their bookkeeping even when the menu
       // names neither (a failed or empty menu): the person's galleries and header still load, and the
       // bar shows only what the menu named.
-      const titles = outcome.kind === 'accepted' ? outcome.data : []
-      kinds.setKinds([...new Set([...titles.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])])
+      const menu = outcome.kind === 'accepted' ? outcome.data : []
+      kinds.setKinds([...new Set([...menu.map((kind) => text(kind.pro)), GALLERIES, VIDEOS])])
       // The page leaves before the bar's titles are set: the reply's work before it is what it needs.
       const first = getData()
-      state.titles = titles
+      state.menu = menu
       await first
     })
   }
 
   /** Requests the next page of the kind shown. */
   function getData(cause: FetchCause = 'select'): Promise<void> {
-    return kinds.fetch(state.pro, cause)
+    return kinds.fetch(state.selectedKind, cause)
   }
 
   /** Shows a kind; it is requested while nothing of it has come yet. */
-  function banner(pro: string): void {
-    state.photoShow = pro === GALLERIES
-    state.videoShow = !state.photoShow
-    state.pro = pro
+  function showKind(pro: string): void {
+    state.galleriesShown = pro === GALLERIES
+    state.videosShown = !state.galleriesShown
+    state.selectedKind = pro
     kinds.show(pro)
     if (kinds.nextPage(pro) === 1) void getData()
   }
 
-  return { kinds, menu_list, getData, photoBanner: () => banner(GALLERIES), videoBanner: () => banner(VIDEOS) }
+  return { kinds, loadMenu, getData, showGalleries: () => showKind(GALLERIES), showVideos: () => showKind(VIDEOS) }
 }
 
 export function personScreen(values: PersonPage) {
@@ -111,43 +112,44 @@ export function personScreen(values: PersonPage) {
         site: ctx.settings.mobileSiteAddress2,
         section: values.share.section,
         route: values.share.route,
-        record: state.detail,
+        record: state.header,
         openedWith: state.id,
-        picture: state.detail.portrait,
+        picture: state.header.portrait,
       }),
     )
-    const { kinds, menu_list, getData, photoBanner, videoBanner } = personWorks(ctx, values, state)
+    const { kinds, loadMenu, getData, showGalleries, showVideos } = personWorks(ctx, values, state)
     const openAddress = followAddress(ctx)
 
     return defineScreen({
       state,
-      form: computed((): CardForm => (state.photoShow ? 'gallery' : 'video')),
-      portrait: computed(() => state.detail.portrait),
-      name: computed(() => state.detail.title),
-      intro: computed(() => state.detail.content),
-      menu_list,
+      form: computed((): CardForm => (state.galleriesShown ? 'gallery' : 'video')),
+      portrait: computed(() => state.header.portrait),
+      name: computed(() => state.header.title),
+      intro: computed(() => state.header.content),
+      loadMenu,
       getData,
-      showlist(pro: unknown): void {
-        if (text(pro) === GALLERIES) photoBanner()
-        else videoBanner()
+      /** A kind other than the galleries shows the videos. */
+      selectKind(kind: MenuKind): void {
+        if (text(kind.pro) === GALLERIES) showGalleries()
+        else showVideos()
       },
-      photoBanner,
-      videoBanner,
+      showGalleries,
+      showVideos,
       openAddress,
       isSelected(kind: MenuKind): boolean {
-        return text(kind.pro) === state.pro
+        return text(kind.pro) === state.selectedKind
       },
-      ...cardTaps(openAddress, computed(() => (state.photoShow ? 'cover-and-model' : 'card-and-model'))),
+      ...cardTaps(openAddress, computed(() => (state.galleriesShown ? 'cover-and-model' : 'card-and-model'))),
       onLoad(query: Query): void {
         state.id = query.id ?? ''
-        kinds.show(state.pro)
-        void menu_list()
+        kinds.show(state.selectedKind)
+        void loadMenu()
         void share.discover()
       },
       onNavigationBarButtonTap: share.onNavigationBarButtonTap,
       onShareAppMessage: share.onShareAppMessage,
       onReachBottom(): void {
-        if (kinds.hasMore(state.pro)) void getData('bottom')
+        if (kinds.hasMore(state.selectedKind)) void getData('bottom')
       },
     })
   }

@@ -32,9 +32,9 @@ describe('favourites', () => {
   it('takes the menu, then asks for the first page of Index with the key and shows it in the gallery form', async () => {
     const { screen, service, ui } = await open()
     expect(service.calls[0].args).toEqual([])
-    expect(screen.kindBar).toEqual([
-      { key: 'Index', name: '图集订阅', selected: true },
-      { key: 'video', name: '视频订阅', selected: false },
+    expect(screen.state.menu.map((kind) => ({ pro: kind.pro, name: kind.name, selected: screen.isSelected(kind) }))).toEqual([
+      { pro: 'Index', name: '图集订阅', selected: true },
+      { pro: 'video', name: '视频订阅', selected: false },
     ])
     const call = service.next('favPage')
     expect(call.args).toEqual(['Index', 'K', 1])
@@ -49,7 +49,7 @@ describe('favourites', () => {
   it('every tap on a title asks for the next page: the kind shown appends, an ended kind asks and changes nothing', async () => {
     const { screen, service } = await open()
     await service.next().ok(page(10))
-    screen.selectKind(0)
+    screen.selectKind(screen.state.menu[0])
     await flush()
     const second = service.next('favPage')
     expect(second.args).toEqual(['Index', 'K', 2])
@@ -58,7 +58,7 @@ describe('favourites', () => {
     screen.onReachBottom()
     await flush()
     expect(service.pending()).toHaveLength(0)
-    screen.selectKind(0)
+    screen.selectKind(screen.state.menu[0])
     await flush()
     const third = service.next('favPage')
     expect(third.args).toEqual(['Index', 'K', 3])
@@ -80,24 +80,24 @@ describe('favourites', () => {
   it('other kinds show the video form; a reply for one kind never lands in another', async () => {
     const { screen, service } = await open()
     const index = service.next('favPage')
-    screen.selectKind(1)
+    screen.selectKind(screen.state.menu[1])
     await flush()
     expect(screen.form).toBe('video')
-    expect(screen.kindBar.map((k) => k.selected)).toEqual([false, true])
+    expect(screen.state.menu.map(screen.isSelected)).toEqual([false, true])
     const video = service.pending('favPage')[1]
     expect(video.args).toEqual(['video', 'K', 1])
     await index.ok(page(2))
     expect(screen.state.shownRows).toEqual([])
     await video.ok(page(1, 10, 501))
     expect(ids(screen.state.shownRows)).toEqual([501])
-    screen.selectKind(0)
+    screen.selectKind(screen.state.menu[0])
     await flush()
     expect(ids(screen.state.shownRows)).toEqual([1, 2])
   })
 
   it('a page already on its way is not asked for again', async () => {
     const { screen, service } = await open()
-    screen.selectKind(0)
+    screen.selectKind(screen.state.menu[0])
     await flush()
     screen.onReachBottom()
     expect(service.count('favPage')).toBe(1)
@@ -109,7 +109,7 @@ describe('favourites', () => {
     const screen = create(fake.ctx, fake.page)
     screen.onLoad()
     await fake.service.next('favMenu').ok(MENU)
-    screen.selectKind(1)
+    screen.selectKind(screen.state.menu[1])
     await flush()
     expect(fake.ui.toasts).toEqual([
       { title: '您还没有登录,请登录!', icon: 'none' },
@@ -123,7 +123,7 @@ describe('favourites', () => {
     expect(fake.service.count('favPage')).toBe(0)
     // Signed in meanwhile: the next tap loads normally.
     fake.storage.values.set('user_key', 'K')
-    screen.selectKind(1)
+    screen.selectKind(screen.state.menu[1])
     await flush()
     expect(fake.service.next('favPage').args).toEqual(['video', 'K', 1])
   })
@@ -140,7 +140,7 @@ describe('favourites', () => {
     expect(ui.loading).toBeUndefined()
     expect(ui.toasts).toEqual([])
     expect(screen.state.shownRows).toEqual([])
-    screen.selectKind(0)
+    screen.selectKind(screen.state.menu[0])
     await flush()
     expect(service.next('favPage').args).toEqual(['Index', 'K', 1])
   })
@@ -149,9 +149,9 @@ describe('favourites', () => {
     ['a menu without Index', [{ pro: 'video', name: '视频订阅' }], 1],
     ['a menu that is no list', { pro: 'Index' }, 0],
     ['a menu of odd entries', ['Index', { name: 'x' }, null], 0],
-  ])('%s shows no cards and asks for nothing', async (_name, menu, titles) => {
+  ])('%s shows no cards and asks for nothing', async (_name, menu, kinds) => {
     const { screen, service, ui } = await open(menu)
-    expect(screen.state.titles).toHaveLength(titles)
+    expect(screen.state.menu).toHaveLength(kinds)
     expect(service.count('favPage')).toBe(0)
     expect(ui.events).toEqual([])
   })
@@ -161,7 +161,7 @@ describe('favourites', () => {
     const screen = create(fake.ctx, fake.page)
     screen.onLoad()
     await fake.service.next('favMenu').noReply()
-    expect(screen.state.titles).toEqual([])
+    expect(screen.state.menu).toEqual([])
     expect(fake.service.count('favPage')).toBe(0)
   })
 

@@ -20,8 +20,9 @@ const keyOf = (pro: string | number): string => text(pro)
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
-    titles: [] as FavKind[],
-    pro: GALLERY_KIND as string | number,
+    menu: [] as FavKind[],
+    /** The `pro` of the kind shown. */
+    selectedKind: GALLERY_KIND as string | number,
     shownRows: [] as CardRow[],
     ...emptyKeyedPagedFields(),
   })
@@ -41,15 +42,15 @@ export function create(ctx: AppContext, _page: PageHandle) {
       }),
   })
 
-  async function menu_list(): Promise<void> {
+  async function loadMenu(): Promise<void> {
     const outcome = await ctx.api.favMenu()
     // Taken without tests; only a call that got no reply at all leaves the screen empty.
     if (outcome.kind !== 'accepted') return
-    const titles = outcome.data.map(({ pro, name }) => ({ pro, name }))
-    kinds.setKinds(titles.map((kind) => kind.pro))
+    const menu = outcome.data.map(({ pro, name }) => ({ pro, name }))
+    kinds.setKinds(menu.map((kind) => kind.pro))
     // The page leaves before the bar's titles are set: the reply's work before it is what it needs.
     const first = getData(GALLERY_KIND)
-    state.titles = titles
+    state.menu = menu
     await first
   }
 
@@ -59,7 +60,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
    * way nothing more is sent, so no page is requested or appended twice.
    */
   async function getData(pro: string | number): Promise<void> {
-    state.pro = pro
+    state.selectedKind = pro
     kinds.show(pro)
     await kinds.fetch(pro, 'select')
   }
@@ -68,22 +69,23 @@ export function create(ctx: AppContext, _page: PageHandle) {
 
   return defineScreen({
     state,
-    form: computed((): CardForm => (state.pro === GALLERY_KIND ? 'gallery' : 'video')),
-    kindBar: computed(() => state.titles.map((kind) => ({ key: keyOf(kind.pro), name: kind.name, selected: kind.pro === state.pro }))),
+    form: computed((): CardForm => (state.selectedKind === GALLERY_KIND ? 'gallery' : 'video')),
 
     onLoad(): void {
-      void menu_list()
+      void loadMenu()
     },
     onReachBottom(): void {
-      if (kinds.hasMore(state.pro)) void getData(state.pro)
+      if (kinds.hasMore(state.selectedKind)) void getData(state.selectedKind)
     },
 
-    menu_list,
+    loadMenu,
     getData,
     openAddress,
-    selectKind(index: number): void {
-      const kind = state.titles[index]
-      if (kind !== undefined) void getData(kind.pro)
+    isSelected(kind: FavKind): boolean {
+      return kind.pro === state.selectedKind
+    },
+    selectKind(kind: FavKind): void {
+      void getData(kind.pro)
     },
     ...cardTaps(openAddress, 'card'),
   })
