@@ -28,7 +28,7 @@ describe('search', () => {
     const { screen, service } = opened()
     expect(service.calls).toEqual([])
     void screen.getData()
-    screen.inputsearch('  林 ')
+    screen.setKeyword('  林 ')
     void screen.getData()
     expect(service.sent).toEqual([['search', ''], ['search', '  林 ']])
     expect(service.calls[1].body).toEqual({ f: 'Search', r: 'Search', m: 'Index', key: '  林 ' })
@@ -36,16 +36,16 @@ describe('search', () => {
 
   it('shows both captions character for character, following the field as it is edited', async () => {
     const { screen, service, ui } = opened()
-    expect(screen.state.soflag).toBe(false)
-    screen.inputsearch('林')
+    expect(screen.state.searched).toBe(false)
+    screen.setKeyword('林')
     void screen.getData()
     expect(ui.loading).toBe('加载中')
     await service.next().ok(result())
     expect(ui.loading).toBeUndefined()
-    expect(screen.state.soflag).toBe(true)
+    expect(screen.state.searched).toBe(true)
     expect(screen.peopleCaption).toBe('" 林  " 相关模特/摄影师')
     expect(screen.worksCaption).toBe('" 林 " 相关作品')
-    screen.inputsearch('林若')
+    screen.setKeyword('林若')
     expect(screen.peopleCaption).toBe('" 林若  " 相关模特/摄影师')
     expect(screen.worksCaption).toBe('" 林若 " 相关作品')
     expect(screen.models[0][0].title).toBe('林若溪')
@@ -61,7 +61,7 @@ describe('search', () => {
 
   it('a record with empty or missing parts shows the captions and nothing else', async () => {
     const { screen, service } = opened()
-    screen.inputsearch('无')
+    screen.setKeyword('无')
     void screen.getData()
     await service.next().ok({ title: { modelphotoer: 'A', picvideo: 'B' }, model: [], pv: 'x' })
     expect([screen.models, screen.photographers, screen.works]).toEqual([[], [], []])
@@ -99,9 +99,9 @@ describe('search', () => {
 
   it('a late reply to an older search never replaces a newer one; the indicator waits for both', async () => {
     const { screen, service, ui } = opened()
-    screen.inputsearch('旧')
+    screen.setKeyword('旧')
     void screen.getData()
-    screen.inputsearch('新')
+    screen.setKeyword('新')
     void screen.getData()
     const [older, newer] = service.pending()
     await newer.ok(result('新'))

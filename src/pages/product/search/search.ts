@@ -9,10 +9,11 @@ import { defineScreen } from '../../../common/screen/screen'
 
 export function create(ctx: AppContext) {
   const state = reactive({
-    key: '',
-    soflag: false,
+    keyword: '',
+    /** A search has been answered: the results show from then on. */
+    searched: false,
     /** The results of the last successful search. */
-    lists: readSearchResults(undefined),
+    results: readSearchResults(undefined),
   })
   // Searches are numbered as they are sent. A reply is taken only when no later search has shown
   // its results yet, so a slow reply to an older keyword never replaces a newer one's results.
@@ -23,12 +24,12 @@ export function create(ctx: AppContext) {
     const number = ++sent
     // Each search holds the indicator, so it stays up until no search is out any more.
     // Sent as typed: not trimmed, and an empty text too.
-    const outcome = await withLoading(ctx.ui, () => ctx.api.search(state.key))
+    const outcome = await withLoading(ctx.ui, () => ctx.api.search(state.keyword))
     // Anything but an accepted reply keeps the results on screen, with no message.
     if (outcome.kind !== 'accepted' || number < shown) return
     shown = number
-    state.soflag = true
-    state.lists = outcome.data
+    state.searched = true
+    state.results = outcome.data
   }
 
   const openAddress = followAddress(ctx)
@@ -36,17 +37,17 @@ export function create(ctx: AppContext) {
   return defineScreen({
     state,
     // Both captions follow the field as it is edited, while the results stay those of the last search.
-    peopleCaption: computed(() => `" ${state.key}  " ${state.lists.captions.modelphotoer}`),
-    worksCaption: computed(() => `" ${state.key} " ${state.lists.captions.picvideo}`),
-    models: computed(() => state.lists.models),
-    photographers: computed(() => state.lists.photographers),
-    works: computed(() => state.lists.works),
+    peopleCaption: computed(() => `" ${state.keyword}  " ${state.results.captions.modelphotoer}`),
+    worksCaption: computed(() => `" ${state.keyword} " ${state.results.captions.picvideo}`),
+    models: computed(() => state.results.models),
+    photographers: computed(() => state.results.photographers),
+    works: computed(() => state.results.works),
     /** The form is chosen card by card: galleries carry `pic_flag` 1. */
     formOf(card: WorkCard): CardForm {
       return card.pic_flag === 1 ? 'gallery' : 'video'
     },
-    inputsearch(value: string): void {
-      state.key = value
+    setKeyword(value: string): void {
+      state.keyword = value
     },
     getData,
     openAddress,

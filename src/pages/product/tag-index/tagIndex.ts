@@ -8,7 +8,7 @@ import { defineScreen } from '../../../common/screen/screen'
 export function create(ctx: AppContext) {
   const state = reactive({
     /** The sections of the last successful reply. */
-    lists: readTagDirectory(undefined),
+    directory: readTagDirectory(undefined),
   })
 
   const answered = ref(false)
@@ -18,7 +18,7 @@ export function create(ctx: AppContext) {
     const outcome = await withLoading(ctx.ui, () => ctx.api.tagIndex())
     // Anything else keeps what the screen shows, with no message.
     if (outcome.kind === 'accepted') {
-      state.lists = outcome.data
+      state.directory = outcome.data
       answered.value = true
     }
   }
@@ -27,9 +27,9 @@ export function create(ctx: AppContext) {
 
   return defineScreen({
     state,
-    tags: computed(() => state.lists.tags),
-    models: computed(() => state.lists.models),
-    photographers: computed(() => state.lists.photographers),
+    tags: computed(() => state.directory.tags),
+    models: computed(() => state.directory.models),
+    photographers: computed(() => state.directory.photographers),
     /** No entries have come yet: the sections hold the room of a usual answer. */
     awaitingEntries: computed(() => !answered.value),
     getData,

@@ -34,7 +34,7 @@ describe('query', () => {
     expect(call.args).toEqual(['5', cid, 1])
     expect('cid' in call.body).toBe(cid !== undefined)
     expect(screen.form).toBe(form)
-    expect(screen.state.photoShow).toBe(form === 'gallery')
+    expect(screen.state.galleriesShown).toBe(form === 'gallery')
   })
 })
 
@@ -44,7 +44,7 @@ describe('paging', () => {
     expect(ui.loading).toBe('加载中')
     await service.next().ok(page(1, '2', '2'))
     expect(ui.loading).toBeUndefined()
-    expect(screen).toMatchObject({ title: '清新', jieshao: '清新介绍' })
+    expect(screen).toMatchObject({ title: '清新', intro: '清新介绍' })
     expect(screen.state).toMatchObject({ nextPage: 2, hasMore: true })
     screen.onReachBottom()
     // Reaching the bottom again while the page is on its way sends nothing.
@@ -121,7 +121,7 @@ describe('failures', () => {
     expect(screen.state.shownRows).toEqual([])
     expect(ui.loading).toBeUndefined()
     expect(typeof screen.title).toBe('string')
-    expect(typeof screen.jieshao).toBe('string')
+    expect(typeof screen.intro).toBe('string')
   })
 })
 
