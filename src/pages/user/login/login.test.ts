@@ -11,7 +11,7 @@ function open(stored?: unknown) {
   return { ...fake, screen }
 }
 
-const validRegistration = { regusername: 'lan', regpwd: 'pw', regrepwd: 'pw', regemail: 'a@b.cn' }
+const validRegistration = { registerUsername: 'lan', registerPassword: 'pw', registerPasswordAgain: 'pw', registerEmail: 'a@b.cn' }
 
 describe('already-signed-in check', () => {
   it('sends nothing when no key is stored', async () => {
@@ -64,25 +64,25 @@ describe('already-signed-in check', () => {
 
 describe('validation', () => {
   it.each([
-    [{ username: '', pwd: '' }, '帐号不能为空！'],
-    [{ username: 'lan', pwd: '' }, '密码不能为空！'],
+    [{ username: '', password: '' }, '帐号不能为空！'],
+    [{ username: 'lan', password: '' }, '密码不能为空！'],
   ])('sign-in %o gives %s and sends nothing', async (fields, message) => {
     const { screen, service, ui } = open()
     Object.assign(screen.state, fields)
     await screen.submit()
     expect(ui.toasts).toEqual([{ title: message, icon: 'none', duration: 3000 }])
     expect(service.calls).toHaveLength(0)
-    expect(screen.state.disabled).toBe(false)
+    expect(screen.state.busy).toBe(false)
   })
 
   it.each([
-    [{ regusername: '', regpwd: '', regrepwd: '', regemail: '' }, '帐号不能为空！'],
-    [{ regpwd: '', regrepwd: '', regemail: '' }, '密码不能为空！'],
-    [{ regrepwd: '', regemail: '' }, '请输入确认密码！'],
-    [{ regrepwd: 'PW', regemail: '' }, '两次密码不一致！'],
-    [{ regrepwd: 'pw ', regemail: 'bad' }, '两次密码不一致！'],
-    [{ regemail: '' }, '请输入邮箱地址！'],
-    [{ regemail: 'a-b@c.cn' }, '邮箱地址错误！'],
+    [{ registerUsername: '', registerPassword: '', registerPasswordAgain: '', registerEmail: '' }, '帐号不能为空！'],
+    [{ registerPassword: '', registerPasswordAgain: '', registerEmail: '' }, '密码不能为空！'],
+    [{ registerPasswordAgain: '', registerEmail: '' }, '请输入确认密码！'],
+    [{ registerPasswordAgain: 'PW', registerEmail: '' }, '两次密码不一致！'],
+    [{ registerPasswordAgain: 'pw ', registerEmail: 'bad' }, '两次密码不一致！'],
+    [{ registerEmail: '' }, '请输入邮箱地址！'],
+    [{ registerEmail: 'a-b@c.cn' }, '邮箱地址错误！'],
   ])('registration %o gives %s', (change, message) => {
     expect(registerProblem({ ...validRegistration, ...change })).toBe(message)
   })
@@ -90,7 +90,7 @@ describe('validation', () => {
   it('sends spaces-only values unchanged', async () => {
     const { screen, service, ui } = open()
     screen.setField('username', '  ')
-    screen.setField('pwd', ' ')
+    screen.setField('password', ' ')
     await flush()
     void screen.submit()
     expect(ui.loading).toBe('登录中')
@@ -100,9 +100,9 @@ describe('validation', () => {
 
   it('blocks a registration with a bad address before any call', async () => {
     const { screen, service, ui } = open()
-    screen.login_flag()
-    Object.assign(screen.state, { ...validRegistration, regemail: '' })
-    await screen.submitreg()
+    screen.switchMode()
+    Object.assign(screen.state, { ...validRegistration, registerEmail: '' })
+    await screen.submitRegistration()
     expect(ui.lastToast()?.title).toBe('请输入邮箱地址！')
     expect(service.calls).toHaveLength(0)
   })
@@ -155,26 +155,26 @@ describe('account sign-in and registration', () => {
     const fake = open()
     const { screen } = fake
     if (kind === 'login') {
-      Object.assign(screen.state, { username: 'lan', pwd: 'secret' })
+      Object.assign(screen.state, { username: 'lan', password: 'secret' })
       void screen.submit()
     } else {
-      screen.login_flag()
+      screen.switchMode()
       Object.assign(screen.state, validRegistration)
-      void screen.submitreg()
+      void screen.submitRegistration()
     }
     return fake
   }
 
   it.each(['login', 'reg'] as const)('%s: stores the key, says 登录成功！, raises user_flag and goes back', async (kind) => {
     const { screen, service, ui, nav, storage, ctx } = await signedInThrough(kind)
-    expect(screen.state.disabled).toBe(true)
+    expect(screen.state.busy).toBe(true)
     expect(ui.loading).toBe(kind === 'login' ? '登录中' : '注册中')
     await service.next(kind === 'login' ? 'login' : 'register').ok('KEY-1')
     expect(storage.values.get('user_key')).toBe('KEY-1')
     expect(ui.lastToast()).toEqual({ title: '登录成功！', icon: 'success', duration: 3000 })
     expect(ctx.appState.user_flag).toBe(1)
     expect(nav.ops).toEqual([{ op: 'back', target: 1 }])
-    expect(screen.state.disabled).toBe(false)
+    expect(screen.state.busy).toBe(false)
     expect(ui.loading).toBeUndefined()
   })
 
@@ -194,7 +194,7 @@ describe('account sign-in and registration', () => {
     const { screen, service, ui, nav, storage } = await signedInThrough('login')
     await answer(service.next('login'))
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
-    expect(screen.state).toMatchObject({ disabled: false, username: 'lan', pwd: 'secret' })
+    expect(screen.state).toMatchObject({ busy: false, username: 'lan', password: 'secret' })
     expect(ui.loading).toBeUndefined()
     expect(storage.values.has('user_key')).toBe(false)
     expect(nav.ops).toEqual([])
@@ -207,13 +207,13 @@ describe('account sign-in and registration', () => {
     expect(ui.toasts).toEqual([])
     expect(nav.ops).toEqual([])
     expect(ctx.appState.user_flag).toBe(0)
-    expect(screen.state.disabled).toBe(false)
+    expect(screen.state.busy).toBe(false)
   })
 
   it('starts no second submission while one is under way', async () => {
     const { screen, service } = await signedInThrough('login')
     await screen.submit()
-    await screen.wxLogin()
+    await screen.signInWithWeChat()
     expect(service.calls).toHaveLength(1)
   })
 
@@ -221,7 +221,7 @@ describe('account sign-in and registration', () => {
     const fake = open('old')
     await flush()
     const check = fake.service.next('check')
-    Object.assign(fake.screen.state, { username: 'lan', pwd: 'x' })
+    Object.assign(fake.screen.state, { username: 'lan', password: 'x' })
     void fake.screen.submit()
     await fake.service.next('login').ok('NEW')
     await check.ok(true)
@@ -231,11 +231,11 @@ describe('account sign-in and registration', () => {
   it('keeps each mode\'s fields across switches', () => {
     const { screen } = open()
     screen.setField('username', 'me')
-    screen.login_flag()
-    screen.setField('regemail', 'a@b.cn')
-    screen.login_flag()
-    screen.login_flag()
-    expect(screen.state).toMatchObject({ loginflag: false, username: 'me', regemail: 'a@b.cn' })
+    screen.switchMode()
+    screen.setField('registerEmail', 'a@b.cn')
+    screen.switchMode()
+    screen.switchMode()
+    expect(screen.state).toMatchObject({ loginMode: false, username: 'me', registerEmail: 'a@b.cn' })
   })
 })
 
@@ -251,9 +251,9 @@ describe('WeChat sign-in', () => {
   it('signs in with the profile as data and ignores the HTTP status', async () => {
     const { screen, service, platform, storage, nav, ui } = withWeChat()
     platform.profileAnswers.push({ ok: { success: true, profile } })
-    void screen.wxLogin()
+    void screen.signInWithWeChat()
     await flush()
-    expect(screen.state.disabled).toBe(true)
+    expect(screen.state.busy).toBe(true)
     const call = service.next('wxLogin')
     expect(call.args).toEqual([profile])
     await call.reply({ status: 200, data: 'WX-KEY' }, 202)
@@ -261,7 +261,7 @@ describe('WeChat sign-in', () => {
     expect(ui.lastToast()?.title).toBe('登录成功！')
     expect(nav.ops).toEqual([{ op: 'back', target: 1 }])
     expect(ui.events.some((e) => e.kind === 'showLoading')).toBe(false)
-    expect(screen.state.disabled).toBe(false)
+    expect(screen.state.busy).toBe(false)
   })
 
   it.each([
@@ -272,8 +272,8 @@ describe('WeChat sign-in', () => {
   ])('%s: buttons usable again, messages %o', async (_name, script, toasts) => {
     const { screen, service, platform, ui } = withWeChat()
     script(platform)
-    await screen.wxLogin()
-    expect(screen.state.disabled).toBe(false)
+    await screen.signInWithWeChat()
+    expect(screen.state.busy).toBe(false)
     expect(service.calls).toHaveLength(0)
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
@@ -281,21 +281,21 @@ describe('WeChat sign-in', () => {
   it('does nothing when the provider query fails', async () => {
     const { screen, ctx, service } = withWeChat()
     vi.spyOn(ctx.signIn, 'providers').mockRejectedValue(new Error('no service'))
-    await screen.wxLogin()
-    expect(screen.state.disabled).toBe(false)
+    await screen.signInWithWeChat()
+    expect(screen.state.busy).toBe(false)
     expect(service.calls).toHaveLength(0)
   })
 
   it.each([
     ['refusal', (c: FakeCall) => c.reply({ status: 500, data: { tip: '绑定失败' } }), ['绑定失败']],
     ['no reply', (c: FakeCall) => c.noReply('timeout'), []],
-  ])('%s on wxlogin clears disabled', async (_name, answer, toasts) => {
+  ])('%s on wxlogin clears busy', async (_name, answer, toasts) => {
     const { screen, service, platform, ui } = withWeChat()
     platform.profileAnswers.push({ ok: { success: true, profile } })
-    void screen.wxLogin()
+    void screen.signInWithWeChat()
     await flush()
     await answer(service.next('wxLogin'))
-    expect(screen.state.disabled).toBe(false)
+    expect(screen.state.busy).toBe(false)
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

@@ -18,43 +18,45 @@ export function checkEmail(value: string): boolean {
 
 export interface LoginFields {
   username: string
-  pwd: string
+  password: string
 }
 
 export interface RegisterFields {
-  regusername: string
-  regpwd: string
-  regrepwd: string
-  regemail: string
+  registerUsername: string
+  registerPassword: string
+  registerPasswordAgain: string
+  registerEmail: string
 }
 
 /** The first failed rule's message, or undefined. Only the empty text counts as empty; nothing is trimmed. */
 export function loginProblem(fields: LoginFields): string | undefined {
   if (fields.username === '') return '帐号不能为空！'
-  if (fields.pwd === '') return '密码不能为空！'
+  if (fields.password === '') return '密码不能为空！'
   return undefined
 }
 
 export function registerProblem(fields: RegisterFields): string | undefined {
-  if (fields.regusername === '') return '帐号不能为空！'
-  if (fields.regpwd === '') return '密码不能为空！'
-  if (fields.regrepwd === '') return '请输入确认密码！'
-  if (fields.regrepwd !== fields.regpwd) return '两次密码不一致！'
-  if (fields.regemail === '') return '请输入邮箱地址！'
-  if (!checkEmail(fields.regemail)) return '邮箱地址错误！'
+  if (fields.registerUsername === '') return '帐号不能为空！'
+  if (fields.registerPassword === '') return '密码不能为空！'
+  if (fields.registerPasswordAgain === '') return '请输入确认密码！'
+  if (fields.registerPasswordAgain !== fields.registerPassword) return '两次密码不一致！'
+  if (fields.registerEmail === '') return '请输入邮箱地址！'
+  if (!checkEmail(fields.registerEmail)) return '邮箱地址错误！'
   return undefined
 }
 
 function loginState() {
   return reactive({
     username: '',
-    pwd: '',
-    regusername: '',
-    regpwd: '',
-    regrepwd: '',
-    regemail: '',
-    disabled: false,
-    loginflag: true,
+    password: '',
+    registerUsername: '',
+    registerPassword: '',
+    registerPasswordAgain: '',
+    registerEmail: '',
+    /** A sign-in or registration is under way: the buttons do nothing meanwhile. */
+    busy: false,
+    /** The sign-in form shows; false: the registration form. */
+    loginMode: true,
   })
 }
 
@@ -98,20 +100,20 @@ function signInFlow(ctx: AppContext, state: LoginState) {
 
   /** Account sign-in and registration share everything after validation. */
   async function send(problem: string | undefined, indicator: string, request: () => Promise<Outcome<UserKey | undefined>>) {
-    state.disabled = true
+    state.busy = true
     if (problem !== undefined) {
       say(problem)
-      state.disabled = false
+      state.busy = false
       return
     }
     try {
       await settle(await withLoading(ctx.ui, request, indicator))
     } finally {
-      state.disabled = false
+      state.busy = false
     }
   }
 
-  async function check(): Promise<void> {
+  async function checkSignedIn(): Promise<void> {
     // Only an absent key skips the check; an empty text is sent as it is.
     const key = await userKey(ctx, { emptyIsKey: true })
     if (key === undefined) return
@@ -121,15 +123,15 @@ function signInFlow(ctx: AppContext, state: LoginState) {
     leave()
   }
 
-  return { say, settle, send, check }
+  return { say, settle, send, checkSignedIn }
 }
 
-async function signInWithWeChat(ctx: AppContext, state: LoginState, flow: ReturnType<typeof signInFlow>): Promise<void> {
-  if (state.disabled) return
+async function weChatSignIn(ctx: AppContext, state: LoginState, flow: ReturnType<typeof signInFlow>): Promise<void> {
+  if (state.busy) return
   const hasWeChat = await offersWeChat(ctx.signIn)
   // A failed provider query does nothing; so does an answer arriving after another attempt began.
-  if (hasWeChat === undefined || state.disabled) return
-  state.disabled = true
+  if (hasWeChat === undefined || state.busy) return
+  state.busy = true
   try {
     if (!hasWeChat) return
     const profile = await weChatProfile(ctx.signIn)
@@ -139,20 +141,20 @@ async function signInWithWeChat(ctx: AppContext, state: LoginState, flow: Return
     // Judged by the envelope's status alone, whatever the HTTP status.
     await flow.settle(await ctx.api.wxLogin(profile.profile))
   } finally {
-    state.disabled = false
+    state.busy = false
   }
 }
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = loginState()
   const flow = signInFlow(ctx, state)
-  const { send, check } = flow
+  const { send, checkSignedIn } = flow
   return defineScreen({
     state,
 
     onLoad(): void {
       ctx.appState.clearUserFlag()
-      void check()
+      void checkSignedIn()
     },
 
     /** Every keystroke lands in its own mode's field; switching modes keeps both sets. */
@@ -160,27 +162,27 @@ export function create(ctx: AppContext, _page: PageHandle) {
       state[field] = value
     },
 
-    login_flag(): void {
-      state.loginflag = !state.loginflag
+    switchMode(): void {
+      state.loginMode = !state.loginMode
     },
 
-    check,
+    checkSignedIn,
 
     async submit(): Promise<void> {
-      if (state.disabled) return
-      await send(loginProblem(state), '登录中', () => ctx.api.login(state.username, state.pwd))
+      if (state.busy) return
+      await send(loginProblem(state), '登录中', () => ctx.api.login(state.username, state.password))
     },
 
     checkEmail,
 
-    async submitreg(): Promise<void> {
-      if (state.disabled) return
+    async submitRegistration(): Promise<void> {
+      if (state.busy) return
       await send(registerProblem(state), '注册中', () =>
-        ctx.api.register(state.regusername, state.regpwd, state.regrepwd, state.regemail),
+        ctx.api.register(state.registerUsername, state.registerPassword, state.registerPasswordAgain, state.registerEmail),
       )
     },
 
-    wxLogin: (): Promise<void> => signInWithWeChat(ctx, state, flow),
+    signInWithWeChat: (): Promise<void> => weChatSignIn(ctx, state, flow),
   })
 }
 
