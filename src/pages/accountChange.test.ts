@@ -20,7 +20,7 @@ describe('an account change reaches every screen that shows it', () => {
 
     const login = createLogin(ctx, page)
     login.onLoad()
-    Object.assign(login.state, { username: 'demo_vip', pwd: 'pw' })
+    Object.assign(login.state, { username: 'demo_vip', password: 'pw' })
     void login.submit()
     await service.next('login').ok('KEY')
     expect(storage.values.get('user_key')).toBe('KEY')

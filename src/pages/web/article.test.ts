@@ -13,7 +13,7 @@ describe('article pages', () => {
     const call = service.next('article')
     expect(call.args).toEqual(['v'])
     await call.page('<p>说明</p>')
-    expect(screen.state).toEqual({ id: 'v', detail: '<p>说明</p>' })
+    expect(screen.state).toEqual({ id: 'v', html: '<p>说明</p>' })
     expect('onShow' in screen).toBe(false)
   })
 
@@ -26,7 +26,7 @@ describe('article pages', () => {
     screen.onLoad({ id: 'about' })
     expect(service.next().args).toEqual(['about'])
     await answer(service.next())
-    expect(screen.state.detail).toBe('')
+    expect(screen.state.html).toBe('')
   })
 
   it('the pushed article falls back to "v" and raises user_flag on every show', () => {

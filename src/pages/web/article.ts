@@ -9,12 +9,13 @@ export const NOTES_ARTICLE = 'v'
 export function createArticleState(ctx: AppContext) {
   const state = reactive({
     id: '',
-    detail: '',
+    /** The article's service HTML. */
+    html: '',
   })
 
   async function getData(): Promise<void> {
     const outcome = await ctx.api.article(state.id)
-    if (outcome.kind === 'accepted') state.detail = outcome.data
+    if (outcome.kind === 'accepted') state.html = outcome.data
   }
 
   /** Shows the indicator and fetches the article of `id`. */
@@ -31,5 +32,5 @@ export function createArticleState(ctx: AppContext) {
 
 /** What the article layout renders, on either route. */
 export interface ArticleView {
-  readonly state: { readonly detail: string }
+  readonly state: { readonly html: string }
 }

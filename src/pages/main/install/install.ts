@@ -25,7 +25,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       )
     },
     /** The carousel finished moving to page `current`. Every arrival at the last picture starts a timer. */
-    animationfinish({ current }: { current: number }): void {
+    pageSettled({ current }: { current: number }): void {
       if (current !== LAST_PICTURE) return
       setTimeout(() => ctx.nav.relaunch(routeAddress('pages/product/list')), RELAUNCH_AFTER_MS)
     },

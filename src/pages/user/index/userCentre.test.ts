@@ -37,12 +37,12 @@ describe('profile load', () => {
   it('shows the member view once the profile arrives, sending the key as TOKEN', async () => {
     const { screen, service, ui } = await open()
     expect(ui.loading).toBe('加载中')
-    expect(screen.state.login).toBe(false)
+    expect(screen.state.signedIn).toBe(false)
     const call = service.next('userIndex')
     expect(call.args).toEqual(['KEY'])
     await call.ok(profile)
     // Shown as texts: the count of days too.
-    expect(screen.state).toMatchObject({ login: true, data: { ...profile, userdate: '30' } })
+    expect(screen.state).toMatchObject({ signedIn: true, profile: { ...profile, userdate: '30' } })
     expect(ui.loading).toBeUndefined()
   })
 
@@ -71,7 +71,7 @@ describe('profile load', () => {
     expect(ui.loading).toBe('加载中')
     await flush()
     await answer(service.next('userIndex'))
-    expect(screen.state.login).toBe(true)
+    expect(screen.state.signedIn).toBe(true)
     expect(ui.loading).toBeUndefined()
     expect(nav.ops).toEqual([])
   })
@@ -104,18 +104,18 @@ describe('profile load', () => {
     screen.onShow()
     await flush()
     const late = service.next('userIndex')
-    await screen.exit()
+    await screen.signOut()
     expect(storage.values.has('user_key')).toBe(false)
     await late.ok({ ...profile, username: 'ghost' })
-    expect(screen.state.login).toBe(false)
+    expect(screen.state.signedIn).toBe(false)
   })
 
   it('the header leads to the login screen only in the visitor view', async () => {
     const { screen, nav, service } = await open()
-    screen.login_go()
+    screen.openLogin()
     expect(nav.ops).toEqual([{ op: 'push', target: '/pages/user/login' }])
     await service.next('userIndex').ok(profile)
-    screen.login_go()
+    screen.openLogin()
     expect(nav.ops).toHaveLength(1)
   })
 })
@@ -123,10 +123,10 @@ describe('profile load', () => {
 describe('sign-out', () => {
   it('removes the key, says 退出成功！, shows the visitor view and raises user_flag', async () => {
     const { screen, storage, ui, ctx, service } = await member()
-    await screen.exit()
+    await screen.signOut()
     expect(storage.values.has('user_key')).toBe(false)
     expect(ui.lastToast()).toEqual({ title: '退出成功！', icon: 'success' })
-    expect(screen.state.login).toBe(false)
+    expect(screen.state.signedIn).toBe(false)
     expect(ctx.appState.user_flag).toBe(1)
     expect(service.calls).toHaveLength(1)
   })
@@ -134,9 +134,9 @@ describe('sign-out', () => {
   it('keeps the member view when the key cannot be removed', async () => {
     const { screen, storage, ui, ctx } = await member()
     vi.spyOn(storage, 'remove').mockRejectedValue(new Error('locked'))
-    await screen.exit()
+    await screen.signOut()
     expect(ui.toasts).toEqual([])
-    expect(screen.state.login).toBe(true)
+    expect(screen.state.signedIn).toBe(true)
     expect(ctx.appState.user_flag).toBe(0)
   })
 })
@@ -151,10 +151,10 @@ describe('WeChat binding', () => {
     [undefined, '确定绑定此微信？'],
   ])('wenxin %o asks %s, and cancel ends there', async (wenxin, question) => {
     const { screen, ui, ctx } = await member()
-    screen.state.data.wenxin = readProfile({ wenxin }).wenxin
+    screen.state.profile.wenxin = readProfile({ wenxin }).wenxin
     ui.modalAnswers.push(false)
     const providers = vi.spyOn(ctx.signIn, 'providers')
-    await screen.wxGetUserInfo()
+    await screen.toggleWeChatBinding()
     expect(ui.modals).toEqual([{ title: '提示', content: question, showCancel: true }])
     expect(providers).not.toHaveBeenCalled()
   })
@@ -164,7 +164,7 @@ describe('WeChat binding', () => {
     const fake = await member()
     fake.platform.signInProviders = ['weixin']
     fake.platform.profileAnswers.push({ ok: { success: true, profile: weChat } })
-    void fake.screen.wxGetUserInfo()
+    void fake.screen.toggleWeChatBinding()
     await flush()
     return fake
   }
@@ -178,7 +178,7 @@ describe('WeChat binding', () => {
       500,
     )
     expect(ui.lastToast()).toEqual({ title: '绑定成功', icon: 'success' })
-    expect(screen.state.data).toMatchObject({ n_status_text: '已绑定', wenxin: 1, w_class: 'w_o_status', username: '小澜', userfen: '88' })
+    expect(screen.state.profile).toMatchObject({ n_status_text: '已绑定', wenxin: 1, w_class: 'w_o_status', username: '小澜', userfen: '88' })
     expect(service.count('userIndex')).toBe(1)
   })
 
@@ -186,21 +186,21 @@ describe('WeChat binding', () => {
     const { screen, service, ui } = await binding()
     await service.next('wenxin').reply({ status: 400, data: { tip: '已被其他帐号绑定', n_status_text: 'x' } })
     expect(ui.lastToast()).toEqual({ title: '已被其他帐号绑定', icon: 'none' })
-    expect(screen.state.data.n_status_text).toBe('未绑定')
+    expect(screen.state.profile.n_status_text).toBe('未绑定')
   })
 
   it('says 授权失败 when WeChat is not offered, and is silent when the person refuses', async () => {
     const { screen, platform, ui, service } = await member()
     platform.signInProviders = []
-    await screen.wxGetUserInfo()
+    await screen.toggleWeChatBinding()
     expect(ui.lastToast()).toEqual({ title: '授权失败，请重试！', icon: 'none', duration: 3000 })
     platform.signInProviders = ['weixin']
     platform.loginAnswers.push({ error: 'cancel' })
-    await screen.wxGetUserInfo()
+    await screen.toggleWeChatBinding()
     platform.profileAnswers.push({ error: 'query failed' })
-    await screen.wxGetUserInfo()
+    await screen.toggleWeChatBinding()
     platform.profileAnswers.push({ ok: { success: false, message: 'getUserInfo:fail' } })
-    await screen.wxGetUserInfo()
+    await screen.toggleWeChatBinding()
     expect(ui.toasts).toHaveLength(1)
     expect(service.count('wenxin')).toBe(0)
   })
@@ -208,7 +208,7 @@ describe('WeChat binding', () => {
   it('sends a visitor whose key has gone to the login screen', async () => {
     const { screen, storage, nav, ui } = await member()
     storage.values.delete('user_key')
-    await screen.wxGetUserInfo()
+    await screen.toggleWeChatBinding()
     expect(ui.lastToast()?.title).toBe('您还没有登录,请登录!')
     expect(nav.last()).toEqual({ op: 'push', target: '/pages/user/login' })
   })

@@ -12,11 +12,11 @@ import { appProperties } from '../../../common/settings'
 import { USER_KEY } from '../../../common/storageKeys'
 import { offersWeChat, weChatProfile } from '../../../common/weChat'
 
-type CentreState = { data: Profile }
+type CentreState = { profile: Profile }
 
 /** Binds the signed-in account to WeChat, or unbinds it, once the person confirms. */
 async function bindWeChat(ctx: AppContext, state: CentreState): Promise<void> {
-  const unbinding = state.data.wenxin === 1
+  const unbinding = state.profile.wenxin === 1
   const confirmed = await ctx.ui.modal({
     title: '提示',
     content: unbinding ? '确定解绑定此微信？' : '确定绑定此微信？',
@@ -40,20 +40,20 @@ async function bindWeChat(ctx: AppContext, state: CentreState): Promise<void> {
   }
   if (outcome.kind !== 'accepted') return
   await toastTip(ctx.ui, outcome.data.tip, { icon: 'success' })
-  state.data = { ...state.data, ...outcome.data.binding }
+  state.profile = { ...state.profile, ...outcome.data.binding }
 }
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = reactive({
-    login: false,
-    data: readProfile(undefined),
+    signedIn: false,
+    profile: readProfile(undefined),
   })
   const account = watchAccount(ctx.appState)
 
   // Counts sign-outs, so a profile load that was under way when the key went away is dropped.
   let signOuts = 0
 
-  async function check(): Promise<void> {
+  async function loadProfile(): Promise<void> {
     account.loaded()
     const key = await userKey(ctx, SIGNED_IN_ONLY)
     if (key === undefined) return
@@ -61,8 +61,8 @@ export function create(ctx: AppContext, _page: PageHandle) {
     const outcome = await ctx.api.userIndex(key)
     if (loadedDuring !== signOuts) return
     if (outcome.kind === 'accepted') {
-      state.data = outcome.data
-      state.login = true
+      state.profile = outcome.data
+      state.signedIn = true
     } else if (outcome.kind === 'refused') {
       // The refused key stays stored until a sign-in replaces it.
       await askToSignIn(ctx)
@@ -77,26 +77,26 @@ export function create(ctx: AppContext, _page: PageHandle) {
 
     // Closed on every outcome, a failed transport included, so the indicator never stays up for good.
     onLoad(): void {
-      void withLoading(ctx.ui, check)
+      void withLoading(ctx.ui, loadProfile)
     },
 
     onShow(): void {
-      if (account.changed()) void withLoading(ctx.ui, check)
+      if (account.changed()) void withLoading(ctx.ui, loadProfile)
     },
 
-    check,
+    loadProfile,
 
-    login_go(): void {
-      if (!state.login) ctx.nav.push(loginAddress)
+    openLogin(): void {
+      if (!state.signedIn) ctx.nav.push(loginAddress)
     },
 
-    go(route: Route, query?: Readonly<Record<string, string>>): void {
+    open(route: Route, query?: Readonly<Record<string, string>>): void {
       ctx.nav.push(routeAddress(route, query))
     },
 
-    wxGetUserInfo: (): Promise<void> => bindWeChat(ctx, state),
+    toggleWeChatBinding: (): Promise<void> => bindWeChat(ctx, state),
 
-    async exit(): Promise<void> {
+    async signOut(): Promise<void> {
       try {
         await ctx.keys.remove(USER_KEY)
       } catch {
@@ -104,7 +104,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       }
       signOuts += 1
       await ctx.ui.toast({ title: '退出成功！', icon: 'success' })
-      state.login = false
+      state.signedIn = false
       ctx.appState.raiseUserFlag()
     },
   })

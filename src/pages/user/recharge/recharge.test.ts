@@ -43,8 +43,8 @@ describe('loading the choices', () => {
     expect(call.args).toEqual(['K'])
     expect(call.options).toMatchObject({ xrw: true })
     await call.ok(choices())
-    expect(screen.state).toMatchObject({ id: 2, info: '<p>说明</p>', pay_way: 'wxpay', wx_class: 'pay_hover', ali_class: '' })
-    expect(screen.state.lists.map((o) => screen.isChosen(o))).toEqual([false, true, false])
+    expect(screen.state).toMatchObject({ chosenId: 2, note: '<p>说明</p>', payWay: 'wxpay', weChatPayMark: 'pay_hover', alipayMark: '' })
+    expect(screen.state.options.map((o) => screen.isChosen(o))).toEqual([false, true, false])
   })
 
   it.each([undefined, ''])('without a key (%j) replaces the screen by the login once the toast shows', async (key) => {
@@ -62,7 +62,7 @@ describe('loading the choices', () => {
   ])('%s leaves no choices, id 1 and no text; 去支付 then orders with t0 1', async (_name, answer) => {
     const fake = await open()
     await answer(fake.service.next())
-    expect(fake.screen.state).toMatchObject({ lists: [], id: 1, info: '' })
+    expect(fake.screen.state).toMatchObject({ options: [], chosenId: 1, note: '' })
     const { call } = await tapPay(fake)
     expect(call.args).toEqual(['K', 1, 'wxpay'])
   })
@@ -70,9 +70,9 @@ describe('loading the choices', () => {
   it('reads any shape: odd entries dropped, a default matching nothing marks none and is sent', async () => {
     const fake = await open()
     await fake.service.next().ok(choices({ default: 9, info: { html: 1 }, list: [{ id: 1, title: 'A' }, 'x', { title: 'no id' }, { id: null }] }))
-    expect(fake.screen.state.lists).toEqual([{ id: 1, title: 'A' }])
-    expect(fake.screen.state.info).toBe('')
-    expect(fake.screen.state.lists.some((o) => fake.screen.isChosen(o))).toBe(false)
+    expect(fake.screen.state.options).toEqual([{ id: 1, title: 'A' }])
+    expect(fake.screen.state.note).toBe('')
+    expect(fake.screen.state.options.some((o) => fake.screen.isChosen(o))).toBe(false)
     const { call } = await tapPay(fake)
     expect(call.args[1]).toBe(9)
   })
@@ -82,12 +82,12 @@ describe('choosing', () => {
   it('moves the marks; switching to Alipay and back leaves WeChat Pay chosen', async () => {
     const { screen, service } = await open()
     await service.next().ok(choices())
-    screen.choose('3')
-    expect(screen.state.lists.map((o) => screen.isChosen(o))).toEqual([false, false, true])
-    screen.choosepay('alipay')
-    expect(screen.state).toMatchObject({ pay_way: 'alipay', wx_class: '', ali_class: 'pay_hover' })
-    screen.choosepay('wxpay')
-    expect(screen.state).toMatchObject({ pay_way: 'wxpay', wx_class: 'pay_hover', ali_class: '' })
+    screen.chooseOption('3')
+    expect(screen.state.options.map((o) => screen.isChosen(o))).toEqual([false, false, true])
+    screen.choosePayWay('alipay')
+    expect(screen.state).toMatchObject({ payWay: 'alipay', weChatPayMark: '', alipayMark: 'pay_hover' })
+    screen.choosePayWay('wxpay')
+    expect(screen.state).toMatchObject({ payWay: 'wxpay', weChatPayMark: 'pay_hover', alipayMark: '' })
   })
 })
 
@@ -108,9 +108,9 @@ describe('paying', () => {
 
   it('pays the way the order was asked for, whatever is chosen meanwhile; Alipay gets data untouched', async () => {
     const fake = await open()
-    fake.screen.choosepay('alipay')
+    fake.screen.choosePayWay('alipay')
     const { done, call } = await tapPay(fake)
-    fake.screen.choosepay('wxpay')
+    fake.screen.choosePayWay('wxpay')
     await call.ok('app_id=1&sign=S')
     await done
     expect(fake.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=S' }])
@@ -122,11 +122,11 @@ describe('paying', () => {
     void fake.screen.pay()
     await flush()
     expect(fake.service.count('rechargePay')).toBe(1)
-    expect(fake.screen.state.disabled).toBe(true)
+    expect(fake.screen.state.paying).toBe(true)
     fake.platform.paymentAnswers.push({ error: 'requestPayment:fail cancel' })
     await call.ok(wxOrder)
     await done
-    expect(fake.screen.state.disabled).toBe(false)
+    expect(fake.screen.state.paying).toBe(false)
     expect(fake.ui.toasts).toEqual([])
     expect(fake.nav.ops).toEqual([])
     // A new tap asks the service for a new order.
@@ -149,7 +149,7 @@ describe('paying', () => {
     await done
     expect(fake.platform.payments).toEqual([])
     expect(fake.ui.toasts).toEqual([])
-    expect(fake.screen.state.disabled).toBe(false)
+    expect(fake.screen.state.paying).toBe(false)
   })
 
   it('a payment service that throws at once is a failure', async () => {
@@ -160,7 +160,7 @@ describe('paying', () => {
     await flush()
     await fake.service.pending('rechargePay')[0].ok(wxOrder)
     await done
-    expect(screen.state.disabled).toBe(false)
+    expect(screen.state.paying).toBe(false)
     expect(fake.ui.toasts).toEqual([])
   })
 
@@ -171,7 +171,7 @@ describe('paying', () => {
     const { done, call } = await tapPay(fake)
     await call.ok(wxOrder)
     await vi.advanceTimersByTimeAsync(30 * 60_000)
-    expect(fake.screen.state.disabled).toBe(true)
+    expect(fake.screen.state.paying).toBe(true)
     void fake.screen.pay()
     await flush()
     expect(fake.service.count('rechargePay')).toBe(1)
@@ -181,7 +181,7 @@ describe('paying', () => {
     expect(fake.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
     expect(fake.ctx.appState.user_flag).toBe(1)
     expect(fake.nav.ops).toEqual([{ op: 'back', target: 1 }])
-    expect(fake.screen.state.disabled).toBe(false)
+    expect(fake.screen.state.paying).toBe(false)
   })
 
   it('without a key at 去支付: the prompt, the login pushed on top, and taps accepted again', async () => {
@@ -190,7 +190,7 @@ describe('paying', () => {
     await fake.screen.pay()
     expect(fake.ui.lastToast()).toEqual({ title: '您还没有登录,请登录!', icon: 'none' })
     expect(fake.nav.ops).toEqual([{ op: 'push', target: '/pages/user/login' }])
-    expect(fake.screen.state.disabled).toBe(false)
+    expect(fake.screen.state.paying).toBe(false)
     expect(fake.service.count('rechargePay')).toBe(0)
   })
 })
@@ -209,8 +209,8 @@ describe('only the ways the phone has', () => {
     screen.onLoad()
     await flush()
     expect((['wxpay', 'alipay'] as const).filter((way) => screen.offers(way))).toEqual(shown)
-    expect(screen.state.pay_way).toBe(chosen)
-    expect(screen.state[chosen === 'wxpay' ? 'wx_class' : 'ali_class']).toBe('pay_hover')
+    expect(screen.state.payWay).toBe(chosen)
+    expect(screen.state[chosen === 'wxpay' ? 'weChatPayMark' : 'alipayMark']).toBe('pay_hover')
     const done = screen.pay()
     await flush()
     await fake.service.next('rechargePay').ok(wxOrder)
@@ -233,7 +233,7 @@ describe('only the ways the phone has', () => {
     expect(fake.ui.modals).toEqual([{ title: '当前环境无支付渠道!', showCancel: false }])
     expect(fake.service.calls.map((c) => c.operation)).toEqual(['rechargeIndex'])
     expect(fake.platform.payments).toEqual([])
-    expect(screen.state.disabled).toBe(false)
+    expect(screen.state.paying).toBe(false)
   })
 
   it('a tap before the phone has answered waits for its answer', async () => {

@@ -16,13 +16,17 @@ export const NO_PAYMENT_WAY = '当前环境无支付渠道!'
 
 function upgradeState() {
   return reactive({
-    lists: [] as UpgradeOption[],
-    id: 1 as string | number,
-    info: '',
-    pay_way: 'wxpay' as PaymentProvider,
-    wx_class: PAY_HOVER as string,
-    ali_class: '',
-    disabled: false,
+    options: [] as UpgradeOption[],
+    /** The id of the chosen option, as the service gave it. */
+    chosenId: 1 as string | number,
+    /** The offer's notes, service HTML. */
+    note: '',
+    payWay: 'wxpay' as PaymentProvider,
+    /** The selection mark of each way's box: `PAY_HOVER` on the chosen one. */
+    weChatPayMark: PAY_HOVER as string,
+    alipayMark: '',
+    /** An order or its payment is under way. */
+    paying: false,
     /** The ways the phone can pay with, in its order; undefined until it has said. */
     offeredWays: undefined as PaymentProvider[] | undefined,
   })
@@ -43,7 +47,7 @@ function askWays(ctx: AppContext): Promise<PaymentProvider[]> {
 
 /** Asking for the offer, and ordering the chosen option. */
 function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>, ways: () => Promise<PaymentProvider[]>) {
-  async function getdata(): Promise<void> {
+  async function getData(): Promise<void> {
     // Closed as soon as the key has been read, not when the reply arrives. A visitor's login replaces
     // the upgrade, so a sign-in goes back to the screen that opened it.
     const key = await withLoading(ctx.ui, () => userKey(ctx, { visitor: 'replace' }))
@@ -52,9 +56,9 @@ function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>
     if (outcome.kind !== 'accepted') return
     const offer = outcome.data
     // A default that is no id at all leaves the current one; any other is taken, matching or not.
-    if (offer.default !== undefined) state.id = offer.default
-    state.info = offer.info
-    state.lists = offer.list
+    if (offer.default !== undefined) state.chosenId = offer.default
+    state.note = offer.info
+    state.options = offer.list
   }
 
   /**
@@ -75,13 +79,13 @@ function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>
     const key = await userKey(ctx, SIGNED_IN_ONLY)
     if (key === undefined) return
     // An order no way can pay would stay pending at the service: the member is told instead.
-    if (!(await ways()).includes(state.pay_way)) {
+    if (!(await ways()).includes(state.payWay)) {
       await ctx.ui.modal({ title: NO_PAYMENT_WAY, showCancel: false })
       return
     }
     // The order is paid the way it was requested, whatever is chosen meanwhile.
-    const way = state.pay_way
-    const outcome = await ctx.api.rechargePay(key, state.id, way)
+    const way = state.payWay
+    const outcome = await ctx.api.rechargePay(key, state.chosenId, way)
     if (outcome.kind !== 'accepted') return
     const orderInfo = payOrderInfo(way, outcome.data.data)
     if (orderInfo === undefined) {
@@ -94,19 +98,19 @@ function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>
     ctx.nav.back(1)
   }
 
-  return { getdata, order }
+  return { getData, order }
 }
 
 export function create(ctx: AppContext, _page: PageHandle) {
   const state = upgradeState()
   let asked: Promise<PaymentProvider[]> | undefined
   const ways = (): Promise<PaymentProvider[]> => (asked ??= askWays(ctx))
-  const { getdata, order } = upgradeRequests(ctx, state, ways)
+  const { getData, order } = upgradeRequests(ctx, state, ways)
 
-  function choosepay(way: PaymentProvider): void {
-    state.pay_way = way
-    state.wx_class = way === 'wxpay' ? PAY_HOVER : ''
-    state.ali_class = way === 'alipay' ? PAY_HOVER : ''
+  function choosePayWay(way: PaymentProvider): void {
+    state.payWay = way
+    state.weChatPayMark = way === 'wxpay' ? PAY_HOVER : ''
+    state.alipayMark = way === 'alipay' ? PAY_HOVER : ''
   }
 
   return defineScreen({
@@ -117,30 +121,30 @@ export function create(ctx: AppContext, _page: PageHandle) {
         state.offeredWays = offered
         // WeChat Pay is chosen first where it is offered; elsewhere the first way that is.
         const first = offered[0]
-        if (first !== undefined && !offered.includes(state.pay_way)) choosepay(first)
+        if (first !== undefined && !offered.includes(state.payWay)) choosePayWay(first)
       })
-      void getdata()
+      void getData()
     },
 
-    getdata,
+    getData,
     isChosen(option: UpgradeOption): boolean {
-      return looseSame(option.id, state.id)
+      return looseSame(option.id, state.chosenId)
     },
-    choose(id: string | number): void {
-      state.id = id
+    chooseOption(id: string | number): void {
+      state.chosenId = id
     },
-    choosepay,
+    choosePayWay,
     offers(way: PaymentProvider): boolean {
       return state.offeredWays?.includes(way) ?? false
     },
     /** One order at a time: taps are ignored from the first until the order or its payment has ended. */
     async pay(): Promise<void> {
-      if (state.disabled) return
-      state.disabled = true
+      if (state.paying) return
+      state.paying = true
       try {
         await order()
       } finally {
-        state.disabled = false
+        state.paying = false
       }
     },
   })
