@@ -90,7 +90,7 @@ export async function run(): Promise<void> {
           chain: { calls: [['detail', (t) => isCall(t, 'Pic', 'detail')]], picture: 'first picture' },
           openings: [
             { label: 'first gallery opened', tap: card(0), back: backTo('pages/product/list') },
-            { label: 'second gallery opened (loaded twice: back raised user_flag)', tap: card(1), back: backTo('pages/product/list') },
+            { label: 'second gallery opened (loaded twice: back noted an account change)', tap: card(1), back: backTo('pages/product/list') },
           ],
           after: reportFetched,
         },

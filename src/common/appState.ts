@@ -1,14 +1,14 @@
 export interface AppState {
   /**
-   * `user_flag`: the signed-in user, the membership or the access to a work may have changed.
+   * Raised whenever the signed-in user, the membership or the access to a work may have changed.
    * It counts the raises, so every screen that shows such state reloads once after each change,
    * whichever screen is shown first (see accountChange.ts). Never stored.
    */
-  readonly user_flag: number
-  /** Raises `user_flag`. */
-  raiseUserFlag(): void
+  readonly accountChanges: number
+  /** Raises `accountChanges`. */
+  noteAccountChange(): void
   /** The login screen's clear on load: the raises so far need no screen to reload. */
-  clearUserFlag(): void
+  clearAccountChanges(): void
   /** The raise count at the last clear. */
   readonly clearedAt: number
 }
@@ -17,16 +17,16 @@ export function createAppState(): AppState {
   let raises = 0
   let clearedAt = 0
   return {
-    get user_flag() {
+    get accountChanges() {
       return raises
     },
     get clearedAt() {
       return clearedAt
     },
-    raiseUserFlag() {
+    noteAccountChange() {
       raises += 1
     },
-    clearUserFlag() {
+    clearAccountChanges() {
       clearedAt = raises
     },
   }

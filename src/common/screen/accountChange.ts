@@ -10,13 +10,13 @@ export interface AccountWatch {
 
 export function watchAccount(appState: AppState): AccountWatch {
   // A screen created now loads with the account as it is: earlier raises are not its to act on.
-  let seen = appState.user_flag
+  let seen = appState.accountChanges
   return {
     loaded() {
-      seen = appState.user_flag
+      seen = appState.accountChanges
     },
     changed() {
-      return appState.user_flag > Math.max(seen, appState.clearedAt)
+      return appState.accountChanges > Math.max(seen, appState.clearedAt)
     },
   }
 }

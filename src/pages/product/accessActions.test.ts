@@ -42,7 +42,7 @@ describe('subscribe', () => {
     await flushUntil(() => service.pending().length > 0)
     await service.next('dingPic').reply({ status: '200', data: { tip: '订阅成功' } }, 500)
     await done
-    expect(ctx.appState.user_flag).toBe(1)
+    expect(ctx.appState.accountChanges).toBe(1)
     expect(ui.toasts).toEqual([{ title: '订阅成功', icon: 'success' }])
     expect(reloads).toEqual([1])
   })
@@ -59,7 +59,7 @@ describe('subscribe', () => {
     await service.next().reply(envelope)
     await done
     expect(ui.toasts).toEqual(toasts)
-    expect(ctx.appState.user_flag).toBe(reloaded ? 1 : 0)
+    expect(ctx.appState.accountChanges).toBe(reloaded ? 1 : 0)
     expect(reloads.length).toBe(reloaded ? 1 : 0)
   })
 

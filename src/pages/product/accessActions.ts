@@ -35,7 +35,7 @@ export function createAccessActions(ctx: AppContext, host: AccessHost): AccessAc
     if (token === undefined) return
     const outcome = await sendSubscription(token)
     if (outcome.kind === 'accepted') {
-      ctx.appState.raiseUserFlag()
+      ctx.appState.noteAccountChange()
       // The reload waits for the toast to show; with nothing to show it starts at once,
       // since the subscription went through all the same.
       await toastTip(ctx.ui, outcome.data.tip, { icon: 'success' })

@@ -171,7 +171,7 @@ export function createWorkScreen<D extends WorkDetail>(
         void getData().finally(() => (reloads.value -= 1))
       },
       onBackPress(): void {
-        ctx.appState.raiseUserFlag()
+        ctx.appState.noteAccountChange()
       },
       onPageScroll: scrolling.onPageScroll,
       onNavigationBarButtonTap: share.onNavigationBarButtonTap,

@@ -29,7 +29,7 @@ describe('article pages', () => {
     expect(screen.state.html).toBe('')
   })
 
-  it('the pushed article falls back to "v" and raises user_flag on every show', () => {
+  it('the pushed article falls back to "v" and notes an account change on every show', () => {
     const { ctx, page, service } = createFakeContext()
     const below = watchAccount(ctx.appState)
     const screen = createArticle(ctx, page)

@@ -84,7 +84,7 @@ describe('loading the gallery', () => {
 describe('reloading', () => {
   it('a change made before the screen opened is already in its first load', async () => {
     const { screen, service } = open({ id: '17' }, (fake) => {
-      fake.ctx.appState.raiseUserFlag()
+      fake.ctx.appState.noteAccountChange()
     })
     expect(service.count('picDetail')).toBe(1)
     screen.onShow()
@@ -95,7 +95,7 @@ describe('reloading', () => {
     const { screen, service, ctx } = open()
     await service.next().ok(gallery())
     screen.openSheet('info')
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     expect(screen.state.promptShown).toBe(false)
     expect(screen.panel).toMatchObject({ promptBlock: false, bar: false })
@@ -112,7 +112,7 @@ describe('reloading', () => {
     const { screen, service, ctx, ui } = open()
     await service.next().ok(gallery())
     const elsewhere = openLoading(ui)
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     await service.next().reply({ status: 404, data: null }, 500)
     expect(ui.loading).toBe('加载中')
@@ -122,7 +122,7 @@ describe('reloading', () => {
 
   it('replies arriving out of order: the last to arrive wins', async () => {
     const { screen, service, ctx } = open({ id: '17' })
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     const [first, second] = service.pending('picDetail')
     await second.ok(gallery({ title: 'second' }))
@@ -137,7 +137,7 @@ describe('reloading', () => {
     screen.pressButton()
     for (let i = 0; i < 10 && service.pending().length === 0; i += 1) await Promise.resolve()
     await service.next('dingPic').ok({ tip: '订阅成功' })
-    expect(ctx.appState.user_flag).toBe(1)
+    expect(ctx.appState.accountChanges).toBe(1)
     expect(screen.state.promptShown).toBe(true)
     expect(service.next('picDetail').args).toEqual(['17', 'k'])
   })
@@ -145,7 +145,7 @@ describe('reloading', () => {
   it('back press raises the flag for the screen below', () => {
     const { screen, ctx } = open()
     screen.onBackPress()
-    expect(ctx.appState.user_flag).toBe(1)
+    expect(ctx.appState.accountChanges).toBe(1)
   })
 })
 
@@ -159,7 +159,7 @@ describe('pictures, previewer, sheet and taps', () => {
     expect(screen.pictures).toEqual(['/img/17/1.jpg', '/img/17/2.jpg', '/img/17/3s.jpg'])
     // A reload keeps the pictures already shown full, whatever their new full address, so they keep
     // their height; the others start from their placeholders again.
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     expect(screen.reloading).toBe(true)
     const signed = gallery()

@@ -83,7 +83,7 @@ describe('loading the video', () => {
   it('the play button stays once shown, through a reload that fails', async () => {
     const { screen, service, ctx } = open()
     await service.next().ok(video())
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     expect(screen.state.promptShown).toBe(false)
     await service.next().reply({}, 502)
@@ -112,7 +112,7 @@ describe('two loads in flight', () => {
     async (loadUse, reloadUse, _name, order) => {
       vi.useFakeTimers()
       const { screen, service, ctx } = open()
-      ctx.appState.raiseUserFlag()
+      ctx.appState.noteAccountChange()
       screen.onShow()
       const calls = service.pending('videoDetail')
       expect(calls).toHaveLength(2)
@@ -202,7 +202,7 @@ describe('the player and the screen around it', () => {
     screen.closeSheet()
     expect(screen.sheetOpen).toBe(false)
     screen.onBackPress()
-    expect(ctx.appState.user_flag).toBe(1)
+    expect(ctx.appState.accountChanges).toBe(1)
   })
 })
 

@@ -66,7 +66,7 @@ describe('profile load', () => {
     ['no reply', (c: FakeCall) => c.noReply()],
   ])('%s on a reload keeps the member view and closes the indicator', async (_name, answer) => {
     const { screen, service, ui, nav, ctx } = await member()
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     expect(ui.loading).toBe('加载中')
     await flush()
@@ -76,12 +76,12 @@ describe('profile load', () => {
     expect(nav.ops).toEqual([])
   })
 
-  it('reloads on show once per raise of user_flag', async () => {
+  it('reloads on show once per account change', async () => {
     const { screen, service, ctx } = await member()
     screen.onShow()
     await flush()
     expect(service.count('userIndex')).toBe(1)
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     screen.onShow()
     await flush()
@@ -90,7 +90,7 @@ describe('profile load', () => {
 
   it('a visitor opening 我的 with the flag raised sees one login screen, not two', async () => {
     const fake = createFakeContext()
-    fake.ctx.appState.raiseUserFlag()
+    fake.ctx.appState.noteAccountChange()
     const screen = create(fake.ctx, fake.page)
     screen.onLoad()
     screen.onShow()
@@ -100,7 +100,7 @@ describe('profile load', () => {
 
   it('drops a profile that arrives after a sign-out made during the load', async () => {
     const { screen, service, ctx, storage } = await member()
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     screen.onShow()
     await flush()
     const late = service.next('userIndex')
@@ -121,13 +121,13 @@ describe('profile load', () => {
 })
 
 describe('sign-out', () => {
-  it('removes the key, says 退出成功！, shows the visitor view and raises user_flag', async () => {
+  it('removes the key, says 退出成功！, shows the visitor view and notes an account change', async () => {
     const { screen, storage, ui, ctx, service } = await member()
     await screen.signOut()
     expect(storage.values.has('user_key')).toBe(false)
     expect(ui.lastToast()).toEqual({ title: '退出成功！', icon: 'success' })
     expect(screen.state.signedIn).toBe(false)
-    expect(ctx.appState.user_flag).toBe(1)
+    expect(ctx.appState.accountChanges).toBe(1)
     expect(service.calls).toHaveLength(1)
   })
 
@@ -137,7 +137,7 @@ describe('sign-out', () => {
     await screen.signOut()
     expect(ui.toasts).toEqual([])
     expect(screen.state.signedIn).toBe(true)
-    expect(ctx.appState.user_flag).toBe(0)
+    expect(ctx.appState.accountChanges).toBe(0)
   })
 })
 

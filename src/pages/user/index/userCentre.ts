@@ -105,7 +105,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
       signOuts += 1
       await ctx.ui.toast({ title: '退出成功！', icon: 'success' })
       state.signedIn = false
-      ctx.appState.raiseUserFlag()
+      ctx.appState.noteAccountChange()
     },
   })
 }

@@ -27,7 +27,7 @@ describe('already-signed-in check', () => {
     expect(call.args).toEqual([''])
     await call.ok('fine')
     expect(ui.lastToast()).toEqual({ title: '已经登录过了！', icon: 'none', duration: 3000 })
-    expect(ctx.appState.user_flag).toBe(1)
+    expect(ctx.appState.accountChanges).toBe(1)
     expect(nav.ops).toEqual([{ op: 'back', target: 1 }])
   })
 
@@ -45,13 +45,13 @@ describe('already-signed-in check', () => {
     }
   })
 
-  it('clears user_flag on load: changes raised before need no reload, later ones do', () => {
+  it('clears the account changes on load: changes raised before need no reload, later ones do', () => {
     const fake = createFakeContext()
     const shown = watchAccount(fake.ctx.appState)
-    fake.ctx.appState.raiseUserFlag()
+    fake.ctx.appState.noteAccountChange()
     create(fake.ctx, fake.page).onLoad()
     expect(shown.changed()).toBe(false)
-    fake.ctx.appState.raiseUserFlag()
+    fake.ctx.appState.noteAccountChange()
     expect(shown.changed()).toBe(true)
   })
 
@@ -165,14 +165,14 @@ describe('account sign-in and registration', () => {
     return fake
   }
 
-  it.each(['login', 'reg'] as const)('%s: stores the key, says 登录成功！, raises user_flag and goes back', async (kind) => {
+  it.each(['login', 'reg'] as const)('%s: stores the key, says 登录成功！, notes an account change and goes back', async (kind) => {
     const { screen, service, ui, nav, storage, ctx } = await signedInThrough(kind)
     expect(screen.state.busy).toBe(true)
     expect(ui.loading).toBe(kind === 'login' ? '登录中' : '注册中')
     await service.next(kind === 'login' ? 'login' : 'register').ok('KEY-1')
     expect(storage.values.get('user_key')).toBe('KEY-1')
     expect(ui.lastToast()).toEqual({ title: '登录成功！', icon: 'success', duration: 3000 })
-    expect(ctx.appState.user_flag).toBe(1)
+    expect(ctx.appState.accountChanges).toBe(1)
     expect(nav.ops).toEqual([{ op: 'back', target: 1 }])
     expect(screen.state.busy).toBe(false)
     expect(ui.loading).toBeUndefined()
@@ -206,7 +206,7 @@ describe('account sign-in and registration', () => {
     await service.next('login').ok('KEY')
     expect(ui.toasts).toEqual([])
     expect(nav.ops).toEqual([])
-    expect(ctx.appState.user_flag).toBe(0)
+    expect(ctx.appState.accountChanges).toBe(0)
     expect(screen.state.busy).toBe(false)
   })
 

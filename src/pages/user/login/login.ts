@@ -70,7 +70,7 @@ function signInFlow(ctx: AppContext, state: LoginState) {
   function leave(): void {
     if (left) return
     left = true
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     ctx.nav.back(1)
   }
 
@@ -153,7 +153,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     state,
 
     onLoad(): void {
-      ctx.appState.clearUserFlag()
+      ctx.appState.clearAccountChanges()
       void checkSignedIn()
     },
 

@@ -102,7 +102,7 @@ describe('paying', () => {
     await done
     expect(fake.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: JSON.stringify(wxOrder) }])
     expect(fake.ui.lastToast()).toEqual({ title: '支付成功', icon: 'success' })
-    expect(fake.ctx.appState.user_flag).toBe(1)
+    expect(fake.ctx.appState.accountChanges).toBe(1)
     expect(fake.nav.ops).toEqual([{ op: 'back', target: 1 }])
   })
 
@@ -179,7 +179,7 @@ describe('paying', () => {
     fake.platform.answerPayment(0)
     await done
     expect(fake.ui.toasts).toEqual([{ title: '支付成功', icon: 'success' }])
-    expect(fake.ctx.appState.user_flag).toBe(1)
+    expect(fake.ctx.appState.accountChanges).toBe(1)
     expect(fake.nav.ops).toEqual([{ op: 'back', target: 1 }])
     expect(fake.screen.state.paying).toBe(false)
   })

@@ -94,7 +94,7 @@ function upgradeRequests(ctx: AppContext, state: ReturnType<typeof upgradeState>
     }
     if (!(await askPayment(way, orderInfo))) return
     await ctx.ui.toast({ title: '支付成功', icon: 'success' })
-    ctx.appState.raiseUserFlag()
+    ctx.appState.noteAccountChange()
     ctx.nav.back(1)
   }
 

@@ -14,7 +14,7 @@ export function create(ctx: AppContext, _page: PageHandle) {
     },
     // Raised on every show, so the detail or user centre below reloads when the user comes back.
     onShow(): void {
-      ctx.appState.raiseUserFlag()
+      ctx.appState.noteAccountChange()
     },
   })
 }
