@@ -85,7 +85,7 @@ describe("the start route's first calls, sent ahead", () => {
     expect([firstTurn, asked]).toEqual([true, false])
     // The page left in the menu reply's task; the list asked for the same one and sent nothing itself.
     expect(ahead.sent.map((s) => [s.call, s.page])).toEqual([['Pic/menu', undefined], ['Pic/Index', 1]])
-    expect(list.state.titles.map((kind) => kind.name)).toEqual(['最新图集', '最新视频'])
+    expect(list.state.menu.map((kind) => kind.name)).toEqual(['最新图集', '最新视频'])
     expect(pictures).toEqual([])
     await ahead.sent[1].answer(reply(firstPage))
     expect(pictures).toEqual(['/img/cover/7.jpg'])

@@ -39,15 +39,15 @@ describe('first-run gate', () => {
     const screen = create(ctx, page)
     screen.onLoad()
     expect(nav.ops).toEqual([{ op: 'relaunch', target: '/pages/main/install' }])
-    expect(screen.state.is_first).toBe(false)
+    expect(screen.state.guideSeen).toBe(false)
     expect(service.calls).toHaveLength(0)
   })
 
   it('passes when launchFlag is true: menu, then the first kind without indicator', async () => {
     const { screen, service, ui } = await opened()
-    expect(screen.state.is_first).toBe(true)
-    expect(screen.state.titles.map((k) => k.name)).toEqual(['最新图集', '最新视频'])
-    expect(screen.state.info).toBe('<b>图集</b>')
+    expect(screen.state.guideSeen).toBe(true)
+    expect(screen.state.menu.map((k) => k.name)).toEqual(['最新图集', '最新视频'])
+    expect(screen.state.note).toBe('<b>图集</b>')
     const call = service.next()
     expect(service.sent).toEqual([['picMenu'], ['kindPage', 'Pic', 'new', 1]])
     await call.ok(page(1))
@@ -66,7 +66,7 @@ describe('menu of the wrong shape', () => {
     ['entries without pro/type', { data: { title: [null, 3, { name: 'x' }] } }],
   ])('%s: empty bar, no cards, nothing requested', async (_name, envelope) => {
     const { screen, service } = await opened(envelope)
-    expect(screen.state.titles).toEqual([])
+    expect(screen.state.menu).toEqual([])
     expect(screen.state.shownRows).toEqual([])
     expect(service.pending()).toEqual([])
   })
@@ -74,7 +74,7 @@ describe('menu of the wrong shape', () => {
   it('no initial kind in the menu: no cards until a kind is picked', async () => {
     const { screen, service } = await opened({ data: { title: [{ pro: 'Video', type: 'hot', name: '热门' }] } })
     expect(service.pending()).toEqual([])
-    screen.selectKind(screen.state.titles[0])
+    screen.selectKind(screen.state.menu[0])
     expect(service.next().args).toEqual(['Video', 'hot', 1])
   })
 })
@@ -84,7 +84,7 @@ describe('kinds and paging', () => {
     const { screen, service } = await opened()
     const picFirst = service.next('kindPage')
     screen.getData('Video', 'new', false)
-    expect(screen.state.info).toBe('视频说明')
+    expect(screen.state.note).toBe('视频说明')
     expect(screen.form).toBe('video')
     await picFirst.ok(page(1))
     expect(screen.state.shownRows).toEqual([])
@@ -154,7 +154,7 @@ describe('taps and scrolling', () => {
     screen.tapCard(readCard({ id: 5, url: '/pages/product/detail?id=5' }), 'cover')
     screen.tapCard(readCard({ id: 0, url: '/pages/product/video?id=0' }), 'body')
     screen.tapCard(readCard({ id: 6 }), 'model')
-    screen.gotoSearch()
+    screen.openSearch()
     expect(nav.ops.map((o) => o.target)).toEqual([
       '/pages/product/detail?id=5',
       '/pages/product/video?id=0',
@@ -176,9 +176,9 @@ describe('taps and scrolling', () => {
 describe('menu values', () => {
   it('sends a numeric pro and type back as numbers and selects their kind', async () => {
     const { screen, service } = await opened({ data: { title: [{ pro: 5, type: 2, name: '五' }], '52': { info: '注' } } })
-    screen.selectKind(screen.state.titles[0])
+    screen.selectKind(screen.state.menu[0])
     expect(service.next().args).toEqual([5, 2, 1])
-    expect(screen.isSelected(screen.state.titles[0])).toBe(true)
-    expect(screen.state).toMatchObject({ type: '52', info: '注' })
+    expect(screen.isSelected(screen.state.menu[0])).toBe(true)
+    expect(screen.state).toMatchObject({ selectedKey: '52', note: '注' })
   })
 })

@@ -19,14 +19,17 @@ export type ListKind = MenuKind
 
 function listState() {
   return reactive({
-    /** Despite its name: true once the first-run gate has passed (the guide was seen). */
-    is_first: false,
-    titles: [] as ListKind[],
-    infos: Object.create(null) as Readonly<Record<string, string>>,
-    pro: OPENING_KIND.pro as string | number,
-    id: OPENING_KIND.type as string | number,
-    type: '',
-    info: '',
+    /** True once the first-run gate has passed (the guide was seen). */
+    guideSeen: false,
+    menu: [] as ListKind[],
+    /** Each kind's note, by its list key. */
+    notesByKey: Object.create(null) as Readonly<Record<string, string>>,
+    /** The selected kind's `pro` and `type`, as the menu sent them, and its list key. */
+    selectedController: OPENING_KIND.pro as string | number,
+    selectedType: OPENING_KIND.type as string | number,
+    selectedKey: '',
+    /** The note shown over the cards: the last selected kind's that has one. */
+    note: '',
     shownRows: [] as CardRow[],
     ...emptyKeyedPagedFields(),
     backToTopShown: false,
@@ -51,17 +54,17 @@ function worksByKind(ctx: AppContext, state: ListState) {
   })
 
   function noteOf(key: string): string | undefined {
-    return Object.prototype.hasOwnProperty.call(state.infos, key) ? state.infos[key] : undefined
+    return Object.prototype.hasOwnProperty.call(state.notesByKey, key) ? state.notesByKey[key] : undefined
   }
 
-  async function menu_list(): Promise<void> {
+  async function loadMenu(): Promise<void> {
     const outcome = await ctx.api.picMenu()
     // Read without tests: whatever `data` holds is taken; a missing or odd one gives an empty bar.
     const menu = outcome.kind === 'accepted' ? outcome.data : readWorksMenu(undefined)
-    state.titles = menu.kinds
-    kinds.setKinds(state.titles)
-    state.infos = menu.notes
-    await getData(state.pro, state.id, false)
+    state.menu = menu.kinds
+    kinds.setKinds(state.menu)
+    state.notesByKey = menu.notes
+    await getData(state.selectedController, state.selectedType, false)
   }
 
   /**
@@ -70,34 +73,34 @@ function worksByKind(ctx: AppContext, state: ListState) {
    */
   async function getData(pro: string | number, type: string | number, paging: boolean): Promise<void> {
     const kind = { pro, type }
-    state.pro = pro
-    state.id = type
-    state.type = listKey(pro, type)
+    state.selectedController = pro
+    state.selectedType = type
+    state.selectedKey = listKey(pro, type)
     kinds.show(kind)
-    const note = noteOf(state.type)
-    if (note !== undefined) state.info = note
+    const note = noteOf(state.selectedKey)
+    if (note !== undefined) state.note = note
     await kinds.fetch(kind, paging ? 'bottom' : 'select')
   }
 
-  return { kinds, menu_list, getData }
+  return { kinds, loadMenu, getData }
 }
 
 export function create(ctx: AppContext, page: PageHandle) {
   const state = listState()
-  const { kinds, menu_list, getData } = worksByKind(ctx, state)
+  const { kinds, loadMenu, getData } = worksByKind(ctx, state)
   const scrolling = backToTop(state, page)
   const share = createShare(ctx, state, () => appShareContent(ctx.settings))
   const openAddress = followAddress(ctx)
 
   function isSelected(kind: ListKind): boolean {
-    return kind.pro === state.pro && kind.type === state.id
+    return kind.pro === state.selectedController && kind.type === state.selectedType
   }
 
   return defineScreen({
     state,
     /** The card form follows the selected kind, not the card. */
-    form: computed((): CardForm => (state.pro === 'Pic' ? 'gallery' : 'video')),
-    menu_list,
+    form: computed((): CardForm => (state.selectedController === 'Pic' ? 'gallery' : 'video')),
+    loadMenu,
     getData,
     openAddress,
     scrollToTop: scrolling.scrollToTop,
@@ -105,21 +108,21 @@ export function create(ctx: AppContext, page: PageHandle) {
     selectKind(kind: ListKind): void {
       void getData(kind.pro, kind.type, false)
     },
-    gotoSearch(): void {
+    openSearch(): void {
       ctx.nav.push(routeAddress('pages/product/search'))
     },
     ...cardTaps(openAddress, 'card'),
     onLoad(): void {
       if (firstRunPassed(ctx.keys)) {
-        state.is_first = true
-        void menu_list()
+        state.guideSeen = true
+        void loadMenu()
         void share.discover()
       } else {
         ctx.nav.relaunch(routeAddress('pages/main/install'))
       }
     },
     onReachBottom(): void {
-      if (kinds.hasMore({ pro: state.pro, type: state.id })) void getData(state.pro, state.id, true)
+      if (kinds.hasMore({ pro: state.selectedController, type: state.selectedType })) void getData(state.selectedController, state.selectedType, true)
     },
     onPageScroll: scrolling.onPageScroll,
     onNavigationBarButtonTap: share.onNavigationBarButtonTap,
