@@ -43,7 +43,7 @@ function personState() {
     ...emptyKeyedPagedFields(),
     shownRows: [] as CardRow[],
     /** The header of the latest successful page. */
-    header: { id: '', title: '', content: '', portrait: '' },
+    header: { id: '', title: '', intro: '', portrait: '' },
     /** The share entries, filled by provider discovery on load. */
     shareChoices: [] as ShareEntry[],
   })
@@ -63,7 +63,8 @@ function personWorks(ctx: AppContext, values: PersonPage, state: PersonState) {
     onOutcome: (_pro, outcome) => {
       if (outcome.kind === 'accepted') {
         const { id, title, content, portrait } = outcome.data
-        state.header = { id, title, content, portrait }
+        // The reply's `content` is the person's introduction.
+        state.header = { id, title, intro: content, portrait }
       }
       else if (outcome.kind === 'refused') void showNotFound(ctx, 'success')
     },
@@ -125,7 +126,7 @@ export function personScreen(values: PersonPage) {
       form: computed((): CardForm => (state.galleriesShown ? 'gallery' : 'video')),
       portrait: computed(() => state.header.portrait),
       name: computed(() => state.header.title),
-      intro: computed(() => state.header.content),
+      intro: computed(() => state.header.intro),
       loadMenu,
       getData,
       /** A kind other than the galleries shows the videos. */
