@@ -44,6 +44,8 @@ const shellPattern = { regex: '(^|/)shell/', message: 'Screens, components and v
 const componentPatterns = [
   { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
   { regex: '/pages/', message: 'Components do not depend on screens.' },
+  // A view may show what a work's access fields mean; the other features call the service or the ports.
+  { regex: '/features/(?!workAccess$)', message: 'Components do not run features; screens\' logic does.' },
   shellPattern,
 ]
 
@@ -120,7 +122,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(common|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
+        { patterns: [{ regex: '(^|/)(common|features|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
       ],
     },
   },
@@ -131,7 +133,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components|ui|start)(/|$)', message: 'common/ imports no screen, shell, view or start-up code.' }] },
+        { patterns: [{ regex: '(^|/)(features|pages|shell|components|ui|start)(/|$)', message: 'common/ imports no feature, screen, shell, view or start-up code.' }] },
+      ],
+    },
+  },
+  // Features stand on the frame, the service and the records, and serve the screens: none of those above them.
+  {
+    files: ['src/features/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(pages|shell|components|ui|start)(/|$)', message: 'features/ imports no screen, shell, view or start-up code.' }] },
       ],
     },
   },
@@ -142,7 +155,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components|start)(/|$)', message: 'ui/ imports no screen, shell or component.' }] },
+        { patterns: [{ regex: '(^|/)(features|pages|shell|components|start)(/|$)', message: 'ui/ imports no feature, screen, shell or component.' }] },
       ],
     },
   },

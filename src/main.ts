@@ -64,7 +64,7 @@ fetchCleanerAfter(Promise.race([afterFirstCover, firstScreenLeft]))
 // screen settles.
 const events = createAppEvents(ctx, () => {
   afterFirstCover
-    .then(() => import('./common/updateCheck'))
+    .then(() => import('./features/updateCheck'))
     .then((check) => check.runUpdateCheck(ctx))
     .catch((error: unknown) => ctx.log.error(error))
     .finally(() => updateCheck.close())
