@@ -122,7 +122,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(common|features|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
+        { patterns: [{ regex: '(^|/)(common|features|markup|lineWindow|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
       ],
     },
   },
@@ -133,7 +133,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(features|pages|shell|components|ui|start)(/|$)', message: 'common/ imports no feature, screen, shell, view or start-up code.' }] },
+        { patterns: [{ regex: '(^|/)(features|markup|lineWindow|pages|shell|components|ui|start)(/|$)', message: 'common/ imports no feature, markup work, screen, shell, view or start-up code.' }] },
       ],
     },
   },
@@ -144,7 +144,32 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components|ui|start)(/|$)', message: 'features/ imports no screen, shell, view or start-up code.' }] },
+        { patterns: [{ regex: '(^|/)(lineWindow|pages|shell|components|ui|start)(/|$)', message: 'features/ imports no screen, shell, view or start-up code.' }] },
+      ],
+    },
+  },
+  // Cleaning and measuring service markup is plain work on text and the DOM, the same for every view.
+  {
+    files: ['src/markup/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'markup/ imports nothing else of the app.' }] },
+      ],
+    },
+  },
+  // A grid's line window decides which lines are drawn; the grid that draws them depends on it, not the other way.
+  {
+    files: ['src/lineWindow/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)(features|markup|pages|shell|components|start)(/|$)', message: 'lineWindow/ imports no feature, screen, shell or view.' },
+            { regex: '/common/(service/|context$|appFrame$)', message: 'lineWindow/ does not call the service.' },
+          ],
+        },
       ],
     },
   },
@@ -155,7 +180,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(features|pages|shell|components|start)(/|$)', message: 'ui/ imports no feature, screen, shell or component.' }] },
+        { patterns: [{ regex: '(^|/)(features|lineWindow|pages|shell|components|start)(/|$)', message: 'ui/ imports no feature, line window, screen, shell or component.' }] },
       ],
     },
   },
