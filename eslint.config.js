@@ -42,7 +42,7 @@ const viewPatterns = [
 const shellPattern = { regex: '(^|/)shell/', message: 'Screens, components and view helpers do not import shell/; view helpers live in ui/.' }
 
 const componentPatterns = [
-  { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
+  { regex: '/common/(service/|context$|appAssembly$)', message: 'Components do not call the service.' },
   { regex: '/pages/', message: 'Components do not depend on screens.' },
   // A view may show what a work's access fields mean; the other features call the service or the ports.
   { regex: '/features/(?!workAccess$)', message: 'Components do not run features; screens\' logic does.' },
@@ -167,7 +167,7 @@ export default tseslint.config(
         {
           patterns: [
             { regex: '(^|/)(features|markup|pages|shell|components|start)(/|$)', message: 'lineWindow/ imports no feature, screen, shell or view.' },
-            { regex: '/common/(service/|context$|appFrame$)', message: 'lineWindow/ does not call the service.' },
+            { regex: '/common/(service/|context$|appAssembly$)', message: 'lineWindow/ does not call the service.' },
           ],
         },
       ],

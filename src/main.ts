@@ -1,7 +1,7 @@
 // First: its body sends the start route's first call before the rest is evaluated.
 import { headStart, iconFont, settings, start, updateCheck } from './boot'
 import { createApp } from 'vue'
-import { createAppContext, createAppEvents } from './common/appFrame'
+import { createAppContext, createAppEvents } from './common/appAssembly'
 import type { AppContext } from './common/context'
 import { loadScreen, warmUp } from './pages/registry'
 import { fetchCleanerAfter } from './components/richText'
