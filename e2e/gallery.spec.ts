@@ -192,7 +192,7 @@ test('signing in at the end of a gallery comes back at the same place', async ({
   expect(problems.errors).toEqual([])
 })
 
-test('the information sheet opens and closes and denies the download', async ({ page }) => {
+test('the information sheet opens and closes, denies the download, and its tags open their listing', async ({ page }) => {
   await openFirstGallery(page)
   const screen = detailScreen(page)
   const sheet = screen.locator('.work-info-sheet')
@@ -206,6 +206,10 @@ test('the information sheet opens and closes and denies the download', async ({ 
   await screen.locator('.detail-menu .info').click()
   await screen.locator('.sheet-mask').click({ position: { x: 20, y: 20 } })
   await expect(sheet).toHaveCount(0)
+  // A tag in it opens that tag's listing.
+  await screen.locator('.detail-menu .info').click()
+  await sheet.locator('.tag').first().click()
+  await expect(page.locator('.lx-screen.lx-active[data-route="pages/product/tag"]')).toBeVisible()
 })
 
 test('the previewer opens on the tapped picture', async ({ page, problems }) => {
