@@ -53,8 +53,8 @@ const otherScreenFolder = (screen) => ({
   message: 'A screen never imports from another screen\'s folder; move shared code to a shared module.',
 })
 
-// The service: its assembly stands on top; the guards and the domain know the assembly only by its types
-// (the context a handler is given, the settings), and none of them knows a route or an operation.
+// The service: its assembly stands on top; the guards, the domain and the storage know the assembly only by
+// its types (the context a handler is given, the settings), and none of them knows a route or an operation.
 const serverRoutes = { regex: '(^|/)(routes|endpoint)(/|$)', message: 'Routes and operations use the guards and the domain, never the other way.' }
 const serverAssembly = {
   regex: '(^|/)assembly(/|$)',
@@ -195,6 +195,6 @@ export default tseslint.config(
   {
     files: ['server/db/**', 'server/pictures/**'],
     ignores: ['server/**/*.test.ts'],
-    rules: serverFences([serverRoutes]),
+    rules: serverFences([serverRoutes, serverAssembly]),
   },
 )

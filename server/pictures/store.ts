@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { readFile, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { makeFolderLater } from '../assembly/folders'
+import { makeFolderLater } from '../db/folders'
 import { RankedSlots } from '../guards/slots'
 import { jpegOf } from './jpeg'
 
