@@ -7,7 +7,7 @@ import { loadScreen, warmUp } from './pages/registry'
 import { fetchCleanerAfter } from './components/richText'
 import { createPlatform } from './adapters'
 import { createBackOwner } from './shell/back'
-import { afterNextPaint } from './ui/lazyLoading'
+import { afterNextPaint, PICTURE_LEAD_MS } from './ui/lazyLoading'
 import { preloadViews } from './ui/lazyView'
 import { watchConnection } from './shell/connection'
 import { createFeedback } from './shell/feedback'
@@ -51,12 +51,13 @@ const stack = createScreenStack({
   context: () => ctx,
   log: ctx.log,
 })
-// The note's cleaner waits for the first cover; a screen opened after the first wants it at once.
+// The note's cleaner waits for the first cover, for a moment at most (the note is shown once cleaned);
+// a screen opened after the first wants it at once.
 const firstScreenLeft = new Promise<void>((resolve) => {
   let changes = 0
   stack.onHistory(() => (changes += 1) > 1 && resolve())
 })
-fetchCleanerAfter(Promise.race([afterFirstCover, firstScreenLeft]))
+fetchCleanerAfter(Promise.race([afterFirstCover, firstScreenLeft, new Promise((resolve) => setTimeout(resolve, PICTURE_LEAD_MS))]))
 // The check is its own small script; its call already left from the boot script, beside the start's
 // first one, and the check takes that reply. The script comes after the first cover, whose line it
 // would share: the reply waits for it meanwhile.
