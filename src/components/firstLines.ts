@@ -26,47 +26,35 @@ export interface FirstLines {
   release(): void
 }
 
-/** The lines from the grid's top to the view's bottom, counted by the first line's height. */
-function linesInView(grid: HTMLElement, scroller: HTMLElement): number | undefined {
-  const line = grid.querySelector('.line')
-  const height = line?.getBoundingClientRect().height ?? 0
-  // A screen not laid out (covered, or not shown yet) gives no measure: every line is drawn.
-  if (height <= 0 || scroller.clientHeight === 0) return undefined
-  return Math.max(1, Math.ceil((scroller.getBoundingClientRect().bottom - grid.getBoundingClientRect().top) / height))
-}
-
 export function useFirstLines(options: FirstLinesOptions): FirstLines {
   const end = ref<number>()
   let started = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  const scroller = (): HTMLElement | null | undefined => options.scroller?.value
-  const scrolled = (event: Event): void => {
-    if (event.target === scroller()) release()
-  }
+  const scrolled = (event: Event): void => void (event.target === options.scroller?.value && release())
   function release(): void {
     clearTimeout(timer)
     document.removeEventListener('scroll', scrolled, true)
     end.value = undefined
   }
-  // Measured once the first line is laid out, in the same task: the lines in view are drawn before
-  // the frame, and only those.
-  const measure = (): void => {
-    const grid = options.grid.value
-    const view = scroller()
-    const lines = grid == null || view == null ? undefined : linesInView(grid, view)
-    if (lines === undefined || lines >= options.count()) return release()
-    end.value = lines
+  // Measured once the first line is laid out, in the same task: the lines from the grid's top to the
+  // view's bottom are drawn before the frame, and only those. A screen not laid out (covered, not
+  // shown yet) gives no measure: every line is drawn.
+  function measure(): void {
+    const [grid, view] = [options.grid.value, options.scroller?.value]
+    const height = grid?.querySelector('.line')?.getBoundingClientRect().height ?? 0
+    const lines = grid == null || view == null || height <= 0 ? Infinity : Math.ceil((view.getBoundingClientRect().bottom - grid.getBoundingClientRect().top) / height)
+    if (lines >= options.count()) return release()
+    end.value = Math.max(1, lines)
     // Seen on its way down, before the scroller's own listeners.
     document.addEventListener('scroll', scrolled, { capture: true, passive: true })
     // After the first cover's frame: work begun in that frame would hold it up.
-    const cover = options.firstCover() ?? Promise.resolve()
-    const atMost = new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURE_LEAD_MS)))
-    void Promise.race([cover, atMost]).then(() => afterNextPaint(release))
+    const atMost = new Promise((resolve) => (timer = setTimeout(resolve, PICTURE_LEAD_MS)))
+    void Promise.race([options.firstCover(), atMost]).then(() => afterNextPaint(release))
   }
   watch(
     options.count,
     (count) => {
-      if (started || !options.leads || count === 0 || scroller() == null) return
+      if (started || !options.leads || count === 0 || options.scroller?.value == null) return
       started = true
       end.value = 1
       void nextTick(measure)
