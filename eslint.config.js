@@ -42,8 +42,10 @@ const viewPatterns = [
 const shellPattern = { regex: '(^|/)shell/', message: 'Screens, components and view helpers do not import shell/; view helpers live in ui/.' }
 
 const componentPatterns = [
-  { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
+  { regex: '/common/(service/|context$|appAssembly$)', message: 'Components do not call the service.' },
   { regex: '/pages/', message: 'Components do not depend on screens.' },
+  // A view may show what a work's access fields mean; the other features call the service or the ports.
+  { regex: '/features/(?!workAccess$)', message: 'Components do not run features; screens\' logic does.' },
   shellPattern,
 ]
 
@@ -52,6 +54,17 @@ const otherScreenFolder = (screen) => ({
   regex: `^\\.\\./(?!${screen}/)[^./][^/]*/|^\\.\\./\\.\\./[^./][^/]*/[^/]+/`,
   message: 'A screen never imports from another screen\'s folder; move shared code to a shared module.',
 })
+
+// The service: its assembly stands on top; the guards, the domain and the storage know the assembly only by
+// its types (the context a handler is given, the settings), and none of them knows a route or an operation.
+const serverRoutes = { regex: '(^|/)(routes|endpoint)(/|$)', message: 'Routes and operations use the guards and the domain, never the other way.' }
+const serverAssembly = {
+  regex: '(^|/)assembly(/|$)',
+  allowTypeImports: true,
+  message: 'The assembly puts the service together; below it, only its types are used.',
+}
+const serverGuards = { regex: '(^|/)guards(/|$)', message: 'Domain rules do not depend on the sign-in guards.' }
+const serverFences = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'dist-native-e2e/**', 'dist-profile/**', 'tools/**', 'android/**', 'ios/**', 'dist-update/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
@@ -120,7 +133,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(common|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
+        { patterns: [{ regex: '(^|/)(common|features|markup|lineWindow|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
       ],
     },
   },
@@ -131,7 +144,43 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components|ui|start)(/|$)', message: 'common/ imports no screen, shell, view or start-up code.' }] },
+        { patterns: [{ regex: '(^|/)(features|markup|lineWindow|pages|shell|components|ui|start)(/|$)', message: 'common/ imports no feature, markup work, screen, shell, view or start-up code.' }] },
+      ],
+    },
+  },
+  // Features stand on the frame, the service and the records, and serve the screens: none of those above them.
+  {
+    files: ['src/features/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(lineWindow|pages|shell|components|ui|start)(/|$)', message: 'features/ imports no screen, shell, view or start-up code.' }] },
+      ],
+    },
+  },
+  // Cleaning and measuring service markup is plain work on text and the DOM, the same for every view.
+  {
+    files: ['src/markup/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'markup/ imports nothing else of the app.' }] },
+      ],
+    },
+  },
+  // A grid's line window decides which lines are drawn; the grid that draws them depends on it, not the other way.
+  {
+    files: ['src/lineWindow/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)(features|markup|pages|shell|components|start)(/|$)', message: 'lineWindow/ imports no feature, screen, shell or view.' },
+            { regex: '/common/(service/|context$|appAssembly$)', message: 'lineWindow/ does not call the service.' },
+          ],
+        },
       ],
     },
   },
@@ -142,7 +191,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components|start)(/|$)', message: 'ui/ imports no screen, shell or component.' }] },
+        { patterns: [{ regex: '(^|/)(features|lineWindow|pages|shell|components|start)(/|$)', message: 'ui/ imports no feature, line window, screen, shell or component.' }] },
       ],
     },
   },
@@ -170,5 +219,20 @@ export default tseslint.config(
   {
     files: ['src/pages/*.vue', 'src/pages/*/*.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [shellPattern, ...viewPatterns] }] },
+  },
+  {
+    files: ['server/domain/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: serverFences([serverRoutes, serverAssembly, serverGuards]),
+  },
+  {
+    files: ['server/guards/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: serverFences([serverRoutes, serverAssembly]),
+  },
+  {
+    files: ['server/db/**', 'server/pictures/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: serverFences([serverRoutes, serverAssembly]),
   },
 )
