@@ -8,7 +8,7 @@ let gate: Promise<unknown> = Promise.resolve()
 
 /**
  * The cleaned view of rich text, with the cleaner and its rules: loaded as soon as a fragment is to be
- * shown, or ahead (`fetchCleanerAfter`, and once the first screen has settled).
+ * shown (past `holdCleanerUntil`), or ahead once the first screen has settled.
  */
 export const cleanView: LazyView = {
   view: view.view,
@@ -16,10 +16,10 @@ export const cleanView: LazyView = {
 }
 
 /**
- * Fetches the cleaner ahead once `first` settles. The start sets it to its first cover: the sanitizer
- * is not on that picture's way, and a fragment shown before that picture waits for it too.
+ * A fragment shown before `first` settles waits for it to ask for the cleaner. The start sets it to
+ * its first cover: the sanitizer is not on that picture's way. Nothing is fetched ahead here: on a
+ * start elsewhere the cleaner's bytes would share the line with that screen's first picture.
  */
-export function fetchCleanerAfter(first: Promise<unknown>): void {
+export function holdCleanerUntil(first: Promise<unknown>): void {
   gate = first.catch(() => undefined)
-  void gate.then(() => view.load())
 }

@@ -118,9 +118,11 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
   const queue = createFrameQueue(PICTURES_PER_FRAME)
   let leads = 0
   const held: Array<() => void> = []
+  // Checked again when its turn comes: a lead taken meanwhile (a first picture going on to its full
+  // picture) holds it as well.
   const enqueue = (start: () => void): void => {
     if (leads > 0) held.push(start)
-    else queue(start)
+    else queue(() => (leads > 0 ? held.push(start) : start()))
   }
   const observer = createNearObserver(root, callbacks, enqueue, shown)
   // A screen's first near picture starts in the task that rendered it: the observer would report it
@@ -179,7 +181,7 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
         // the observer's first report).
         afterNextPaint(() => {
           leads -= 1
-          if (leads === 0) for (const start of held.splice(0)) queue(start)
+          if (leads === 0) for (const start of held.splice(0)) enqueue(start)
         })
       }
       const timer = setTimeout(release, holdMs)
