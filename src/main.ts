@@ -3,6 +3,7 @@ import { headStart, iconFont, settings, start, updateCheck } from './boot'
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appAssembly'
 import type { AppContext } from './common/context'
+import { parseRouteAddress } from './common/routeAddress'
 import { loadScreen, warmUp } from './pages/registry'
 import { holdCleanerUntil } from './components/richText'
 import { createPlatform } from './adapters'
@@ -45,7 +46,11 @@ const connection = watchConnection()
 const callStages = [connection.stage, updateCheck.stage, headStart.stage]
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
-const ctx: AppContext = createAppContext(settings, platform.ports, callStages, () => stack.navigation, afterFirstCover)
+// A start elsewhere than the works list makes its first call through the table: it comes at once,
+// beside that screen's script rather than after it.
+const startRoute = parseRouteAddress(start)
+const tableAfter = startRoute.ok && startRoute.target.route !== 'pages/product/list' ? Promise.resolve() : afterFirstCover
+const ctx: AppContext = createAppContext(settings, platform.ports, callStages, () => stack.navigation, tableAfter)
 const stack = createScreenStack({
   load: loadScreen,
   context: () => ctx,
