@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
 import LazyImage from './LazyImage.vue'
 import { lazyLoaderKey, PICTURE_LEAD_MS, type LazyLoader } from './lazyLoading'
@@ -52,7 +52,7 @@ describe('LazyImage', () => {
       expect(holds).toEqual([PICTURE_LEAD_MS])
       expect(released).toBe(0)
       img().dispatchEvent(new Event(end))
-      expect(released).toBe(1)
+      await vi.waitFor(() => expect(released).toBe(1))
     }
   })
 })

@@ -176,13 +176,15 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
         if (released) return
         released = true
         clearTimeout(timer)
-        // Still held until the frame that paints the lead has gone by: started in it, the others would
-        // hold that frame up. Pictures reported meanwhile wait too (a lead from the cache is in before
-        // the observer's first report).
-        afterNextPaint(() => {
-          leads -= 1
-          if (leads === 0) for (const start of held.splice(0)) enqueue(start)
-        })
+        // Still held until the frame that paints the lead has gone by, and the one after it, by when
+        // that frame is on screen: started in it, the others would hold it up. Pictures reported
+        // meanwhile wait too (a lead from the cache is in before the observer's first report).
+        afterNextPaint(() =>
+          afterNextPaint(() => {
+            leads -= 1
+            if (leads === 0) for (const start of held.splice(0)) enqueue(start)
+          }),
+        )
       }
       const timer = setTimeout(release, holdMs)
       return release
