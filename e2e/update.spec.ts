@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { descriptorOf, expect, test , editReply } from './fixtures'
+import { enforcedPolicy, writtenPolicy } from './pagePolicy'
 
 // The stand-in offers the demo build 1.0.1 (npm run build:update) to this file's clients.
 test.use({ serviceWorkers: 'allow', serviceEnv: { LX_UPDATE_VERSION: '1.0.1' } })
@@ -97,6 +98,8 @@ test('on Wi-Fi the launch downloads, installs and restarts into the new build', 
   await expect(page.locator('.lx-screen.lx-active .card .cover').first()).toBeVisible()
   expect(checks.at(-1)).toBe('1.0.1')
   expect(problems.errors).toEqual([])
+  // The worker serves the installed build's page under that build's own policy.
+  expect(await enforcedPolicy(page)).toBe(writtenPolicy('dist-update/1.0.1'))
 })
 
 test('on a mobile network the launch only says so', async ({ page }) => {

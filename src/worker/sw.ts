@@ -7,10 +7,11 @@
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { isRoute } from '../common/routes'
 import { buildSettings } from '../common/settings'
-import { ENTRY_FILE, isClientFilePath } from '../../lib/webPackage'
+import { ENTRY_FILE, POLICY_FILE, isClientFilePath } from '../../lib/webPackage'
 import { installPackage } from '../platform/web/package/install'
 import { INSTALL_PACKAGE, type InstallPackageMessage, type InstallPackageReply } from '../platform/web/package/messages'
 import { packageNewerThan, type ActivePackage } from '../platform/web/package/store'
+import { withPolicy } from './pagePolicy'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
 
@@ -63,15 +64,32 @@ function isAppPage(pathname: string): boolean {
   return pathname === '/' || pathname === `/${ENTRY_FILE}` || isRoute(pathname.slice(1))
 }
 
-async function answer(request: Request, path: string): Promise<Response> {
+type KeptFiles = (path: string) => Promise<Response | undefined>
+
+/** A file the worker keeps: from the installed package when it holds it, else from the precache. */
+async function keptFile(path: string): Promise<{ response: Response; build: KeptFiles } | undefined> {
   const installed = await activePackage.catch(() => undefined)
   if (installed !== undefined) {
-    const hit = await (await self.caches.open(installed.cache)).match(new URL(`/${path}`, self.location.origin).href)
-    if (hit !== undefined) return hit
+    const cache = await self.caches.open(installed.cache)
+    const fromPackage: KeptFiles = (file) => cache.match(new URL(`/${file}`, self.location.origin).href)
+    const hit = await fromPackage(path)
+    if (hit !== undefined) return { response: hit, build: fromPackage }
   }
   const precached = await matchPrecache(path)
+  return precached === undefined ? undefined : { response: precached, build: matchPrecache }
+}
+
+async function answer(request: Request, path: string): Promise<Response> {
   // A file of a newer deployment (or one not precached) comes from the network, and is not kept.
-  return precached ?? fetch(request)
+  return (await keptFile(path))?.response ?? fetch(request)
+}
+
+/** The page, with the policy of the build it comes from. */
+async function answerPage(request: Request): Promise<Response> {
+  const kept = await keptFile(ENTRY_FILE)
+  if (kept === undefined) return fetch(request)
+  const policy = kept.response.headers.has('content-security-policy') ? undefined : await (await kept.build(POLICY_FILE))?.text()
+  return withPolicy(kept.response, policy?.trim())
 }
 
 self.addEventListener('fetch', (event) => {
@@ -84,7 +102,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== self.location.origin) return
   if (request.mode === 'navigate') {
-    if (isAppPage(url.pathname)) event.respondWith(answer(request, ENTRY_FILE))
+    if (isAppPage(url.pathname)) event.respondWith(answerPage(request))
     return
   }
   const path = url.pathname.slice(1)
