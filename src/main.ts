@@ -6,6 +6,7 @@ import type { AppContext } from './common/context'
 import { loadScreen, warmUp } from './pages/registry'
 import { fetchCleanerAfter } from './components/richText'
 import { createPlatform } from './adapters'
+import { firstRunPassed } from './common/storageKeys'
 import { createBackOwner } from './shell/back'
 import { afterNextPaint } from './ui/lazyLoading'
 import { preloadViews } from './ui/lazyView'
@@ -98,6 +99,7 @@ stack.onFirstRender(() => {
     warmUp()
     preloadViews()
     platform.offlineShell.register()
+    platform.offlineShell.startSettled(firstRunPassed(ctx.keys))
   })
 })
 bindBrowserHistory(stack, back, window)

@@ -10,6 +10,8 @@ import type { HttpPort, HttpRequest, HttpResult } from '../platform/ports'
 export interface HeadStart {
   /** A stage of the service chain: the first request equal to an early one takes its reply. */
   readonly stage: CallStage
+  /** The early reply for a request equal to an early one, taken once; undefined for any other. */
+  take(wanted: HttpRequest): Promise<HttpResult> | undefined
   /** No later request takes an early reply, no further early call leaves; untaken replies are dropped. */
   close(): void
   /**
@@ -31,12 +33,16 @@ export interface EarlyCall {
   readonly then?: (reply: HttpResult) => EarlyCall | undefined
 }
 
+// Header names in any case and in any order, as HTTP reads them: a request seen again by the offline
+// shell's worker comes with its names lower-cased and sorted.
+function headerSet(request: HttpRequest): string[] {
+  return request.headers.map((header) => `${header.name.toLowerCase()}:${header.value}`).sort()
+}
+
 function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
-  return (
-    a.url === b.url &&
-    a.headers.length === b.headers.length &&
-    a.headers.every((header, index) => header.name === b.headers[index].name && header.value === b.headers[index].value)
-  )
+  if (a.url !== b.url || a.headers.length !== b.headers.length) return false
+  const theirs = headerSet(b)
+  return headerSet(a).every((header, index) => header === theirs[index])
 }
 
 export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadStart {
@@ -61,6 +67,10 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
     })
     early.push({ request: call.request, reply })
   }
+  const take = (wanted: HttpRequest): Promise<HttpResult> | undefined => {
+    const index = early.findIndex((call) => sameRequest(call.request, wanted))
+    return index === -1 ? undefined : early.splice(index, 1)[0].reply
+  }
   if (first !== undefined) send(first)
   else {
     settleFirstTurn()
@@ -70,10 +80,9 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
     firstTurn,
     asked,
     stage(wanted, next) {
-      const index = early.findIndex((call) => sameRequest(call.request, wanted))
-      if (index === -1) return next(wanted)
-      return early.splice(index, 1)[0].reply
+      return take(wanted) ?? next(wanted)
     },
+    take,
     close() {
       open = false
       early.length = 0

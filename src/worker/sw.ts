@@ -6,12 +6,17 @@
 // are never stored.
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { isRoute } from '../common/routes'
+import { REQUEST_TIMEOUT_MS } from '../common/service/client'
 import { buildSettings } from '../common/settings'
 import { ENTRY_FILE, POLICY_FILE, isClientFilePath } from '../../lib/webPackage'
 import { installPackage } from '../platform/web/package/install'
 import { INSTALL_PACKAGE, type InstallPackageMessage, type InstallPackageReply } from '../platform/web/package/messages'
 import { packageNewerThan, type ActivePackage } from '../platform/web/package/store'
+import { createWebHttp } from '../platform/web/http'
+import { isStartSettled } from '../platform/web/startMessages'
+import { readGateHint, writeGateHint } from './gateHint'
 import { withPolicy } from './pagePolicy'
+import { sendStartAhead, type StartAhead } from './startAhead'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> }
 
@@ -25,7 +30,8 @@ cleanupOutdatedCaches()
 // answer for a while: the shell installs without it. It is asked for at install and by every start
 // until an answer is kept, so an offline start has its glyphs once it has come. Kept per build, since
 // the build cannot know its bytes.
-const iconFont = new URL(buildSettings().iconFontAddress, self.location.origin).href
+const settings = buildSettings()
+const iconFont = new URL(settings.iconFontAddress, self.location.origin).href
 const ICON_FONT_CACHE = `lanxiu-icon-font-${BUILD_VERSION}`
 
 async function fetchIconFont(request: Request | string = iconFont): Promise<Response> {
@@ -84,10 +90,37 @@ async function answer(request: Request, path: string): Promise<Response> {
   return (await keptFile(path))?.response ?? fetch(request)
 }
 
+// Read as the worker starts, before the navigation that woke it asks; replaced when a page tells it.
+let gatePassed: Promise<boolean> = readGateHint(self.indexedDB)
+const http = createWebHttp((input, init) => fetch(input, init))
+/** The early calls of each start, by the page they were sent for, until that page's start settles. */
+const starts = new Map<string, StartAhead>()
+
+/**
+ * Sends the start's early calls for the page this navigation makes, when the worker is sure of what
+ * that page will ask: it is this worker's own build (a package or a newer deployment may ask
+ * otherwise) and there is a network. The page's requests may take the replies once the page is there.
+ */
+function startAhead(event: FetchEvent, page: URL, passed: boolean): void {
+  if (event.resultingClientId === '' || !self.navigator.onLine) return
+  const start = sendStartAhead(settings, page, passed, http)
+  starts.set(event.resultingClientId, start)
+  // A page that never settles (closed, or its start held) leaves nothing behind for long.
+  const backstop = setTimeout(() => start.close(), REQUEST_TIMEOUT_MS)
+  event.waitUntil(
+    start.closed.then(() => {
+      clearTimeout(backstop)
+      if (starts.get(event.resultingClientId) === start) starts.delete(event.resultingClientId)
+    }),
+  )
+}
+
 /** The page, with the policy of the build it comes from. */
-async function answerPage(request: Request): Promise<Response> {
-  const kept = await keptFile(ENTRY_FILE)
+async function answerPage(event: FetchEvent): Promise<Response> {
+  const { request } = event
+  const [kept, passed] = await Promise.all([keptFile(ENTRY_FILE), gatePassed])
   if (kept === undefined) return fetch(request)
+  if (kept.build === matchPrecache) startAhead(event, new URL(request.url), passed)
   const policy = kept.response.headers.has('content-security-policy') ? undefined : await (await kept.build(POLICY_FILE))?.text()
   return withPolicy(kept.response, policy?.trim())
 }
@@ -95,6 +128,12 @@ async function answerPage(request: Request): Promise<Response> {
 self.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET') return
+  // A service call of a page whose start was sent ahead, wherever the service lies.
+  const early = starts.get(event.clientId)?.take(request)
+  if (early !== undefined) {
+    event.respondWith(early)
+    return
+  }
   if (request.url === iconFont) {
     event.respondWith(iconFontResponse(request))
     return
@@ -102,7 +141,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== self.location.origin) return
   if (request.mode === 'navigate') {
-    if (isAppPage(url.pathname)) event.respondWith(answerPage(request))
+    if (isAppPage(url.pathname)) event.respondWith(answerPage(event))
     return
   }
   const path = url.pathname.slice(1)
@@ -124,7 +163,18 @@ async function install(message: InstallPackageMessage): Promise<InstallPackageRe
   }
 }
 
+/** The page's start has settled: what it did not take is dropped, and its gate is kept for the next. */
+function startSettled(client: Client | ServiceWorker | MessagePort | null, passed: boolean): Promise<void> {
+  if (client instanceof Client) starts.get(client.id)?.close()
+  gatePassed = Promise.resolve(passed)
+  return writeGateHint(self.indexedDB, passed).catch(() => undefined)
+}
+
 self.addEventListener('message', (event) => {
+  if (isStartSettled(event.data)) {
+    event.waitUntil(startSettled(event.source, event.data.gatePassed))
+    return
+  }
   const data = event.data as Partial<InstallPackageMessage> | undefined
   const port = event.ports[0]
   if (data?.type !== INSTALL_PACKAGE || data.request === undefined || port === undefined) return

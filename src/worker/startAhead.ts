@@ -1,0 +1,81 @@
+// The start's early calls, sent by the offline shell's worker as it answers the navigation: on a warm
+// start they leave before the page has been parsed and its boot script run. The boot script still
+// makes the same requests (startCall.ts), and the worker answers each with the reply of its early
+// twin, once; any other request goes to the network untouched. What the worker sends is what the boot
+// script would: the same functions, given the page's address and the gate as the page last told it.
+// The works list's calls carry no user key, so a signed-in start sends the same and the key stays in
+// the page.
+import { envelopeRequest, REQUEST_TIMEOUT_MS } from '../common/service/client'
+import type { Settings } from '../common/settings'
+import { LAUNCH_FLAG } from '../common/storageKeys'
+import type { HttpPort, HttpRequest, HttpResult, StoragePort } from '../platform/ports'
+import type { HeadStart } from '../start/headStart'
+import { startAddress, startCall, updateCheckCall } from '../start/startCall'
+
+export interface StartAhead {
+  /** The early reply for a request of the page equal to an early one, once; undefined for any other. */
+  take(request: Request): Promise<Response> | undefined
+  /** Untaken replies are dropped; nothing more is handed over or sent. */
+  close(): void
+  /** Settles at `close`. */
+  readonly closed: Promise<void>
+}
+
+/** The gate as the page last told it, in the one key the early calls read. */
+function gateStorage(gatePassed: boolean): StoragePort {
+  const refused = (): never => {
+    throw new Error('the worker keeps no storage of the page')
+  }
+  const getSync = (key: string): unknown => (key === LAUNCH_FLAG && gatePassed ? true : undefined)
+  return { getSync, get: async (key) => getSync(key), setSync: refused, set: async () => refused(), removeSync: refused, remove: async () => refused() }
+}
+
+/**
+ * A request as the page's service client made it: the worker also sees the headers the browser adds
+ * (accept, user-agent ...), which no early call names; any header a service call may carry is kept.
+ */
+function asHttpRequest(request: Request, call: { readonly headers: ReadonlySet<string>; readonly at: string; readonly written: string }): HttpRequest {
+  const headers: Array<{ name: string; value: string }> = []
+  request.headers.forEach((value, name) => {
+    if (call.headers.has(name)) headers.push({ name, value })
+  })
+  // The endpoint as the settings write it (it may be relative): the worker sees it resolved.
+  return { url: request.url === call.at ? call.written : request.url, headers, timeoutMs: REQUEST_TIMEOUT_MS }
+}
+
+// The page reads a service reply's status and body alone (platform/web/http.ts); no reply is a
+// network error to it, as it would have been.
+function asResponse(result: HttpResult): Response {
+  if (result.kind === 'no-reply') return Response.error()
+  try {
+    return new Response([101, 204, 205, 304].includes(result.status) ? null : result.text, { status: result.status })
+  } catch {
+    return Response.error()
+  }
+}
+
+export function sendStartAhead(settings: Settings, page: URL, gatePassed: boolean, http: HttpPort): StartAhead {
+  // The first cover is the page's to fetch: a picture the worker fetched would not be the page's.
+  const calls: HeadStart[] = [startCall(settings, startAddress(page), gateStorage(gatePassed), http, () => Promise.resolve()), updateCheckCall(settings, http)]
+  // Every header a service call may carry: those of a call marked with all there is.
+  const headers = new Set(envelopeRequest(settings, { f: '', m: '', params: [] }, { xrw: true }).headers.map((header) => header.name.toLowerCase()))
+  const call = { headers, at: new URL(settings.endpointAddress, page).href, written: settings.endpointAddress }
+  let settleClosed!: () => void
+  const closed = new Promise<void>((resolve) => (settleClosed = resolve))
+  return {
+    closed,
+    take(request) {
+      if (request.method !== 'GET') return undefined
+      const wanted = asHttpRequest(request, call)
+      for (const call of calls) {
+        const reply = call.take(wanted)
+        if (reply !== undefined) return reply.then(asResponse)
+      }
+      return undefined
+    },
+    close() {
+      for (const call of calls) call.close()
+      settleClosed()
+    },
+  }
+}
