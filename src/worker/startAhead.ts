@@ -69,7 +69,8 @@ export function sendStartAhead(settings: Settings, page: URL, gatePassed: boolea
       const wanted = asHttpRequest(request, call)
       for (const call of calls) {
         const reply = call.take(wanted)
-        if (reply !== undefined) return reply.then(asResponse)
+        // A call that timed out here is left hanging: the page's own timer, started later, says so.
+        if (reply !== undefined) return reply.then((result) => (result.kind === 'no-reply' && result.reason === 'timeout' ? new Promise<Response>(() => undefined) : asResponse(result)))
       }
       return undefined
     },
