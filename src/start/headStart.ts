@@ -33,16 +33,12 @@ export interface EarlyCall {
   readonly then?: (reply: HttpResult) => EarlyCall | undefined
 }
 
-// Header names in any case and in any order, as HTTP reads them: a request seen again by the offline
-// shell's worker comes with its names lower-cased and sorted.
-function headerSet(request: HttpRequest): string[] {
-  return request.headers.map((header) => `${header.name.toLowerCase()}:${header.value}`).sort()
-}
-
 function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
-  if (a.url !== b.url || a.headers.length !== b.headers.length) return false
-  const theirs = headerSet(b)
-  return headerSet(a).every((header, index) => header === theirs[index])
+  return (
+    a.url === b.url &&
+    a.headers.length === b.headers.length &&
+    a.headers.every((header, index) => header.name === b.headers[index].name && header.value === b.headers[index].value)
+  )
 }
 
 export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadStart {

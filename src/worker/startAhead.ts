@@ -31,13 +31,14 @@ function gateStorage(gatePassed: boolean): StoragePort {
 }
 
 /**
- * A request as the page's service client made it: the worker also sees the headers the browser adds
- * (accept, user-agent ...), which no early call names; any header a service call may carry is kept.
+ * A request as the page's service client made it: the worker sees the header names lower-cased and
+ * sorted, beside the ones the browser adds (accept, user-agent ...), which no call names. The headers
+ * a call may carry are put back in the order and spelling the client sends them in.
  */
-function asHttpRequest(request: Request, call: { readonly headers: ReadonlySet<string>; readonly at: string; readonly written: string }): HttpRequest {
-  const headers: Array<{ name: string; value: string }> = []
-  request.headers.forEach((value, name) => {
-    if (call.headers.has(name)) headers.push({ name, value })
+function asHttpRequest(request: Request, call: { readonly headers: readonly string[]; readonly at: string; readonly written: string }): HttpRequest {
+  const headers = call.headers.flatMap((name) => {
+    const value = request.headers.get(name)
+    return value === null ? [] : [{ name, value }]
   })
   // The endpoint as the settings write it (it may be relative): the worker sees it resolved.
   return { url: request.url === call.at ? call.written : request.url, headers, timeoutMs: REQUEST_TIMEOUT_MS }
@@ -57,8 +58,8 @@ function asResponse(result: HttpResult): Response {
 export function sendStartAhead(settings: Settings, page: URL, gatePassed: boolean, http: HttpPort): StartAhead {
   // The first cover is the page's to fetch: a picture the worker fetched would not be the page's.
   const calls: HeadStart[] = [startCall(settings, startAddress(page), gateStorage(gatePassed), http, () => Promise.resolve()), updateCheckCall(settings, http)]
-  // Every header a service call may carry: those of a call marked with all there is.
-  const headers = new Set(envelopeRequest(settings, { f: '', m: '', params: [] }, { xrw: true }).headers.map((header) => header.name.toLowerCase()))
+  // Every header a service call may carry, in its order: those of a call marked with all there is.
+  const headers = envelopeRequest(settings, { f: '', m: '', params: [] }, { xrw: true }).headers.map((header) => header.name)
   const call = { headers, at: new URL(settings.endpointAddress, page).href, written: settings.endpointAddress }
   let settleClosed!: () => void
   const closed = new Promise<void>((resolve) => (settleClosed = resolve))

@@ -49,9 +49,8 @@ export function createOfflineShell(options: OfflineShellOptions): OfflineShell {
       const message: StartSettledMessage = { type: START_SETTLED, gatePassed }
       // The worker that served the page holds its early replies; on a first visit the one just
       // registered learns the gate once it is active.
-      const worker = container.controller ?? undefined
-      const told = worker !== undefined ? Promise.resolve(worker) : container.ready.then((registration) => registration.active ?? undefined)
-      told.then((active) => active?.postMessage(message)).catch((error: unknown) => options.log(`offline shell not told of the start: ${String(error)}`))
+      const worker = container.controller ? Promise.resolve(container.controller) : container.ready.then((registration) => registration.active)
+      void worker.then((active) => active?.postMessage(message))
     },
   }
   return shell
