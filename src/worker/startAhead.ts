@@ -35,13 +35,13 @@ function gateStorage(gatePassed: boolean): StoragePort {
  * sorted, beside the ones the browser adds (accept, user-agent ...), which no call names. The headers
  * a call may carry are put back in the order and spelling the client sends them in.
  */
-function asHttpRequest(request: Request, call: { readonly headers: readonly string[]; readonly at: string; readonly written: string }): HttpRequest {
-  const headers = call.headers.flatMap((name) => {
+function asHttpRequest(request: Request, wire: { readonly headers: readonly string[]; readonly at: string; readonly written: string }): HttpRequest {
+  const headers = wire.headers.flatMap((name) => {
     const value = request.headers.get(name)
     return value === null ? [] : [{ name, value }]
   })
   // The endpoint as the settings write it (it may be relative): the worker sees it resolved.
-  return { url: request.url === call.at ? call.written : request.url, headers, timeoutMs: REQUEST_TIMEOUT_MS }
+  return { url: request.url === wire.at ? wire.written : request.url, headers, timeoutMs: REQUEST_TIMEOUT_MS }
 }
 
 // The page reads a service reply's status and body alone (platform/web/http.ts); no reply is a
@@ -60,14 +60,14 @@ export function sendStartAhead(settings: Settings, page: URL, gatePassed: boolea
   const calls: HeadStart[] = [startCall(settings, startAddress(page), gateStorage(gatePassed), http, () => Promise.resolve()), updateCheckCall(settings, http)]
   // Every header a service call may carry, in its order: those of a call marked with all there is.
   const headers = envelopeRequest(settings, { f: '', m: '', params: [] }, { xrw: true }).headers.map((header) => header.name)
-  const call = { headers, at: new URL(settings.endpointAddress, page).href, written: settings.endpointAddress }
+  const wire = { headers, at: new URL(settings.endpointAddress, page).href, written: settings.endpointAddress }
   let settleClosed!: () => void
   const closed = new Promise<void>((resolve) => (settleClosed = resolve))
   return {
     closed,
     take(request) {
       if (request.method !== 'GET') return undefined
-      const wanted = asHttpRequest(request, call)
+      const wanted = asHttpRequest(request, wire)
       for (const call of calls) {
         const reply = call.take(wanted)
         // A call that timed out here is left hanging: the page's own timer, started later, says so.

@@ -2,8 +2,9 @@
 // The offline shell's worker: keeps the built client (precached by Workbox) so the app opens without
 // a network and warm starts skip the page and script round trips, and serves an installed update
 // package in its place. Only the client's own files are answered here, the icon font of its settings
-// among them once it has come; service calls, pictures, articles and everything else go to the network untouched and
-// are never stored.
+// among them once it has come; on a start of its own build it also sends the start's service calls
+// ahead and hands the page their replies (startAhead.ts). Every other service call, pictures, articles
+// and everything else go to the network untouched, and no reply is ever stored.
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching'
 import { isRoute } from '../common/routes'
 import { REQUEST_TIMEOUT_MS } from '../common/service/client'
