@@ -19,7 +19,7 @@ export interface ClientOptions {
  * The policy the build wrote for the page's header. A build without one is older and carries its
  * policy in the page itself.
  */
-function pagePolicy(root: string): string | undefined {
+export function pagePolicy(root: string): string | undefined {
   const file = resolve(root, POLICY_FILE)
   if (!existsSync(file)) return undefined
   const policy = readFileSync(file, 'utf8').trim()
