@@ -31,17 +31,17 @@ function gateStorage(gatePassed: boolean): StoragePort {
 }
 
 /**
- * A request as the page's service client made it: the worker sees the header names lower-cased and
- * sorted, beside the ones the browser adds (accept, user-agent ...), which no call names. The headers
- * a call may carry are put back in the order and spelling the client sends them in.
+ * A request to the endpoint as the page's service client made it: the worker sees the header names
+ * lower-cased and sorted, beside the ones the browser adds (accept, user-agent ...), which no call
+ * names. The headers a call may carry are put back in the order and spelling the client sends them
+ * in, and the address as the settings write it (it may be relative: the worker sees it resolved).
  */
-function asHttpRequest(request: Request, wire: { readonly headers: readonly string[]; readonly at: string; readonly written: string }): HttpRequest {
+function asHttpRequest(request: Request, wire: { readonly headers: readonly string[]; readonly written: string }): HttpRequest {
   const headers = wire.headers.flatMap((name) => {
     const value = request.headers.get(name)
     return value === null ? [] : [{ name, value }]
   })
-  // The endpoint as the settings write it (it may be relative): the worker sees it resolved.
-  return { url: request.url === wire.at ? wire.written : request.url, headers, timeoutMs: REQUEST_TIMEOUT_MS }
+  return { url: wire.written, headers, timeoutMs: REQUEST_TIMEOUT_MS }
 }
 
 // The page reads a service reply's status and body alone (platform/web/http.ts); no reply is a
@@ -66,7 +66,7 @@ export function sendStartAhead(settings: Settings, page: URL, gatePassed: boolea
   return {
     closed,
     take(request) {
-      if (request.method !== 'GET') return undefined
+      if (request.method !== 'GET' || request.url !== wire.at) return undefined
       const wanted = asHttpRequest(request, wire)
       for (const call of calls) {
         const reply = call.take(wanted)
