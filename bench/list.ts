@@ -100,12 +100,15 @@ export async function coldStart(
   address: string,
   prepare?: (page: Page) => Promise<void>,
   network?: (cdp: CDPSession) => Promise<void>,
+  verify?: (page: Page) => Promise<void>,
 ): Promise<StartRun> {
   const context = await phoneContext(browser, address)
   try {
     const page = await context.newPage()
     await prepare?.(page)
-    return await measureFirstCover(page, network)
+    const run = await measureFirstCover(page, network)
+    await verify?.(page)
+    return run
   } finally {
     await context.close()
   }
