@@ -42,8 +42,10 @@ const viewPatterns = [
 const shellPattern = { regex: '(^|/)shell/', message: 'Screens, components and view helpers do not import shell/; view helpers live in ui/.' }
 
 const componentPatterns = [
-  { regex: '/common/(service/|context$|appFrame$)', message: 'Components do not call the service.' },
+  { regex: '/common/(service/|context$|appAssembly$)', message: 'Components do not call the service.' },
   { regex: '/pages/', message: 'Components do not depend on screens.' },
+  // A view may show what a work's access fields mean; the other features call the service or the ports.
+  { regex: '/features/(?!workAccess$)', message: 'Components do not run features; screens\' logic does.' },
   shellPattern,
 ]
 
@@ -120,7 +122,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(common|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
+        { patterns: [{ regex: '(^|/)(common|features|markup|lineWindow|pages|shell|components)(/|$)', message: 'platform/ imports nothing of the app.' }] },
       ],
     },
   },
@@ -131,7 +133,43 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components|ui|start)(/|$)', message: 'common/ imports no screen, shell, view or start-up code.' }] },
+        { patterns: [{ regex: '(^|/)(features|markup|lineWindow|pages|shell|components|ui|start)(/|$)', message: 'common/ imports no feature, markup work, screen, shell, view or start-up code.' }] },
+      ],
+    },
+  },
+  // Features stand on the frame, the service and the records, and serve the screens: none of those above them.
+  {
+    files: ['src/features/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)(lineWindow|pages|shell|components|ui|start)(/|$)', message: 'features/ imports no screen, shell, view or start-up code.' }] },
+      ],
+    },
+  },
+  // Cleaning and measuring service markup is plain work on text and the DOM, the same for every view.
+  {
+    files: ['src/markup/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'markup/ imports nothing else of the app.' }] },
+      ],
+    },
+  },
+  // A grid's line window decides which lines are drawn; the grid that draws them depends on it, not the other way.
+  {
+    files: ['src/lineWindow/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)(features|markup|pages|shell|components|start)(/|$)', message: 'lineWindow/ imports no feature, screen, shell or view.' },
+            { regex: '/common/(service/|context$|appAssembly$)', message: 'lineWindow/ does not call the service.' },
+          ],
+        },
       ],
     },
   },
@@ -142,7 +180,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)(pages|shell|components|start)(/|$)', message: 'ui/ imports no screen, shell or component.' }] },
+        { patterns: [{ regex: '(^|/)(features|lineWindow|pages|shell|components|start)(/|$)', message: 'ui/ imports no feature, line window, screen, shell or component.' }] },
       ],
     },
   },

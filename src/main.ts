@@ -1,7 +1,7 @@
 // First: its body sends the start route's first call before the rest is evaluated.
 import { headStart, iconFont, settings, start, updateCheck } from './boot'
 import { createApp } from 'vue'
-import { createAppContext, createAppEvents } from './common/appFrame'
+import { createAppContext, createAppEvents } from './common/appAssembly'
 import type { AppContext } from './common/context'
 import { loadScreen, warmUp } from './pages/registry'
 import { fetchCleanerAfter } from './components/richText'
@@ -64,7 +64,7 @@ fetchCleanerAfter(Promise.race([afterFirstCover, firstScreenLeft]))
 // screen settles.
 const events = createAppEvents(ctx, () => {
   afterFirstCover
-    .then(() => import('./common/updateCheck'))
+    .then(() => import('./features/updateCheck'))
     .then((check) => check.runUpdateCheck(ctx))
     .catch((error: unknown) => ctx.log.error(error))
     .finally(() => updateCheck.close())

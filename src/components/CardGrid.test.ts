@@ -13,7 +13,7 @@ import type { CardTaps } from '../common/screen/cardTaps'
 const mounted: App[] = []
 afterEach(async () => {
   mounted.splice(0).forEach((app) => app.unmount())
-  await import('./lineWindow')
+  await import('../lineWindow/lineWindow')
   await new Promise((resolve) => afterNextPaint(() => resolve(undefined)))
 })
 

@@ -9,7 +9,7 @@ import { parseEnvelope, serviceResult, type SendOptions, type ServiceResult } fr
 import type { AnyEntry, WireCall } from '../common/service/entry'
 import { catalogue, createServiceApi, type EnvelopeOperation, type OperationName } from '../common/service/operations'
 import type { ArticleCall, ServiceTransport } from '../common/service/transport'
-import type { ReplyEnvelope } from '../common/service/rules'
+import type { ReplyEnvelope } from '../common/service/replyEnvelope'
 import { makeSettings, type Settings, type SettingsInput } from '../common/settings'
 import { createKeyStore } from '../common/storageKeys'
 import type {

@@ -1,7 +1,7 @@
 import type { HttpPort, HttpRequest, HttpResult } from '../../platform/ports'
 import type { Settings } from '../settings'
 import { encodeDescriptor, type DescriptorEncoding, type RequestDescriptor } from './descriptor'
-import type { ReplyEnvelope } from './rules'
+import type { ReplyEnvelope } from './replyEnvelope'
 import { isRecord } from '../records/readers'
 
 export const REQUEST_TIMEOUT_MS = 15_000

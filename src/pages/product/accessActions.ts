@@ -5,7 +5,7 @@ import type { Notice } from '../../common/records/readers'
 import { routeAddress } from '../../common/routeAddress'
 import type { Outcome } from '../../common/service/outcome'
 import type { UserKey } from '../../common/records/profile'
-import { downloadText, panelButton, playTip } from '../../common/access'
+import { downloadText, panelButton, playTip } from '../../features/workAccess'
 import type { WorkDetail, WorkKind } from '../../common/records/workDetail'
 
 /** What the access panel needs from the detail screen that hosts it. */

@@ -15,8 +15,8 @@ import type { Route } from '../../common/routes'
 import { defineScreen } from '../../common/screen/screen'
 import type { ListId, Page, ServiceApi } from '../../common/service/operations'
 import type { Outcome } from '../../common/service/outcome'
-import { recordShareContent, type RecordShare } from '../../common/recordShare'
-import { createShare, type ShareEntry } from '../../common/share'
+import { recordShareContent, type RecordShare } from '../../features/recordShare'
+import { createShare, type ShareEntry } from '../../features/share'
 
 /** What differs between the two pages. */
 export interface PersonPage {

@@ -10,7 +10,7 @@ import { routeAddress } from '../../../common/routeAddress'
 import { defineScreen } from '../../../common/screen/screen'
 import { firstRunPassed } from '../../../common/storageKeys'
 import { backToTop } from '../../../common/screen/backToTop'
-import { appShareContent, createShare, type ShareEntry } from '../../../common/share'
+import { appShareContent, createShare, type ShareEntry } from '../../../features/share'
 import { listKey, OPENING_KIND, pageArgs } from '../../../start/opening'
 
 /** A kind of the menu: `pro` names the controller, `type` the kind within it, both as the menu sent them. */

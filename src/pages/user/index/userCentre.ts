@@ -10,7 +10,7 @@ import { defineScreen } from '../../../common/screen/screen'
 import { toastTip } from '../../../common/screen/tip'
 import { appProperties } from '../../../common/settings'
 import { USER_KEY } from '../../../common/storageKeys'
-import { offersWeChat, weChatProfile } from '../../../common/weChat'
+import { offersWeChat, weChatProfile } from '../../../features/weChat'
 
 type CentreState = { data: Profile }
 

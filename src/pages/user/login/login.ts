@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext, PageHandle } from '../../../common/context'
 import { userKey } from '../../../common/screen/account'
-import { offersWeChat, weChatProfile } from '../../../common/weChat'
+import { offersWeChat, weChatProfile } from '../../../features/weChat'
 import { withLoading } from '../../../common/screen/loading'
 import type { UserKey } from '../../../common/records/profile'
 import { defineScreen } from '../../../common/screen/screen'

@@ -2,8 +2,8 @@
 // installs and restarts into it. It runs beside the first screens; apart from its toasts the user
 // sees nothing of it, and every failure before the download ends it silently.
 import { NETWORK_TYPE } from '../platform/ports'
-import type { AppContext } from './context'
-import { describeError } from './log'
+import type { AppContext } from '../common/context'
+import { describeError } from '../common/log'
 
 export const NOT_ON_WIFI =
   '有新的版本发布，检测到您目前非Wifi连接，为节约您的流量，程序已停止自动更新，将在您连接WIFI之后重新检测更新。'

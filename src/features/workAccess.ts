@@ -1,4 +1,4 @@
-import type { WorkDetail, WorkKind } from './records/workDetail'
+import type { WorkDetail, WorkKind } from '../common/records/workDetail'
 
 // What the access fields of a detail mean for the viewer. The service decides the rights;
 // these rules only turn its fields into texts and buttons.

@@ -1,8 +1,8 @@
 // What a work's or a person's screen shares: its link on the mobile site and its chat message.
 import type { ChatShareMessage } from '../platform/ports'
-import { text } from './records/readers'
-import { routeAddress } from './routeAddress'
-import type { Route } from './routes'
+import { text } from '../common/records/readers'
+import { routeAddress } from '../common/routeAddress'
+import type { Route } from '../common/routes'
 import { SHARE_TITLE, type ShareContent } from './share'
 
 export interface RecordShare {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { accessView, downloadText, type AccessView } from './access'
-import { readWorkDetail, type WorkKind } from './records/workDetail'
+import { accessView, downloadText, type AccessView } from './workAccess'
+import { readWorkDetail, type WorkKind } from '../common/records/workDetail'
 
 const bar = { loginstr: '立即登录', svstr: '升级会员', dingstr: '订阅作品', groupname: 'VIP', dianshu: 30, shuliang: 80 }
 // Details as the service sends them, read as the screens read them.

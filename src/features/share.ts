@@ -1,11 +1,11 @@
 // Sharing, the same on every screen that shares: provider discovery, the title-bar share sheet and
 // the chat message. A screen gives only what it shares (its link, picture and chat message).
 import type { ChatShareMessage, ShareMessage } from '../platform/ports'
-import type { AppContext } from './context'
-import { describeError } from './log'
-import { text } from './records/readers'
-import { routeAddress } from './routeAddress'
-import type { Settings } from './settings'
+import type { AppContext } from '../common/context'
+import { describeError } from '../common/log'
+import { text } from '../common/records/readers'
+import { routeAddress } from '../common/routeAddress'
+import type { Settings } from '../common/settings'
 
 /** One entry of a screen's share list; filled by share-provider discovery. */
 export interface ShareEntry {

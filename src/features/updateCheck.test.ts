@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { base64OfLowBytes } from './service/descriptor'
+import { base64OfLowBytes } from '../common/service/descriptor'
 import { createFakeContext, flush, type FakeCall } from '../testing/fakeContext'
 import { NOT_ON_WIFI, ON_WIFI, runUpdateCheck } from './updateCheck'
-import { isSet } from './records/updateOffer'
+import { isSet } from '../common/records/updateOffer'
 
 const offer = { update: 1, url: '/update/1.0.1/lanxiu.lxpkg' }
 
