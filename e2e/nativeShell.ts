@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
+import { extname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
+import { unzipSync } from 'fflate'
 
 // A stand-in for Capacitor's Android shell in the page, for running the native build in Chromium. The
 // page gets at document start what the shell gives it there: the script it composes (its globals,
@@ -37,7 +39,7 @@ const PLUGINS: Record<string, readonly string[]> = {
   Network: ['getStatus'],
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
   CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest'],
-  LiveUpdate: ['getVersionName', 'downloadBundle', 'setNextBundle', 'reload', 'ready'],
+  LiveUpdate: ['getVersionName', 'getBlockedBundles', 'downloadBundle', 'setNextBundle', 'reload', 'ready'],
 }
 
 /** The base plugin class's methods: every header lists them. */
@@ -90,6 +92,32 @@ function shellSide(): void {
   const answers = (): { share: string; pay: string } => stored('shell.wechat', { share: 'sent', pay: 'paid' })
   const hex = (buffer: ArrayBuffer): string => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('')
 
+  // What the live-update plugin keeps, as the app's configuration has it (rolled back bundles blocked,
+  // unused ones deleted): `null` is the built-in bundle. The bundle the next load serves is named in a
+  // cookie, so that the test's file server (`serveBundles`) can serve its files.
+  interface Bundles {
+    current: string | null
+    next: string | null
+    previous: string | null
+    kept: string[]
+    blocked: string[]
+    rolledBack: boolean
+  }
+  const bundles = (): Bundles => stored('shell.bundles', { current: null, next: null, previous: null, kept: [], blocked: [], rolledBack: false })
+  const keepBundles = (change: Partial<Bundles>): Bundles => {
+    const next = { ...bundles(), ...change }
+    keep('shell.bundles', next)
+    document.cookie = `shell.bundle=${next.current ?? ''}; path=/`
+    return next
+  }
+  // The plugin's rollback: a page that has not said it is ready within the timeout (the app's 10 s, or
+  // a test's own) goes back to the built-in bundle at the next load.
+  const rollback = (): void => {
+    const { current } = bundles()
+    keepBundles({ rolledBack: true, previous: current, ...(current === null ? {} : { current: null, next: null }) })
+  }
+  const rollbackTimer = setTimeout(rollback, stored('shell.readyTimeout', 10_000))
+
   const plugins: Record<string, Record<string, (options: Record<string, unknown>) => unknown>> = {
     App: { minimizeApp: () => undefined, exitApp: () => undefined },
     Clipboard: { write: () => undefined },
@@ -119,17 +147,35 @@ function shellSide(): void {
     },
     LiveUpdate: {
       getVersionName: () => ({ versionName: '1.0.0' }),
+      getBlockedBundles: () => ({ bundleIds: bundles().blocked }),
       // What the plugin does: fetch the zip and refuse it unless its SHA-256 is the one given.
       async downloadBundle(o) {
         const response = await fetch(String(o.url))
         if (!response.ok) throw new Error(`HTTP ${response.status}`)
         const digest = hex(await crypto.subtle.digest('SHA-256', await response.arrayBuffer()))
         if (digest !== o.checksum) throw new Error('Checksum mismatch.')
+        keepBundles({ kept: [...bundles().kept, String(o.bundleId)] })
         return undefined
       },
-      setNextBundle: () => undefined,
-      reload: () => undefined,
-      ready: () => ({ previousBundleId: null, currentBundleId: null, rollback: false }),
+      setNextBundle: (o) => {
+        if (!bundles().kept.includes(String(o.bundleId))) throw new Error('Bundle not found.')
+        keepBundles({ next: String(o.bundleId) })
+      },
+      reload: () => {
+        keepBundles({ current: bundles().next })
+        setTimeout(() => window.location.reload(), 0)
+      },
+      ready: () => {
+        clearTimeout(rollbackTimer)
+        const { current, previous, rolledBack, kept, blocked, next } = bundles()
+        keepBundles({
+          previous: current,
+          rolledBack: false,
+          kept: kept.filter((id) => id === current || id === next),
+          blocked: rolledBack && previous !== null ? [...blocked, previous] : blocked,
+        })
+        return { currentBundleId: current, previousBundleId: previous, rollback: rolledBack }
+      },
     },
   }
   const record = (plugin: string, method: string, options: Record<string, unknown>): void =>
@@ -194,6 +240,51 @@ export async function installShell(page: Page): Promise<void> {
   await page.addInitScript({
     content: [`(${shellSide.toString()})();`, globals, localUrl, bridgeScript(), pluginScript()].join('\n\n'),
   })
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+}
+
+/**
+ * The shell's file server for downloaded bundles: while the stand-in names a bundle as the one it
+ * loads, the app's files come from that bundle (the zip of `npm run build:update`, by the version
+ * its id begins with), as the shell serves them from the bundle's folder. A broken bundle is that
+ * build with an entry script that fails: its first screen never comes.
+ */
+export async function serveBundles(page: Page, { broken = false } = {}): Promise<void> {
+  const unpacked = new Map<string, Record<string, Uint8Array>>()
+  const filesOf = (id: string): Record<string, Uint8Array> => {
+    const version = id.split('-')[0]
+    const files = unpacked.get(version) ?? unzipSync(readFileSync(`dist-update/${version}/lanxiu-native.zip`))
+    unpacked.set(version, files)
+    return files
+  }
+  await page.route('**/*', async (route) => {
+    const request = route.request()
+    const url = new URL(request.url())
+    const document = request.resourceType() === 'document'
+    const cookies = await page.context().cookies(request.url())
+    const id = cookies.find((cookie) => cookie.name === 'shell.bundle')?.value ?? ''
+    if (id === '' || !(document || /^\/(?:assets|icons)\//.test(url.pathname))) return route.fallback()
+    const files = filesOf(id)
+    const path = document ? 'index.html' : url.pathname.slice(1)
+    const entry = /main:`\/([^`]+)`/.exec(new TextDecoder().decode(files['index.html']))?.[1]
+    const body = broken && path === entry ? new TextEncoder().encode("throw new Error('this bundle is broken')") : files[path]
+    if (body === undefined) return route.fulfill({ status: 404 })
+    return route.fulfill({ body: Buffer.from(body), contentType: CONTENT_TYPES[extname(path)] ?? 'application/octet-stream' })
+  })
+}
+
+/** What the stand-in's live-update plugin keeps of its bundles. */
+export function shellBundles(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('shell.bundles') ?? '{}') as Record<string, unknown>)
 }
 
 /** The plugin calls the page made, in order, across reloads. */
