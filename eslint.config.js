@@ -55,6 +55,17 @@ const otherScreenFolder = (screen) => ({
   message: 'A screen never imports from another screen\'s folder; move shared code to a shared module.',
 })
 
+// The service: its assembly stands on top; the guards, the domain and the storage know the assembly only by
+// its types (the context a handler is given, the settings), and none of them knows a route or an operation.
+const serverRoutes = { regex: '(^|/)(routes|endpoint)(/|$)', message: 'Routes and operations use the guards and the domain, never the other way.' }
+const serverAssembly = {
+  regex: '(^|/)assembly(/|$)',
+  allowTypeImports: true,
+  message: 'The assembly puts the service together; below it, only its types are used.',
+}
+const serverGuards = { regex: '(^|/)guards(/|$)', message: 'Domain rules do not depend on the sign-in guards.' }
+const serverFences = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'dist-native-e2e/**', 'tools/**', 'android/**', 'ios/**', 'dist-update/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -208,5 +219,20 @@ export default tseslint.config(
   {
     files: ['src/pages/*.vue', 'src/pages/*/*.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [shellPattern, ...viewPatterns] }] },
+  },
+  {
+    files: ['server/domain/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: serverFences([serverRoutes, serverAssembly, serverGuards]),
+  },
+  {
+    files: ['server/guards/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: serverFences([serverRoutes, serverAssembly]),
+  },
+  {
+    files: ['server/db/**', 'server/pictures/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: serverFences([serverRoutes, serverAssembly]),
   },
 )

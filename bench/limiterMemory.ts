@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import { SignInGuard } from '../server/signIns'
+import { SignInGuard } from '../server/guards/signIns'
 
 setFlagsFromString('--expose-gc')
 const gc = runInNewContext('gc') as () => void

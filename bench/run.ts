@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath, missingChromium } from '../scripts/chromium'
-import { readSettings } from '../server/settings'
+import { readSettings } from '../server/assembly/settings'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2)

@@ -15,7 +15,7 @@ export interface RunningService {
 
 /** Starts the stand-in service with a fresh database on a free port, serving the built client. */
 export function startService(file = '', env: Readonly<Record<string, string>> = {}): Promise<RunningService> {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/assembly/main.ts'], {
     cwd: root,
     env: { ...process.env, LX_PORT: '0', LX_DB_FILE: ':memory:', LX_CLIENT_DIR: 'dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

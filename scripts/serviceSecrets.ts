@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { isClientSetting } from '../lib/clientSettings.ts'
-import { SERVICE_SECRETS } from '../server/settings.ts'
+import { SERVICE_SECRETS } from '../server/assembly/settings.ts'
 
 // A variable named like a secret is taken for one, so that a key the service reads later, or one it
 // read once and still set in an operator's environment, is looked for too.

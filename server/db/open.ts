@@ -1,7 +1,7 @@
 import { chmodSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { makeFolder } from '../folders'
+import { makeFolder } from './folders'
 import { migrate, registerFunctions } from './schema'
 import { isSeeded, seedDatabase, type SeedOptions } from './seed'
 import { sql } from './statements'

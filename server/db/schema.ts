@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { nameKey } from '../names'
+import { nameKey } from '../domain/names'
 import { sql } from './statements'
 
 // Names compare as `nameKey` gives them; SQLite calls it for the unique index on account names, so it

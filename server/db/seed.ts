@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import { pictures } from '../addresses'
-import { hashPassword } from '../passwords'
+import { pictures } from '../domain/addresses'
+import { hashPassword } from '../guards/passwords'
 import { sql } from './statements'
 import { articles } from './articles'
 import { createRandom, type Random } from './prng'

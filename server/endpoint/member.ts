@@ -1,7 +1,7 @@
-import { viewerOf } from '../access'
-import type { ServiceContext } from '../context'
-import { Refusal, TIPS } from '../errors'
-import type { UserRow } from '../users'
+import { viewerOf } from '../domain/workAccess'
+import type { ServiceContext } from '../assembly/context'
+import { Refusal, TIPS } from '../domain/errors'
+import type { UserRow } from '../domain/users'
 import type { Params } from './params'
 
 /** For operations that need a member: the key must name a live session. */

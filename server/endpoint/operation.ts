@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../assembly/context'
 import type { Params } from './params'
 
 /** Who sent the call, as far as the service can tell. */

@@ -1,4 +1,4 @@
-import { BadRequest } from '../errors'
+import { BadRequest } from '../domain/errors'
 import { isRecord } from '../../lib/jsonRecord'
 
 // Typed reads of a descriptor's parameters. A value of the wrong JSON type is a malformed call;

@@ -1,4 +1,4 @@
-import { BadRequest } from '../errors'
+import { BadRequest } from '../domain/errors'
 import { isRecord } from '../../lib/jsonRecord'
 
 // The descriptor travels as Base64 JSON in the TOKEN header; the size bound keeps a single call cheap.

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { readFile, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { makeFolderLater } from '../folders'
-import { RankedSlots } from '../slots'
+import { makeFolderLater } from '../db/folders'
+import { RankedSlots } from '../guards/slots'
 import { jpegOf } from './jpeg'
 
 // Rendered pictures are kept in a folder, each under a digest of its drawing and size: a change to

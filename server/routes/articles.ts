@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import type { ServiceContext } from '../context'
+import type { ServiceContext } from '../assembly/context'
 import { sql } from '../db/statements'
 import { notFound } from './plain'
 

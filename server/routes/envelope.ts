@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static } from 'typebox'
 import { isBusy } from '../db/writes'
-import { BadRequest, Refusal, TIPS } from '../errors'
-import { noteFailure, statusOf } from '../logging'
+import { BadRequest, Refusal, TIPS } from '../domain/errors'
+import { noteFailure, statusOf } from '../assembly/logging'
 
 // The service's JSON reply, {status, data}, for the endpoint and the sandbox alike.
 

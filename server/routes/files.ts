@@ -5,9 +5,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { NATIVE_BUNDLE_FILE, WEB_PACKAGE_FILE, isClientFilePath, packageFileType } from '../../lib/webPackage'
-import { DEMO_VIDEO } from '../addresses'
-import type { ServiceContext } from '../context'
-import { isSignedFor, signatureOf } from '../media'
+import { DEMO_VIDEO } from '../domain/addresses'
+import type { ServiceContext } from '../assembly/context'
+import { isSignedFor, signatureOf } from '../domain/media'
 import { forbidden, notFound } from './plain'
 
 export const FILE_PATHS = ['/fonts/', '/media/', '/update/']

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { noteFailure, statusOf } from '../logging'
+import { noteFailure, statusOf } from '../assembly/logging'
 
 // Replies of the routes that serve files and pages: short plain texts, never the client's page.
 

@@ -1,6 +1,6 @@
 // npm run db:check [file]: the integrity check of the service's database (LX_DB_FILE by default).
 import { checkDatabase, DatabaseFileError } from '../db/open'
-import { readSettings, SettingError } from '../settings'
+import { readSettings, SettingError } from '../assembly/settings'
 
 try {
   const file = process.argv[2] ?? readSettings(process.env).dbFile

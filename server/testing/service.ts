@@ -1,8 +1,8 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildApp, type AppOptions } from '../app'
-import type { Settings } from '../settings'
+import { buildApp, type AppOptions } from '../assembly/app'
+import type { Settings } from '../assembly/settings'
 
 // One way for tests to stand the service up and speak its wire form.
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, signIn, testApp } from '../../testing/service'
-import { CODE_LIFETIME_MS } from '../../sandboxCodes'
+import { CODE_LIFETIME_MS } from '../../guards/sandboxCodes'
 import { EMAIL_PATTERN as EMAIL } from '../../../lib/email'
 
 let clock = Date.UTC(2025, 0, 1)

@@ -1,7 +1,7 @@
-import { pictures, routes } from '../../addresses'
-import { NEWEST_FIRST, pageReply, rows, worksPage } from '../../cards'
+import { pictures, routes } from '../../domain/addresses'
+import { NEWEST_FIRST, pageReply, rows, worksPage } from '../../domain/cards'
 import type { Operation } from '../operation'
-import { Refusal } from '../../errors'
+import { Refusal } from '../../domain/errors'
 import { sql } from '../../db/statements'
 
 const TILES_PER_ROW = 4

@@ -1,13 +1,13 @@
-import { accessFor, PREVIEW_PICTURES, viewerOf } from '../../access'
-import { DEMO_VIDEO, pictures, routes } from '../../addresses'
-import { cardRows, cardsFor, NEWEST_FIRST } from '../../cards'
-import type { ServiceContext } from '../../context'
+import { accessFor, PREVIEW_PICTURES, viewerOf } from '../../domain/workAccess'
+import { DEMO_VIDEO, pictures, routes } from '../../domain/addresses'
+import { cardRows, cardsFor, NEWEST_FIRST } from '../../domain/cards'
+import type { ServiceContext } from '../../assembly/context'
 import type { Operation } from '../operation'
-import { Refusal, TIPS } from '../../errors'
-import { signedAddress } from '../../media'
-import { levelName } from '../../users'
+import { Refusal, TIPS } from '../../domain/errors'
+import { signedAddress } from '../../domain/media'
+import { levelName } from '../../domain/users'
 import { sql } from '../../db/statements'
-import { creditsOf, workById, type WorkRow } from '../../works'
+import { creditsOf, workById, type WorkRow } from '../../domain/works'
 
 const RECOMMENDED = 4
 

@@ -1,6 +1,6 @@
 import { requireMember } from '../member'
-import type { WorkKind } from '../../addresses'
-import { worksPage } from '../../cards'
+import type { WorkKind } from '../../domain/addresses'
+import { worksPage } from '../../domain/cards'
 import type { Operation } from '../operation'
 
 // `pro` is also the method name of the kind's page operation.

@@ -1,7 +1,7 @@
 import { requireMember } from '../member'
 import type { Operation } from '../operation'
-import { Refusal } from '../../errors'
-import { createOrder, optionById, type UpgradeOption } from '../../payments'
+import { Refusal } from '../../domain/errors'
+import { createOrder, optionById, type UpgradeOption } from '../../domain/payments'
 import { sql } from '../../db/statements'
 
 export const DEFAULT_OPTION = 2

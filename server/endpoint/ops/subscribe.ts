@@ -1,12 +1,12 @@
-import { isSubscribed } from '../../access'
+import { isSubscribed } from '../../domain/workAccess'
 import { requireMember } from '../member'
-import type { WorkKind } from '../../addresses'
+import type { WorkKind } from '../../domain/addresses'
 import type { Operation } from '../operation'
-import { Refusal } from '../../errors'
-import { effectiveLevel } from '../../users'
+import { Refusal } from '../../domain/errors'
+import { effectiveLevel } from '../../domain/users'
 import { sql } from '../../db/statements'
 import { write } from '../../db/writes'
-import { workById } from '../../works'
+import { workById } from '../../domain/works'
 
 function subscribe(kind: WorkKind): Operation {
   return (params, ctx) => {

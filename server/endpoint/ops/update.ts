@@ -1,6 +1,6 @@
 import { isNewerVersion } from '../../../lib/webPackage'
-import { SHELL_ORIGINS } from '../../cors'
-import { nativeBundle } from '../../nativeBundle'
+import { SHELL_ORIGINS } from '../../assembly/cors'
+import { nativeBundle } from '../../domain/nativeBundle'
 import type { Operation } from '../operation'
 
 // `name` is not read: the update check sends it with the high byte of each character cut off.

@@ -1,9 +1,9 @@
 import { requireMember } from '../member'
-import type { ServiceContext } from '../../context'
+import type { ServiceContext } from '../../assembly/context'
 import type { Operation } from '../operation'
-import { Refusal } from '../../errors'
-import { BASIC_LEVEL, currentPeriod, DAY_MS } from '../../membership'
-import { levelName, paidPeriods, userById, type UserRow } from '../../users'
+import { Refusal } from '../../domain/errors'
+import { BASIC_LEVEL, currentPeriod, DAY_MS } from '../../domain/membership'
+import { levelName, paidPeriods, userById, type UserRow } from '../../domain/users'
 import { sql } from '../../db/statements'
 import { write } from '../../db/writes'
 

@@ -1,8 +1,8 @@
-import type { WorkKind } from '../../addresses'
-import { NEWEST_FIRST, worksPage, type PageReply } from '../../cards'
-import type { ServiceContext } from '../../context'
+import type { WorkKind } from '../../domain/addresses'
+import { NEWEST_FIRST, worksPage, type PageReply } from '../../domain/cards'
+import type { ServiceContext } from '../../assembly/context'
 import type { Operation } from '../operation'
-import { Refusal } from '../../errors'
+import { Refusal } from '../../domain/errors'
 
 // The works list's kinds: `pro` is the controller asked for the pages, `type` the order within it.
 const KINDS = [

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { isLoopback, readSettings, startWarnings } from './settings'
-import { TEST_SETTINGS } from './testing/service'
+import { TEST_SETTINGS } from '../testing/service'
 
 describe('the WeChat settings', () => {
   it('reads the app and WeChat\'s API address, and refuses an address it could not call', () => {
@@ -142,11 +142,11 @@ describe('settings', () => {
         run('./main.ts', { LX_PORT: '0x4A' }),
         run('./main.ts', { LX_HOST: 'no-such-host.invalid' }),
         run('./main.ts', { LX_DB_FILE: notADatabase }),
-        run('./scripts/db-check.ts', {}, [join(dir, 'missing.sqlite')]),
-        run('./scripts/db-check.ts', {}, [notADatabase]),
+        run('../scripts/db-check.ts', {}, [join(dir, 'missing.sqlite')]),
+        run('../scripts/db-check.ts', {}, [notADatabase]),
         // A folder that cannot be made where making folders never returns by itself.
         run('./main.ts', { LX_DB_FILE: '/proc/lanxiu/service.sqlite' }),
-        run('./scripts/db-check.ts', {}, [empty]),
+        run('../scripts/db-check.ts', {}, [empty]),
         run('./main.ts', { LX_PORT: '080' }),
       ])
       const named = ['LX_LOG_LEVEL', 'LX_PORT', 'LX_HOST', 'LX_DB_FILE', 'missing.sqlite', 'notes.txt is not a database', 'LX_DB_FILE', 'empty.sqlite is empty', 'LX_PORT']

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { KEY_LIFETIME_MS } from './keys'
-import { PREVIEW_PICTURES } from './access'
-import { call, signIn, testApp } from './testing/service'
+import { PREVIEW_PICTURES } from './workAccess'
+import { call, signIn, testApp } from '../testing/service'
 
 // Seeded: gallery 1 needs level 1, 2 level 2, 3 level 3; video 501 level 2, 502 level 1.
 // demo_low is level 1 with 5 澜币; demo_vip level 2; demo_sub level 3 and subscribed to 1-6 and 501-503;

@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { RENDER_SIZES } from './routes/pictures'
-import { testApp } from './testing/service'
+import { RENDER_SIZES } from './pictures'
+import { testApp } from '../testing/service'
 
 let app: FastifyInstance
 let clientDir: string
@@ -191,5 +191,5 @@ it('serves the icon font with a glyph at each code point the screens draw', asyn
   const points = codePoints(response.rawPayload)
   const wanted = [0xec0b, 0xe632, 0xe6a3, 0xec61, 0xeb66, 0xe68e, 0xe651, 0xe795, 0xe610, 0xe602, 0xe64f, 0xe892, 0xe603]
   for (const code of wanted) expect(points).toContain(code)
-  expect(readFileSync(new URL('./static/fonts/iconfont.ttf', import.meta.url))).toEqual(response.rawPayload)
+  expect(readFileSync(new URL('../static/fonts/iconfont.ttf', import.meta.url))).toEqual(response.rawPayload)
 })

@@ -1,6 +1,6 @@
 import type * as Crypto from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
-import { Refusal } from './errors'
+import { Refusal } from '../domain/errors'
 import { HASHES_AT_ONCE, hashPassword, MAX_WAITING_HASHES, verifyPassword } from './passwords'
 
 // scrypt is held here until released, so the test sees how many hashes run at once.

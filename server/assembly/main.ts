@@ -1,6 +1,6 @@
 import ipaddr from 'ipaddr.js'
 import { buildApp, serviceLogger } from './app'
-import { DatabaseFileError } from './db/open'
+import { DatabaseFileError } from '../db/open'
 import { readSettings, SettingError, startWarnings } from './settings'
 import { SHUTDOWN_GRACE_MS, shutDown } from './shutdown'
 

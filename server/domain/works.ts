@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { WorkKind } from './addresses'
-import { sql } from './db/statements'
+import { sql } from '../db/statements'
 
 /** A work as the `works` table holds it; cards, details and subscriptions all read this row. */
 export interface WorkRow {

@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
-import { checkDatabase } from './db/open'
-import { TIPS } from './errors'
-import { readSettings } from './settings'
-import { call, post, signIn, testApp } from './testing/service'
+import { checkDatabase } from './open'
+import { TIPS } from '../domain/errors'
+import { readSettings } from '../assembly/settings'
+import { call, post, signIn, testApp } from '../testing/service'
 
 const dir = mkdtempSync(join(tmpdir(), 'lanxiu-db-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))

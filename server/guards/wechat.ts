@@ -1,4 +1,4 @@
-import { cleanName } from './names'
+import { cleanName } from '../domain/names'
 
 // A WeChat identity as the service keeps it, read from what WeChat itself answered: the phone hands
 // over only an authorisation code, so it can name neither a WeChat user nor a nickname by itself.

@@ -1,7 +1,7 @@
-import type { ServiceContext } from './context'
+import type { ServiceContext } from '../assembly/context'
 import { userIdForKey } from './keys'
 import { effectiveLevel, userById, type UserRow } from './users'
-import { sql } from './db/statements'
+import { sql } from '../db/statements'
 
 // What a viewer may do with one work. The fields are those the detail screens read.
 export interface Access {

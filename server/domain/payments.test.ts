@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DAY_MS } from './membership'
-import { call, post, signIn, testApp } from './testing/service'
+import { call, post, signIn, testApp } from '../testing/service'
 
 const START = Date.UTC(2025, 0, 1)
 let clock = START

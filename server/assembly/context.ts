@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3'
-import type { Writer } from './db/writes'
+import type { Writer } from '../db/writes'
 import type { Settings } from './settings'
-import type { SignInGuard } from './signIns'
-import type { WeChatSignIn } from './wechatSignIn'
+import type { SignInGuard } from '../guards/signIns'
+import type { WeChatSignIn } from '../guards/wechatSignIn'
 
 export interface ServiceContext extends Writer {
   readonly db: Database.Database

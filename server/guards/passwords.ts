@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { Refusal, TIPS } from './errors'
+import { Refusal, TIPS } from '../domain/errors'
 import { RankedSlots, type Turn } from './slots'
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can change without breaking older hashes.

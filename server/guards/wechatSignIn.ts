@@ -1,6 +1,6 @@
-import { Refusal } from './errors'
+import { Refusal } from '../domain/errors'
 import { SANDBOX_CODE_PREFIX, SandboxCodes } from './sandboxCodes'
-import type { Settings } from './settings'
+import type { Settings } from '../assembly/settings'
 import { codeOf, type WeChatIdentity } from './wechat'
 import { DEFAULT_EXCHANGE_TIMEOUT_MS, exchangeCode, INVALID_CODE, SPENT_CODE } from './wechatApi'
 

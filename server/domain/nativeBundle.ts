@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { NATIVE_BUNDLE_FILE } from '../lib/webPackage'
+import { NATIVE_BUNDLE_FILE } from '../../lib/webPackage'
 
 export interface NativeBundle {
   readonly url: string

@@ -1,4 +1,4 @@
-import { Refusal } from './errors'
+import { Refusal } from '../domain/errors'
 import { identityOfUserInfo, type WeChatIdentity } from './wechat'
 
 // The exchange of a sign-in's authorisation code at WeChat's API, with the app's id and secret, which

@@ -1,5 +1,5 @@
 import ipaddr from 'ipaddr.js'
-import { Refusal } from './errors'
+import { Refusal } from '../domain/errors'
 import type { HashTurn } from './passwords'
 import { WindowedCounts } from './windowedCounts'
 

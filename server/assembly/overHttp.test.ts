@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { serviceLogger } from './logging'
-import { call, send, signIn, TEST_SETTINGS, testApp, token } from './testing/service'
+import { call, send, signIn, TEST_SETTINGS, testApp, token } from '../testing/service'
 
 let app: FastifyInstance
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, token } from './testing/service'
+import { testApp, token } from '../testing/service'
 
 let app: FastifyInstance
 beforeAll(async () => {

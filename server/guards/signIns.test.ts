@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Refusal, TIPS } from './errors'
+import { Refusal, TIPS } from '../domain/errors'
 import type { HashTurn } from './passwords'
-import { readSettings } from './settings'
+import { readSettings } from '../assembly/settings'
 import { clientKey, countedAs, SignInGuard } from './signIns'
-import { callFrom, send, testApp, token } from './testing/service'
+import { callFrom, send, testApp, token } from '../testing/service'
 
 // The limits keep their windows on the system clock; it is faked here so a window can pass.
 const LIMITS = { perAddress: 8, addressWindowSeconds: 60, perIpv4Network: 20, perIpv6Network: 8, perAccount: 3, accountWindowSeconds: 600, slowdownMs: 1, maxSlowdownMs: 4, refusalHoldMs: 0 }

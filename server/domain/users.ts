@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { sql } from './db/statements'
+import { sql } from '../db/statements'
 import { BASIC_LEVEL, currentPeriod, type LevelPeriod } from './membership'
 import { nameKey } from './names'
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyRequest } from 'fastify'
-import { queryParts } from './query'
+import { queryParts } from '../domain/query'
 
 // The descriptor header carries passwords and keys: it must never reach a log line.
 export const REDACTED_PATHS = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie']

@@ -1,11 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { ServiceContext } from './context'
+import type { ServiceContext } from '../assembly/context'
 import { Refusal } from './errors'
-import { isRecord } from '../lib/jsonRecord'
+import { isRecord } from '../../lib/jsonRecord'
 import { addPaidTime, BASIC_LEVEL } from './membership'
 import { effectiveLevel, paidPeriods, savePaidPeriods, userById, type UserRow } from './users'
-import { sql } from './db/statements'
-import { write } from './db/writes'
+import { sql } from '../db/statements'
+import { write } from '../db/writes'
 
 // Orders for the two payment providers, signed with the merchant key, and their completion,
 // which the provider's notification (here the sandbox) triggers.

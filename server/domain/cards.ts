@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { pictures, routes } from './addresses'
-import { sql } from './db/statements'
+import { sql } from '../db/statements'
 import { creditsOf, worksByIds, type Credit } from './works'
 
 export interface WorkCard {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Timeouts } from './app'
 import { shutDown } from './shutdown'
-import { testApp } from './testing/service'
+import { testApp } from '../testing/service'
 
 // Connections as a slow or hostile client holds them: raw bytes, trickled.
 

@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serviceLogger } from './logging'
+import { serviceLogger } from '../assembly/logging'
 import { DEFAULT_SIGN_IN_LIMITS } from './signIns'
-import { call, callFrom, signIn, testApp } from './testing/service'
+import { call, callFrom, signIn, testApp } from '../testing/service'
 
 // The code exchange against a fake WeChat API on this machine, answering as WeChat does: JSON (often
 // labelled text/plain), its failures as { errcode, errmsg } with HTTP 200.

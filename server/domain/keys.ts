@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import { sql } from './db/statements'
+import { sql } from '../db/statements'
 
 // User keys are bearer secrets: only their SHA-256 is stored, so a copy of the database signs no one in.
 export const KEY_LIFETIME_MS = 30 * 24 * 3600 * 1000
