@@ -107,7 +107,8 @@ function shellSide(): void {
   const keepBundles = (change: Partial<Bundles>): Bundles => {
     const next = { ...bundles(), ...change }
     keep('shell.bundles', next)
-    document.cookie = `shell.bundle=${next.current ?? ''}; path=/`
+    // Only when it changes: every request of the page would carry it.
+    if ('current' in change) document.cookie = `shell.bundle=${next.current ?? ''}; path=/`
     return next
   }
   // The plugin's rollback: a page that has not said it is ready within the timeout (the app's 10 s, or
