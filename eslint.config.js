@@ -67,7 +67,7 @@ const serverGuards = { regex: '(^|/)guards(/|$)', message: 'Domain rules do not 
 const serverFences = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-native/**', 'dist-native-e2e/**', 'tools/**', 'android/**', 'ios/**', 'dist-update/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'dist-native-e2e/**', 'dist-profile/**', 'tools/**', 'android/**', 'ios/**', 'dist-update/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

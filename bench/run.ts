@@ -1,5 +1,5 @@
 // Runs every benchmark module present, or those named (`npm run bench -- warm list`): each exports
-// `run(): Promise<void>` and prints its results.
+// `run(): Promise<void>` and prints its results. The first render's profile runs only when named.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -8,8 +8,8 @@ import { readSettings } from '../server/assembly/settings'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const wanted = process.argv.slice(2)
-const modules = ['list', 'native', 'warm', 'gallery', 'video', 'tag', 'person', 'append', 'server'].filter(
-  (name) => existsSync(`${here}${name}.ts`) && (wanted.length === 0 || wanted.includes(name)),
+const modules = ['list', 'native', 'warm', 'gallery', 'video', 'tag', 'person', 'append', 'server', 'profile'].filter(
+  (name) => existsSync(`${here}${name}.ts`) && (wanted.length === 0 ? name !== 'profile' : wanted.includes(name)),
 )
 const needsBrowser = modules.some((name) => name !== 'server')
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { descriptorOf, expect, layoutShift, routeCalls, scrollToEnd, settled, test, watchLayoutShift } from './fixtures'
+import { descriptorOf, expect, gridWhole, layoutShift, routeCalls, scrollToEnd, settled, test, watchLayoutShift } from './fixtures'
 
 function active(page: Page, route?: string): Locator {
   return page.locator(route === undefined ? '.lx-screen.lx-active' : `.lx-screen.lx-active[data-route="${route}"]`)
@@ -111,6 +111,7 @@ test('分类 → a model → its videos → back to its galleries without a new 
   await expect(person.getByRole('heading', { name })).toBeVisible()
   await expect(person.locator('header').getByRole('img', { name })).toBeVisible()
   await expect(cards(page).first()).toBeVisible()
+  await gridWhole(page)
   const galleries = await cards(page).locator('.title').allTextContents()
   expect(menus).toHaveLength(1)
   expect(pages.map((d) => [d.pro, d.page])).toEqual([['pic', 1]])

@@ -32,6 +32,11 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.lx-loading')).toBeHidden()
 }
 
+/** The top screen's card grid draws every line it holds: none held back after its first render. */
+export async function gridWhole(page: Page): Promise<void> {
+  await expect(page.locator('.lx-screen.lx-active .card-grid[data-filling]')).toHaveCount(0)
+}
+
 /**
  * Scrolls a detail screen down its picture column, picture by picture as they are put in place, until
  * the column is whole.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { descriptorOf, expect, layoutShift, routeCalls, scrollToEnd, test, watchLayoutShift } from './fixtures'
+import { descriptorOf, expect, gridWhole, layoutShift, routeCalls, scrollToEnd, test, watchLayoutShift } from './fixtures'
 
 function screen(page: Page): Locator {
   return page.locator('.lx-screen.lx-active')
@@ -106,6 +106,7 @@ test.describe('works list', () => {
     const kinds = screen(page).locator('.kind-bar .kind')
     await expect(kinds.first()).toHaveClass(/selected/)
     await expect(cards(page).first()).toBeVisible()
+    await gridWhole(page)
     const firstTitles = await cards(page).locator('.title').allTextContents()
     expect(firstTitles.length).toBeGreaterThan(0)
     expect(await kinds.count()).toBeGreaterThan(1)
@@ -257,6 +258,7 @@ test.describe('works list faults', () => {
     )
     await page.goto('/pages/product/list')
     await expect(cards(page).first()).toBeVisible()
+    await gridWhole(page)
     const before = await cards(page).count()
     await scrollToEnd(page)
     await expect.poll(() => answered).toBe(1)

@@ -3,11 +3,12 @@ import { headStart, iconFont, settings, start, updateCheck } from './boot'
 import { createApp } from 'vue'
 import { createAppContext, createAppEvents } from './common/appAssembly'
 import type { AppContext } from './common/context'
+import { parseRouteAddress } from './common/routeAddress'
 import { loadScreen, warmUp } from './pages/registry'
-import { fetchCleanerAfter } from './components/richText'
+import { holdCleanerUntil } from './components/richText'
 import { createPlatform } from './adapters'
 import { createBackOwner } from './shell/back'
-import { afterNextPaint } from './ui/lazyLoading'
+import { afterNextPaint, PICTURE_LEAD_MS } from './ui/lazyLoading'
 import { preloadViews } from './ui/lazyView'
 import { watchConnection } from './shell/connection'
 import { createFeedback } from './shell/feedback'
@@ -22,9 +23,9 @@ const MOUNT_WAIT_MS = 1000
 const COVER_WAIT_MS = 3000
 const atMost = (wait: Promise<void>, ms: number): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, ms))])
 
-// What is not on the first cover's way (the operation table beyond the works list's two calls, the
-// note's cleaner) is fetched once that picture is in, so that their bytes do not share the line: at
-// once on a start elsewhere. A cover that hangs holds them up for a moment at most. A screen's call
+// What is not on the first cover's way (the operation table beyond the works list's two calls) is
+// fetched once that picture is in, so that its bytes do not share the line: at once on a start
+// elsewhere. A cover that hangs holds them up for a moment at most. A screen's call
 // that needs the table fetches it at once: only the background fetch waits.
 // After that picture's frame too: scripts that arrive at once (from the worker) would hold it.
 const afterPaint = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve))
@@ -45,18 +46,24 @@ const connection = watchConnection()
 const callStages = [connection.stage, updateCheck.stage, headStart.stage]
 
 // The context reaches the shell's navigation lazily: the two refer to each other.
-const ctx: AppContext = createAppContext(settings, platform.ports, callStages, () => stack.navigation, afterFirstCover)
+// A start elsewhere than the works list makes its first call through the table: it comes at once,
+// beside that screen's script rather than after it.
+const startRoute = parseRouteAddress(start)
+const tableAfter = startRoute.ok && startRoute.target.route !== 'pages/product/list' ? Promise.resolve() : afterFirstCover
+const ctx: AppContext = createAppContext(settings, platform.ports, callStages, () => stack.navigation, tableAfter)
 const stack = createScreenStack({
   load: loadScreen,
   context: () => ctx,
   log: ctx.log,
 })
-// The note's cleaner waits for the first cover; a screen opened after the first wants it at once.
+// The note's cleaner waits for the first cover, for a moment at most (the note is shown once cleaned);
+// a screen opened after the first wants it at once. Unwanted, it comes once the first screen has
+// settled, with the other lazy views.
 const firstScreenLeft = new Promise<void>((resolve) => {
   let changes = 0
   stack.onHistory(() => (changes += 1) > 1 && resolve())
 })
-fetchCleanerAfter(Promise.race([afterFirstCover, firstScreenLeft]))
+holdCleanerUntil(Promise.race([afterFirstCover, firstScreenLeft, new Promise((resolve) => setTimeout(resolve, PICTURE_LEAD_MS))]))
 // The check is its own small script; its call already left from the boot script, beside the start's
 // first one, and the check takes that reply. The script comes after the first cover, whose line it
 // would share: the reply waits for it meanwhile.

@@ -1,16 +1,25 @@
 import type { Component } from 'vue'
-import { lazyView } from '../ui/lazyView'
+import { lazyView, type LazyView } from '../ui/lazyView'
+
+const view = lazyView(() => import('./CleanHtml.vue') as Promise<{ default: Component }>)
+// Open once the start's first cover is on screen (or the start has left its first screen): until then
+// a fragment shown waits for it, since the cleaner's bytes would share that picture's line.
+let gate: Promise<unknown> = Promise.resolve()
 
 /**
  * The cleaned view of rich text, with the cleaner and its rules: loaded as soon as a fragment is to be
- * shown, or ahead (`fetchCleanerAfter`, and once the first screen has settled).
+ * shown (past `holdCleanerUntil`), or ahead once the first screen has settled.
  */
-export const cleanView = lazyView(() => import('./CleanHtml.vue') as Promise<{ default: Component }>)
+export const cleanView: LazyView = {
+  view: view.view,
+  load: () => void gate.then(() => view.load()),
+}
 
 /**
- * Fetches the cleaner ahead once `first` settles. The start sets it to its first cover: the sanitizer
- * is not on that picture's way unless a fragment is shown before it, which loads it at once.
+ * A fragment shown before `first` settles waits for it to ask for the cleaner. The start sets it to
+ * its first cover: the sanitizer is not on that picture's way. Nothing is fetched ahead here: on a
+ * start elsewhere the cleaner's bytes would share the line with that screen's first picture.
  */
-export function fetchCleanerAfter(first: Promise<unknown>): void {
-  void first.catch(() => undefined).then(() => cleanView.load())
+export function holdCleanerUntil(first: Promise<unknown>): void {
+  gate = first.catch(() => undefined)
 }

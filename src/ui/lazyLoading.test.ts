@@ -109,9 +109,12 @@ describe('lazy loader', () => {
       const between = picture(650)
       loader.observe(between, () => started.push(3))
       report([{ isIntersecting: true, target: between }])
-      // Once the frame that paints the lead has gone by.
+      // Once the frame that paints the lead has gone by, and the one after it.
       expect(started).toEqual([])
       vi.advanceTimersByTime(0)
+      expect(started).toEqual([])
+      // A timer set within a tick of the fake clock falls due a millisecond later.
+      vi.advanceTimersByTime(1)
       expect(started).toEqual([0, 1, 2, 3])
       // A lead that never arrives holds the others only for a while.
       loader.lead()
@@ -120,6 +123,7 @@ describe('lazy loader', () => {
       report([{ isIntersecting: true, target: late }])
       expect(started).toHaveLength(4)
       vi.advanceTimersByTime(LEAD_HOLD_MS)
+      vi.runOnlyPendingTimers()
       vi.runOnlyPendingTimers()
       expect(started).toEqual([0, 1, 2, 3, 4])
     }))

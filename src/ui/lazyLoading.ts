@@ -6,10 +6,11 @@ export interface LazyLoader {
   observe(element: Element, onNear: () => void): void
   unobserve(element: Element): void
   /**
-   * A screen's player has started: the screen's pictures wait until it is released (first frame,
-   * failure or gone), so the video has the line to itself. Pictures never lead: none waits for another.
+   * A screen's player or first picture has started: the screen's other pictures wait until it is
+   * released (first frame, load, failure or gone), or for `holdMs` at most, so that it has the line to
+   * itself: asked for beside it, they would share its bandwidth whatever their priority.
    */
-  lead(): () => void
+  lead(holdMs?: number): () => void
 }
 
 export const lazyLoaderKey: InjectionKey<LazyLoader> = Symbol('lazyLoader')
@@ -26,6 +27,12 @@ export const PICTURES_PER_FRAME = 4
 
 /** The longest the pictures wait for a player that neither loads nor fails. */
 export const LEAD_HOLD_MS = 3000
+
+/**
+ * The longest the other pictures wait for a screen's first picture: about what a large one takes on a
+ * slow phone line. One that hangs holds them no longer, then they share the line with it.
+ */
+export const PICTURE_LEAD_MS = 800
 
 /** Runs queued starts a few per frame, in the order they came. */
 export function createFrameQueue(
@@ -111,9 +118,11 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
   const queue = createFrameQueue(PICTURES_PER_FRAME)
   let leads = 0
   const held: Array<() => void> = []
+  // Checked again when its turn comes: a lead taken meanwhile (a first picture going on to its full
+  // picture) holds it as well.
   const enqueue = (start: () => void): void => {
     if (leads > 0) held.push(start)
-    else queue(start)
+    else queue(() => (leads > 0 ? held.push(start) : start()))
   }
   const observer = createNearObserver(root, callbacks, enqueue, shown)
   // A screen's first near picture starts in the task that rendered it: the observer would report it
@@ -125,7 +134,7 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
   function startFirst(): void {
     const batch = fresh ?? []
     fresh = undefined
-    // A player leads: the pictures come through the observer once it is in.
+    // A lead (a player, the first picture) is out: the pictures come through the observer once it is in.
     if (leads > 0) return
     const view = root === null ? { top: 0, bottom: window.innerHeight } : root.getBoundingClientRect()
     if (view.bottom <= view.top) return
@@ -160,22 +169,24 @@ export function createLazyLoader(root: Element | null, shown: () => boolean = ()
       callbacks.delete(element)
       observer?.unobserve(element)
     },
-    lead() {
+    lead(holdMs = LEAD_HOLD_MS) {
       leads += 1
       let released = false
       const release = (): void => {
         if (released) return
         released = true
         clearTimeout(timer)
-        // Still held until the frame that paints the lead has gone by: started in it, the others would
-        // hold that frame up. Pictures reported meanwhile wait too (a lead from the cache is in before
-        // the observer's first report).
-        afterNextPaint(() => {
-          leads -= 1
-          if (leads === 0) for (const start of held.splice(0)) queue(start)
-        })
+        // Still held until the frame that paints the lead has gone by, and the one after it, by when
+        // that frame is on screen: started in it, the others would hold it up. Pictures reported
+        // meanwhile wait too (a lead from the cache is in before the observer's first report).
+        afterNextPaint(() =>
+          afterNextPaint(() => {
+            leads -= 1
+            if (leads === 0) for (const start of held.splice(0)) enqueue(start)
+          }),
+        )
       }
-      const timer = setTimeout(release, LEAD_HOLD_MS)
+      const timer = setTimeout(release, holdMs)
       return release
     },
   }
@@ -200,16 +211,19 @@ export function useScreenShown(): Readonly<Ref<boolean>> {
 
 /**
  * Fetches a screen's first picture as soon as its address is known: in the task of the reply that
- * brought it, before the reply is rendered. Only for a screen that is shown.
+ * brought it, before the reply is rendered. Only for a screen that is shown. Gives the last fetch,
+ * which settles once its picture is in or has failed (undefined while none was started).
  */
-export function useFetchAhead(first: () => string | undefined): void {
+export function useFetchAhead(first: () => string | undefined): () => Promise<void> | undefined {
   const shown = useScreenShown()
+  let fetched: Promise<void> | undefined
   watch(
     first,
     (src) => {
-      if (src !== undefined && shown.value) fetchAhead(src)
+      if (src !== undefined && shown.value) fetched = fetchAhead(src)
     },
     // Immediate as well: a grid first drawn with its rows already there fetches before they render.
     { flush: 'sync', immediate: true },
   )
+  return () => fetched
 }
