@@ -8,7 +8,7 @@ import { webPackage } from './scripts/webPackagePlugin.ts'
 import { clientSettings } from './scripts/clientSettingsPlugin.ts'
 import { secretCheck } from './scripts/secretCheckPlugin.ts'
 import { inlineScripts } from './lib/inlineScripts.ts'
-import { WEB_PACKAGE_FILE } from './lib/webPackage.ts'
+import { POLICY_FILE, WEB_PACKAGE_FILE } from './lib/webPackage.ts'
 import type { Route } from './src/common/routes.ts'
 import { LAUNCH_FLAG } from './src/common/storageKeys.ts'
 import { placeMainScript, type MainScriptPlace } from './src/start/mainScript.ts'
@@ -23,23 +23,25 @@ const self = process.env.LX_PLATFORM === 'native' ? "'self' capacitor://localhos
 
 // Strict policy for the built client, with the page's own inline scripts allowed by their hashes; the
 // dev server injects inline styles and stays without it.
-const contentSecurityPolicy = (scriptHashes: readonly string[]): string =>
-  [
-    `default-src ${self}`,
-    [`script-src ${self}`, ...scriptHashes].join(' '),
-    `style-src ${self}`,
-    `img-src ${self} data: blob: https:`,
-    `font-src ${self} data: https:`,
-    `connect-src ${self} https:`,
-    `media-src ${self} blob: https:`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ')
+const contentSecurityPolicy = (scriptHashes: readonly string[]): string[] => [
+  `default-src ${self}`,
+  [`script-src ${self}`, ...scriptHashes].join(' '),
+  `style-src ${self}`,
+  `img-src ${self} data: blob: https:`,
+  `font-src ${self} data: https:`,
+  `connect-src ${self} https:`,
+  `media-src ${self} blob: https:`,
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+]
 
 // Runs after the page's scripts are in place: the inline one that the boot plugin writes is allowed
-// by its hash alone.
-function contentSecurityPolicyMeta(): Plugin {
+// by its hash alone. The web build writes the policy as a file for the header its host sends (a meta
+// costs the parser its time before the boot script is asked for, and cannot forbid framing); the
+// native shells serve their files without headers, so the native page carries it as a meta.
+function pagePolicy(native: boolean): Plugin {
+  let header: string | undefined
   return {
     name: 'lanxiu-csp',
     apply: 'build',
@@ -48,7 +50,19 @@ function contentSecurityPolicyMeta(): Plugin {
       handler: (html) => {
         const inline = inlineScripts(html).map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`)
         const policy = contentSecurityPolicy(inline)
-        return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }] }
+        if (!native) {
+          header = [...policy, "frame-ancestors 'none'"].join('; ')
+          return html
+        }
+        return { html, tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy.join('; ') }, injectTo: 'head-prepend' }] }
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (native) return
+        if (header === undefined) throw new Error('the page was not built: no policy to write')
+        this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: header })
       },
     },
   }
@@ -140,7 +154,7 @@ const offlineShell = VitePWA({
   },
   includeAssets: ['icons/apple-touch-icon-180.png'],
   injectManifest: {
-    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest,txt}'],
     globIgnores: [`**/${WEB_PACKAGE_FILE}`],
     rollupFormat: 'iife',
   },
@@ -155,7 +169,7 @@ export default defineConfig({
     clientSettings(),
     vue({ features: { optionsAPI: false } }),
     bootScript(),
-    contentSecurityPolicyMeta(),
+    pagePolicy(process.env.LX_PLATFORM === 'native'),
     ...(process.env.LX_PLATFORM === 'native' ? [webViewNotice()] : [offlineShell]),
     webPackage(version),
     secretCheck(),

@@ -129,6 +129,8 @@ export interface Transfer {
   end: number
   /** Answered by the offline shell's worker rather than the network. */
   fromWorker?: boolean
+  /** Sent by the offline shell's worker itself (a call it sends ahead for the page). */
+  byWorker?: boolean
   /** Bytes as they arrived (times in seconds), to count what came before a moment. */
   received: Array<{ at: number; bytes: number }>
 }
@@ -138,7 +140,8 @@ type FinishedEvent = { requestId: string; timestamp: number; encodedDataLength: 
 type ResponseEvent = { requestId: string; response: { fromServiceWorker?: boolean } }
 type DataEvent = { requestId: string; timestamp: number; encodedDataLength: number }
 
-export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Transfer>; stop: () => void } {
+/** The transfers told by a target's Network events, by their method and parameters. */
+function transferLog(byWorker = false) {
   const transfers = new Map<string, Transfer>()
   const sent = (event: RequestEvent): void => {
     const headers = event.request.headers as Record<string, string>
@@ -149,6 +152,7 @@ export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Trans
       bytes: 0,
       start: event.timestamp,
       end: event.timestamp,
+      ...(byWorker ? { byWorker } : {}),
       received: [],
     })
   }
@@ -165,6 +169,11 @@ export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Trans
   const data = (event: DataEvent): void => {
     transfers.get(event.requestId)?.received.push({ at: event.timestamp, bytes: event.encodedDataLength })
   }
+  return { transfers, sent, finished, received, data }
+}
+
+export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Transfer>; stop: () => void } {
+  const { transfers, sent, finished, received, data } = transferLog()
   cdp.on('Network.requestWillBeSent', sent)
   cdp.on('Network.loadingFinished', finished)
   cdp.on('Network.responseReceived', received)
@@ -180,6 +189,45 @@ export function recordTransfers(cdp: CDPSession): { transfers: Map<string, Trans
   }
 }
 
+/**
+ * The offline shell's worker on the slow line too, its transfers recorded: the browser emulates the
+ * line per target, and the calls a worker sends ahead would otherwise go at full speed. Reached
+ * through the browser's session (a worker has no session of its own in Playwright), as a target
+ * attached without flattening, whose messages come wrapped.
+ */
+export async function slowWorkers(browser: Browser): Promise<{ transfers: Map<string, Transfer>; stop: () => Promise<void> }> {
+  const session = await browser.newBrowserCDPSession()
+  const log = transferLog(true)
+  const handlers: Record<string, ((params: never) => void) | undefined> = {
+    'Network.requestWillBeSent': log.sent,
+    'Network.loadingFinished': log.finished,
+    'Network.responseReceived': log.received,
+    'Network.dataReceived': log.data,
+  }
+  const sessions = new Set<string>()
+  session.on('Target.receivedMessageFromTarget', (event) => {
+    if (!sessions.has(event.sessionId)) return
+    const message = JSON.parse(event.message) as { method?: string; params?: never }
+    if (message.method !== undefined && message.params !== undefined) handlers[message.method]?.(message.params)
+  })
+  let id = 0
+  const send = (sessionId: string, method: string, params: object) =>
+    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: (id += 1), method, params }) })
+  const { targetInfos } = await session.send('Target.getTargets')
+  for (const target of targetInfos.filter((info) => info.type === 'service_worker')) {
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })
+    sessions.add(sessionId)
+    await send(sessionId, 'Network.enable', {})
+    await send(sessionId, 'Network.setCacheDisabled', { cacheDisabled: true })
+    await send(sessionId, 'Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.rttMs,
+      downloadThroughput: profile.downBitsPerSecond / 8,
+      uploadThroughput: profile.upBitsPerSecond / 8,
+    })
+  }
+  return { transfers: log.transfers, stop: () => session.detach() }
+}
 
 /** When a tap happened and when the first picture it led to was on screen (page clock, ms). */
 export interface Marks {

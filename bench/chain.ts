@@ -4,7 +4,7 @@
 // Times come from the page's own clock (navigation and resource timings, and the marks the benches set
 // with performance.now()), so links and marks need no conversion between clocks. The browser's
 // transfer list (recordTransfers) says what each transfer was: its descriptor, type, bytes, and
-// whether the offline shell's worker answered it.
+// whether the offline shell's worker answered it ('worker') or sent it itself ahead of the page ('ahead').
 import type { Page } from '@playwright/test'
 import { descriptorOfToken } from '../e2e/wire'
 import { profile, type Transfer } from './browser'
@@ -168,7 +168,12 @@ function byName(runs: ReadonlyArray<ReadonlyArray<readonly [string, number]>>): 
  * the client's gaps and the links' network times as medians and spreads, and the transfers of the
  * median run. `floorOf` puts a run against another floor (the warm start against the cold one).
  */
-export function report(label: string, runs: readonly ChainRun[], target: { ratio: number; every?: number }, floorOf = (run: ChainRun) => run.floor): void {
+export function report<R extends ChainRun>(
+  label: string,
+  runs: readonly R[],
+  target: { ratio: number; every?: number },
+  floorOf: (run: R) => number = (run) => run.floor,
+): void {
   const ratios = runs.map((run) => run.measured / floorOf(run))
   const fixed = (value: number): string => value.toFixed(2)
   const worst = Math.max(...ratios)
@@ -201,7 +206,7 @@ export function report(label: string, runs: readonly ChainRun[], target: { ratio
     const what = d === undefined ? new URL(t.url).pathname : `${new URL(t.url).pathname} ${String(d.f)}/${String(d.m)}`
     console.log(
       `    ${ms(t.at - middle.origin).padStart(8)} +${ms(t.done - t.at).padStart(7)} ${`${(t.bytes / 1024).toFixed(1)} KB`.padStart(9)}` +
-        ` ${t.fromWorker === true ? 'worker ' : 'network'} ${t.type.padEnd(10)} ${what}`,
+        ` ${t.byWorker === true ? 'ahead  ' : t.fromWorker === true ? 'worker ' : 'network'} ${t.type.padEnd(10)} ${what}`,
     )
   }
 }

@@ -3,7 +3,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
 import { descriptorOfToken as descriptorOf } from '../e2e/wire'
-import { actAndWait, launchBrowser, markFirstPicture, phoneContext, recordTransfers, slowProfile } from './browser'
+import { actAndWait, launchBrowser, markFirstPicture, phoneContext, recordTransfers, slowProfile, type Transfer } from './browser'
 import { chainRun, isCall, lineFloor, median, ms, onTheLine, report, RUNS, timed, type ChainRun, type Timed } from './chain'
 
 
@@ -32,7 +32,11 @@ export interface StartRun extends ChainRun {
  * script and the styles, asked with the boot script) runs beside the boot script and the calls: it
  * counts only where it is longer than they are.
  */
-export async function measureFirstCover(page: Page, network?: (cdp: CDPSession) => Promise<void>): Promise<StartRun> {
+export async function measureFirstCover(
+  page: Page,
+  network?: (cdp: CDPSession) => Promise<void>,
+  worker?: ReadonlyMap<string, Transfer>,
+): Promise<StartRun> {
   // The slow line for every request, or the conditions `network` sets instead.
   const cdp = await slowProfile(page, network === undefined)
   await network?.(cdp)
@@ -40,7 +44,7 @@ export async function measureFirstCover(page: Page, network?: (cdp: CDPSession) 
   await markFirstPicture(page, 'img.cover-img')
   const marks = await actAndWait(page, () => page.goto('/', { waitUntil: 'commit' }))
   stop()
-  const all = await timed(page, transfers.values())
+  const all = withWorkerCalls(await timed(page, transfers.values()), worker)
   await cdp.detach()
   const menu = all.find((t) => isCall(t, 'Pic', 'menu'))
   const document = all.find((t) => t.type === 'Document')
@@ -83,6 +87,21 @@ export async function measureFirstCover(page: Page, network?: (cdp: CDPSession) 
     pace: marks.pace,
   })
   return { ...run, serviceFloor, serialFloor, beside: { route, chain } }
+}
+
+/**
+ * The calls the offline shell's worker sent itself, put on the page's clock beside the page's own
+ * transfers (the browser stamps both from one clock; the document's request gives the offset). The
+ * chain's calls are then the worker's: the page's requests for them only take their replies.
+ */
+function withWorkerCalls(all: Timed[], worker: ReadonlyMap<string, Transfer> | undefined): Timed[] {
+  const document = all.find((t) => t.type === 'Document')
+  if (worker === undefined || document === undefined) return all
+  const offset = document.at - document.start * 1000
+  const sent = [...worker.values()]
+    .filter((t) => t.start >= document.start)
+    .map((t) => ({ ...t, at: t.start * 1000 + offset, done: t.end * 1000 + offset }))
+  return [...all, ...sent].sort((a, b) => a.at - b.at)
 }
 
 /** Whether the rest of the start route, beside the chain, ever counts in its floor. */

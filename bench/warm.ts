@@ -1,9 +1,11 @@
 // Warm start: the second visit, the shell served by the offline shell's worker, to the first cover of
-// the works list, against the cold start's floor. And the launch update check against a cold start
-// without it, in the same run: it must not delay the first cover.
+// the works list, against its own floor: the chain's calls in series over the network (menu, first page,
+// cover), the page and its scripts from the worker at no cost. The worker sends the start's calls
+// itself, on the same slow line as the page. And the launch update check against a cold start without
+// it, in the same run: it must not delay the first cover.
 import type { Browser, Page } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
-import { launchBrowser, phoneContext } from './browser'
+import { launchBrowser, phoneContext, slowWorkers } from './browser'
 import { median, ms, report, RUNS, spread, type ChainRun } from './chain'
 import { coldStart, measureFirstCover, reportBeside, type StartRun } from './list'
 
@@ -31,7 +33,12 @@ async function warmStart(browser: Browser, address: string): Promise<StartRun> {
     await first.close()
     // The closed page's renderer and the worker's own start-up stay out of the measured one.
     await new Promise((resolve) => setTimeout(resolve, 1000))
-    return await measureFirstCover(await context.newPage())
+    const worker = await slowWorkers(browser)
+    try {
+      return await measureFirstCover(await context.newPage(), undefined, worker.transfers)
+    } finally {
+      await worker.stop()
+    }
   } finally {
     await context.close()
   }
@@ -60,18 +67,17 @@ export async function run(): Promise<void> {
         ` (the check must not delay the first cover); cold floor ${ms(coldFloor)}, with the start route in series ${ms(serialFloor)}`,
     )
     reportBeside(cold)
-    // Against the floor that counts the whole start route in series, the one the warm start's target
-    // was set against: the chain's floor leaves out what the worker saves beside the calls.
-    report('warm start (shell from the worker) → first cover, against the cold floor with the start route in series', warm, { ratio: 0.66, every: 0.7 }, () => serialFloor)
-    const againstChain = warm.map((run) => run.measured / coldFloor)
-    console.log(`  against the cold chain's floor (${ms(coldFloor)}): ${spread(againstChain, (value) => value.toFixed(2))}`)
-    // The warm chain's own floor: its service calls alone, the document and scripts costing nothing.
+    report(
+      "warm start (shell from the worker, its calls sent ahead) → first cover, against the warm chain's own floor (menu, first page, cover over the network)",
+      warm,
+      { ratio: 1.1, every: 1.15 },
+      (run) => run.serviceFloor,
+    )
     const own = median(warm.map((run) => run.serviceFloor))
-    const browserStart = median(warm.map((run) => run.transfers.find((t) => t.type === 'Script')?.at ?? 0))
+    const against = (floor: number): string => spread(warm.map((run) => run.measured / floor), (value) => value.toFixed(2))
     console.log(
-      `  the warm chain's own floor (menu, first page, cover over the network): ${ms(own)} = ${(own / coldFloor).toFixed(2)} × the cold chain's floor` +
-        ` (${(own / serialFloor).toFixed(2)} × with the start route in series); with the browser's own start to the first script asked` +
-        ` (median ${ms(browserStart)}): ${((own + browserStart) / coldFloor).toFixed(2)} × (${((own + browserStart) / serialFloor).toFixed(2)} ×)`,
+      `  the own floor ${ms(own)} = ${(own / coldFloor).toFixed(2)} × the cold chain's floor (${ms(coldFloor)}), ${(own / serialFloor).toFixed(2)} × the cold floor` +
+        ` with the start route in series (${ms(serialFloor)}); the warm start against those: ${against(coldFloor)}; ${against(serialFloor)}`,
     )
   } finally {
     await browser.close()

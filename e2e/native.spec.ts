@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { descriptorOf, expect, signInAs, test } from './fixtures'
+import { enforcedPolicy } from './pagePolicy'
 import { answerWeChat, installShell, phoneBack, serveBundles, shellBundles, shellCalls, shellPreferences } from './nativeShell'
 
 test.use({ serviceEnv: { LX_CLIENT_DIR: 'dist-native-e2e', LX_UPDATE_VERSION: '1.0.1' } })
@@ -58,6 +59,8 @@ test('a first run keeps its gate in the preferences, and the next start at the w
   expect(seen).toEqual(['boot in', 'entry asked'])
   expect(menus).toHaveLength(1)
   expect(problems.errors).toEqual([])
+  // Served without headers, the page holds its policy itself.
+  expect(await enforcedPolicy(page)).toMatch(/^default-src 'self' capacitor:\/\/localhost; script-src /)
 })
 
 test("the phone's Back closes the top layer, then the screen, and at the root puts the app in the background", async ({ page, problems }) => {

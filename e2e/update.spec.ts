@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { descriptorOf, expect, test , editReply } from './fixtures'
+import { enforcedPolicy, writtenPolicy } from './pagePolicy'
 
 // The stand-in offers the demo build 1.0.1 (npm run build:update) to this file's clients.
 test.use({ serviceWorkers: 'allow', serviceEnv: { LX_UPDATE_VERSION: '1.0.1' } })
@@ -56,6 +57,17 @@ function watchChecks(page: Page): string[] {
   return versions
 }
 
+/** The version of each update check that reached the service, whoever sent it (the page or its worker). */
+async function checksAtService(context: BrowserContext): Promise<string[]> {
+  const versions: string[] = []
+  await context.route('**/App.php', async (route) => {
+    const d = descriptorOf(route.request())
+    if (d?.m === 'update') versions.push(String(d.version))
+    await route.fallback()
+  })
+  return versions
+}
+
 function watchLog(page: Page): string[] {
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
@@ -81,10 +93,11 @@ test.beforeEach(async ({ page, gatePassed }) => {
   await gatePassed(page)
 })
 
-test('on Wi-Fi the launch downloads, installs and restarts into the new build', async ({ page, problems }) => {
+test('on Wi-Fi the launch downloads, installs and restarts into the new build', async ({ page, context, problems }) => {
   const toasts = await recordToasts(page)
   const successFrames = await recordSuccessFrames(page)
   const checks = watchChecks(page)
+  const atService = await checksAtService(context)
   await page.goto('/')
   await expect.poll(() => checks, { timeout: 20_000 }).toEqual(['1.0.0', '1.0.1'])
   expect(await toasts()).toEqual(expect.arrayContaining([ON_WIFI, '更新成功']))
@@ -96,7 +109,11 @@ test('on Wi-Fi the launch downloads, installs and restarts into the new build', 
   await page.goto('/')
   await expect(page.locator('.lx-screen.lx-active .card .cover').first()).toBeVisible()
   expect(checks.at(-1)).toBe('1.0.1')
+  // The worker of the build before sends nothing ahead for the installed one: each check is the page's.
+  expect(atService).toEqual(checks)
   expect(problems.errors).toEqual([])
+  // The worker serves the installed build's page under that build's own policy.
+  expect(await enforcedPolicy(page)).toBe(writtenPolicy('dist-update/1.0.1'))
 })
 
 test('on a mobile network the launch only says so', async ({ page }) => {

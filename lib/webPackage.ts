@@ -11,6 +11,12 @@ export const WEB_PACKAGE_FILE = 'lanxiu.lxpkg'
 /** The native shells' update: a zip of the native build, offered with its SHA-256 and the lowest shell version it runs on. */
 export const NATIVE_BUNDLE_FILE = 'lanxiu-native.zip'
 export const ENTRY_FILE = 'index.html'
+/**
+ * The page's Content-Security-Policy, as its header carries it, written by the web build with the page's
+ * script hashes: the service sends it with the page, and the offline shell's worker puts it on a page it
+ * serves that came without it. Under assets/, so that a package carries its own.
+ */
+export const POLICY_FILE = 'assets/content-security-policy.txt'
 
 export interface PackageFile {
   /** Relative to the manifest's own address, and the same path under the client's origin. */

@@ -7,6 +7,7 @@ import { parseRouteAddress } from './common/routeAddress'
 import { loadScreen, warmUp } from './pages/registry'
 import { holdCleanerUntil } from './components/richText'
 import { createPlatform } from './adapters'
+import { firstRunPassed } from './common/storageKeys'
 import { createBackOwner } from './shell/back'
 import { afterNextPaint, PICTURE_LEAD_MS } from './ui/lazyLoading'
 import { preloadViews } from './ui/lazyView'
@@ -105,6 +106,7 @@ stack.onFirstRender(() => {
     warmUp()
     preloadViews()
     platform.offlineShell.register()
+    platform.offlineShell.startSettled(firstRunPassed(ctx.keys))
   })
 })
 bindBrowserHistory(stack, back, window)

@@ -202,8 +202,13 @@ describe('the wire form', () => {
     writeFileSync(join(dir, '1.0.1/index.html'), '<!doctype html>')
     writeFileSync(join(dir, '1.0.1/assets/index-a.js'), 'export {}')
     writeFileSync(join(dir, '1.0.1/sw.js'), 'self')
+    writeFileSync(join(dir, '1.0.1/assets/content-security-policy.txt'), "default-src 'self'; frame-ancestors 'none'")
     const offering = await testApp({ settings: { updateVersion: '1.0.1', updateUrl: '/update/1.0.1/lanxiu.lxpkg', updateDir: dir } })
     try {
+      // Its page goes under its own build's policy.
+      const page = await offering.inject({ url: '/update/1.0.1/index.html' })
+      expect(page.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'")
+      expect((await offering.inject({ url: '/update/1.0.1/assets/index-a.js' })).headers['content-security-policy']).toBeUndefined()
       const older = await call(offering, 'Index', 'update', { version: '1.0.0', name: '' })
       expect(older.data).toMatchObject({ update: 1, url: '/update/1.0.1/lanxiu.lxpkg' })
       expect((await call(offering, 'Index', 'update', { version: '1.0.1', name: '' })).data).toMatchObject({ update: 0 })

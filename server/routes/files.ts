@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { NATIVE_BUNDLE_FILE, WEB_PACKAGE_FILE, isClientFilePath, packageFileType } from '../../lib/webPackage'
+import { ENTRY_FILE, NATIVE_BUNDLE_FILE, WEB_PACKAGE_FILE, isClientFilePath, packageFileType } from '../../lib/webPackage'
 import { DEMO_VIDEO } from '../domain/addresses'
 import type { ServiceContext } from '../assembly/context'
 import { isSignedFor, signatureOf } from '../domain/media'
+import { pagePolicy } from './client'
 import { forbidden, notFound } from './plain'
 
 export const FILE_PATHS = ['/fonts/', '/media/', '/update/']
@@ -59,6 +60,8 @@ const updatePackagePlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = 
   if (version !== '' && !existsSync(join(root, WEB_PACKAGE_FILE))) {
     app.log.warn(`no update package for ${version} in ${root}: build it with npm run build:update -- ${version}`)
   }
+  // The package's page opened here goes under its own build's policy, as the client's does.
+  const policy = version === '' ? undefined : pagePolicy(root)
   app.get('/update/:version/*', { schema: { params: PackagePath } }, (request, reply) => {
     const path = request.params['*']
     if (version === '' || request.params.version !== version) return notFound(reply)
@@ -66,6 +69,7 @@ const updatePackagePlugin: FastifyPluginAsyncTypebox<{ ctx: ServiceContext }> = 
     const file = join(root, path)
     if (!existsSync(file)) return notFound(reply)
     const type = packageTypes[path] ?? packageFileType(path)
+    if (path === ENTRY_FILE && policy !== undefined) reply.header('content-security-policy', policy)
     return reply.header('cache-control', 'no-cache').type(type).send(readFileSync(file))
   })
 }

@@ -1,17 +1,21 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { POLICY_FILE } from '../../lib/webPackage'
 import { RENDER_SIZES } from './pictures'
 import { testApp } from '../testing/service'
 
 let app: FastifyInstance
 let clientDir: string
+const PAGE_POLICY = "default-src 'self'; script-src 'self' 'sha256-AAAA'; frame-ancestors 'none'"
 beforeAll(async () => {
   clientDir = mkdtempSync(join(tmpdir(), 'lanxiu-client-'))
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>澜岫</title>')
+  mkdirSync(dirname(join(clientDir, POLICY_FILE)), { recursive: true })
+  writeFileSync(join(clientDir, POLICY_FILE), `${PAGE_POLICY}\n`)
   writeFileSync(join(clientDir, 'app.js'), 'console.log(1)')
   app = await testApp({ settings: { clientDir } })
 })
@@ -129,12 +133,15 @@ describe('articles', () => {
 })
 
 describe('the client', () => {
-  it('serves its files, and its page for client routes', async () => {
-    expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)')
-    for (const url of ['/', '/pages/product/detail?id=3', '/pages/user/index']) {
+  it('serves its files, and its page for client routes with the policy the build wrote', async () => {
+    const script = await app.inject({ url: '/app.js' })
+    expect(script.body).toBe('console.log(1)')
+    expect(script.headers['content-security-policy']).toBeUndefined()
+    for (const url of ['/', '/index.html', '/pages/product/detail?id=3', '/pages/user/index']) {
       const response = await app.inject({ url })
       expect(response.statusCode).toBe(200)
       expect(response.body).toContain('<title>澜岫</title>')
+      expect(response.headers['content-security-policy']).toBe(PAGE_POLICY)
     }
   })
 

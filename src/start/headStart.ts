@@ -10,6 +10,8 @@ import type { HttpPort, HttpRequest, HttpResult } from '../platform/ports'
 export interface HeadStart {
   /** A stage of the service chain: the first request equal to an early one takes its reply. */
   readonly stage: CallStage
+  /** The early reply for a request equal to an early one, taken once; undefined for any other. */
+  take(wanted: HttpRequest): Promise<HttpResult> | undefined
   /** No later request takes an early reply, no further early call leaves; untaken replies are dropped. */
   close(): void
   /**
@@ -61,6 +63,10 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
     })
     early.push({ request: call.request, reply })
   }
+  const take = (wanted: HttpRequest): Promise<HttpResult> | undefined => {
+    const index = early.findIndex((call) => sameRequest(call.request, wanted))
+    return index === -1 ? undefined : early.splice(index, 1)[0].reply
+  }
   if (first !== undefined) send(first)
   else {
     settleFirstTurn()
@@ -70,10 +76,9 @@ export function sendAhead(http: HttpPort, first: EarlyCall | undefined): HeadSta
     firstTurn,
     asked,
     stage(wanted, next) {
-      const index = early.findIndex((call) => sameRequest(call.request, wanted))
-      if (index === -1) return next(wanted)
-      return early.splice(index, 1)[0].reply
+      return take(wanted) ?? next(wanted)
     },
+    take,
     close() {
       open = false
       early.length = 0

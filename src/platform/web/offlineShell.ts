@@ -1,5 +1,6 @@
 // The page's side of the offline shell: registers the service worker that keeps the built client.
 // Handing it a package to install lives in packageInstaller.ts, loaded only when an update comes.
+import { START_SETTLED, type StartSettledMessage } from './startMessages'
 
 export const SERVICE_WORKER_URL = '/sw.js'
 
@@ -8,6 +9,11 @@ export interface OfflineShell {
   register(): void
   /** The active worker's registration; undefined where there is no offline shell (no worker, dev build). */
   registration(): Promise<ServiceWorkerRegistration> | undefined
+  /**
+   * The first screen has settled: the worker that served the page drops the early replies it did not
+   * take, and the worker keeps whether the first-run gate had passed, for what the next start sends ahead.
+   */
+  startSettled(gatePassed: boolean): void
 }
 
 export interface OfflineShellOptions {
@@ -37,6 +43,14 @@ export function createOfflineShell(options: OfflineShellOptions): OfflineShell {
       if (!available) return undefined
       shell.register()
       return container.ready
+    },
+    startSettled(gatePassed) {
+      if (!available) return
+      const message: StartSettledMessage = { type: START_SETTLED, gatePassed }
+      // The worker that served the page holds its early replies; on a first visit the one just
+      // registered learns the gate once it is active.
+      const worker = container.controller ? Promise.resolve(container.controller) : container.ready.then((registration) => registration.active)
+      void worker.then((active) => active?.postMessage(message))
     },
   }
   return shell

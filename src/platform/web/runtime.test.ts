@@ -34,6 +34,7 @@ function shellAnswering(reply: InstallPackageReply): { shell: OfflineShell; sent
   const shell: OfflineShell = {
     register: () => undefined,
     registration: () => Promise.resolve({ active: worker } as unknown as ServiceWorkerRegistration),
+    startSettled: () => undefined,
   }
   return { shell, sent }
 }
@@ -85,7 +86,7 @@ describe('package downloader and installer on the web', () => {
 
   it('refuses to install where there is no offline shell', async () => {
     const fetch = vi.fn(async () => new Response('{}'))
-    const shell: OfflineShell = { register: () => undefined, registration: () => undefined }
+    const shell: OfflineShell = { register: () => undefined, registration: () => undefined, startSettled: () => undefined }
     const installer = createPackageInstaller({ serviceBaseAddress: '/', location, offlineShell: shell, fetch })
     const { tempFilePath } = await installer.download('/update/p.lxpkg')
     await expect(installer.install(tempFilePath)).rejects.toThrow('no offline shell')
