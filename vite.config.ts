@@ -96,6 +96,7 @@ function bootScript(): Plugin {
           boot: `/${boot.fileName}`,
           listPaths: ['/', `/${worksList}`],
           gate: { key: LAUNCH_FLAG, passed: JSON.stringify(true) },
+          after: process.env.LX_PLATFORM === 'native' ? 'run' : 'bytes',
         }
         const placed = html.replace(entry[0], '')
         const placement = minifySync('placement.js', `(${placeMainScript.toString()})(${JSON.stringify(place)})`).code.trim()

@@ -48,10 +48,11 @@ export async function measureFirstCover(
   await cdp.detach()
   const menu = all.find((t) => isCall(t, 'Pic', 'menu'))
   const document = all.find((t) => t.type === 'Document')
-  // The script that let the first call go: the last one in before it was asked.
-  const script = all
-    .filter((t) => t.type === 'Script' && t.done <= (menu?.at ?? Infinity))
-    .sort((a, b) => b.done - a.done)[0]
+  // The script that let the first call go: the boot script (its entry's name), else the last one in
+  // before the call was asked. Where the files come from the app itself, the entry can be in before
+  // the boot script has run, and the chain would be read through the wrong script.
+  const before = all.filter((t) => t.type === 'Script' && t.done <= (menu?.at ?? Infinity))
+  const script = before.find((t) => /\/assets\/boot-[^/?]*\.js(?:\?|$)/.test(t.url)) ?? before.sort((a, b) => b.done - a.done)[0]
   const firstPage = all.find(isFirstPage)
   // The start route: the scripts and styles asked before the first page, the boot script among them.
   const startRoute = all.filter((t) => ['Script', 'Stylesheet'].includes(t.type) && t.at <= (firstPage?.at ?? Infinity))
@@ -119,12 +120,15 @@ export async function coldStart(
   address: string,
   prepare?: (page: Page) => Promise<void>,
   network?: (cdp: CDPSession) => Promise<void>,
+  verify?: (page: Page) => Promise<void>,
 ): Promise<StartRun> {
   const context = await phoneContext(browser, address)
   try {
     const page = await context.newPage()
     await prepare?.(page)
-    return await measureFirstCover(page, network)
+    const run = await measureFirstCover(page, network)
+    await verify?.(page)
+    return run
   } finally {
     await context.close()
   }

@@ -6,7 +6,7 @@
 // native start is held to the web's own ratio to its floor.
 import type { Browser, CDPSession } from '@playwright/test'
 import { startService, stopService } from '../e2e/service'
-import { installShell } from '../e2e/nativeShell'
+import { installShell, shellCalls } from '../e2e/nativeShell'
 import { launchBrowser, profile } from './browser'
 import { median, report, RUNS, type ChainRun } from './chain'
 import { coldStart, reportBeside, type StartRun } from './list'
@@ -41,6 +41,13 @@ async function nativeStart(browser: Browser, address: string): Promise<StartRun>
       await page.addInitScript(() => sessionStorage.setItem('shell.prefs', JSON.stringify({ launchFlag: 'true' })))
     },
     shellNetwork(address),
+    async (page) => {
+      // Without the bridge the native build runs on the web's ports, and the figures would say nothing
+      // of the shell: its storage reads the preferences before the first screen.
+      if (!(await shellCalls(page, 'Preferences')).some((call) => call.method === 'keys')) {
+        throw new Error('the native start never reached the shell: its preferences were not read')
+      }
+    },
   )
 }
 

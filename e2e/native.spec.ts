@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { descriptorOf, expect, signInAs, test } from './fixtures'
 import { enforcedPolicy } from './pagePolicy'
-import { answerWeChat, installShell, phoneBack, shellCalls, shellPreferences } from './nativeShell'
+import { answerWeChat, installShell, phoneBack, serveBundles, shellBundles, shellCalls, shellPreferences } from './nativeShell'
 
 test.use({ serviceEnv: { LX_CLIENT_DIR: 'dist-native-e2e', LX_UPDATE_VERSION: '1.0.1' } })
 
@@ -161,16 +161,42 @@ test('the upgrade offers WeChat Pay alone; a payment backed out of shows nothing
 
 test('an update comes as the zip of the native build, checked by its SHA-256, and is the next bundle the app reloads into', async ({ page, problems }) => {
   await gatePassedInShell(page)
+  await serveBundles(page)
   const zip = readFileSync('dist-update/1.0.1/lanxiu-native.zip')
   await page.goto('/')
-  await expect(page.locator('.lx-toast-title')).toHaveText('更新成功', { timeout: 20_000 })
-  await expect.poll(async () => (await shellCalls(page, 'LiveUpdate')).map((call) => call.method)).toContain('reload')
+  // "更新成功" shows only until the reload the plugin does at once.
+  await expect.poll(async () => (await shellCalls(page, 'LiveUpdate')).map((call) => call.method), { timeout: 20_000 }).toContain('reload')
   const calls = await shellCalls(page, 'LiveUpdate')
   const download = calls.find((call) => call.method === 'downloadBundle')
   expect(download?.options).toMatchObject({ url: expect.stringMatching(/\/update\/1\.0\.1\/lanxiu-native\.zip$/), checksum: createHash('sha256').update(zip).digest('hex') })
   // The first screen said it is up, so the bundle that drew it is kept.
   expect(calls.map((call) => call.method)).toContain('ready')
-  expect(calls.filter((call) => !['getVersionName', 'ready'].includes(call.method)).map((call) => call.method)).toEqual(['downloadBundle', 'setNextBundle', 'reload'])
+  expect(calls.filter((call) => !['getVersionName', 'getBlockedBundles', 'ready'].includes(call.method)).map((call) => call.method)).toEqual(['downloadBundle', 'setNextBundle', 'reload'])
   expect(calls.find((call) => call.method === 'setNextBundle')?.options).toEqual({ bundleId: download?.options.bundleId })
+  // The page the shell loads next is the bundle's, and its first screen says so: the bundle stays.
+  const id = download?.options.bundleId
+  await expect.poll(() => shellBundles(page)).toMatchObject({ current: id, previous: id, rolledBack: false })
   expect(problems.errors).toEqual([])
+})
+
+test('an update whose first screen never comes is rolled back at the next start, and not taken again', async ({ page, problems }) => {
+  await gatePassedInShell(page)
+  await serveBundles(page, { broken: true })
+  const logged: string[] = []
+  page.on('console', (message) => logged.push(message.text()))
+  await page.goto('/')
+  // The plugin's wait for the first screen, short here: the bundle's own page never comes to say it.
+  await page.evaluate(() => sessionStorage.setItem('shell.readyTimeout', '1000'))
+  await expect.poll(() => shellBundles(page), { timeout: 20_000 }).toMatchObject({ rolledBack: true, current: null })
+  const id = (await shellCalls(page, 'LiveUpdate')).find((call) => call.method === 'downloadBundle')?.options.bundleId
+
+  // The next start: the built-in bundle's first screen, which hears of the rollback.
+  await page.goto('/')
+  await expect(active(page).locator('.card').first()).toBeVisible()
+  await expect.poll(() => logged).toContain(`[澜岫] update: bundle ${String(id)} did not start, back to the built-in one`)
+  // Offered again, it is refused before any download.
+  await expect(page.locator('.lx-toast-title')).toHaveText('安装失败', { timeout: 20_000 })
+  expect((await shellCalls(page, 'LiveUpdate')).filter((call) => call.method === 'downloadBundle')).toHaveLength(1)
+  expect(await shellBundles(page)).toMatchObject({ current: null, blocked: [id] })
+  expect(problems.errors).toEqual(['uncaught: this bundle is broken'])
 })

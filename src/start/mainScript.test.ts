@@ -8,19 +8,20 @@ const place: MainScriptPlace = {
   boot: '/assets/boot-1.js',
   listPaths: ['/', '/pages/product/list'],
   gate: { key: 'launchFlag', passed: 'true' },
+  after: 'bytes',
 }
 
 /** Runs the placement as the page does: from its text alone, so that it may lean on nothing else. */
-function runInline(): void {
-  new Function(`(${placeMainScript.toString()})(${JSON.stringify(place)})`)()
+function runInline(after: MainScriptPlace['after']): void {
+  new Function(`(${placeMainScript.toString()})(${JSON.stringify({ ...place, after })})`)()
 }
 
 /** The page as it stands: the placement first, then the boot script (whose events the test raises) and another script. */
-function startAt(path: string, flag: string | undefined): { boot: HTMLScriptElement; other: HTMLScriptElement } {
+function startAt(path: string, flag: string | undefined, after: MainScriptPlace['after'] = 'bytes'): { boot: HTMLScriptElement; other: HTMLScriptElement } {
   window.history.replaceState(null, '', path)
   if (flag === undefined) window.localStorage.removeItem('launchFlag')
   else window.localStorage.setItem('launchFlag', flag)
-  runInline()
+  runInline(after)
   const script = (src: string): HTMLScriptElement => {
     const element = document.createElement('script')
     // Only its address matters here: the element is never loaded.
@@ -74,7 +75,10 @@ describe('where the page asks for the rest of the client', () => {
     expect(script?.crossOrigin).toBe('')
   })
 
-  it("asks as soon as resource timing reports the boot script's bytes, under the absolute address it reports", () => {
+  it.each([
+    ['bytes', 1],
+    ['run', 0],
+  ] as const)("waiting for the boot script's %s, asks on resource timing's report of its bytes %i times, and once at its load", (after, onBytes) => {
     const observers: Array<(entries: Array<{ name: string }>) => void> = []
     class ResourceTiming {
       constructor(callback: (list: { getEntries(): Array<{ name: string }> }) => void) {
@@ -86,13 +90,13 @@ describe('where the page asks for the rest of the client', () => {
     const real = globalThis.PerformanceObserver
     Object.defineProperty(globalThis, 'PerformanceObserver', { value: ResourceTiming, configurable: true, writable: true })
     try {
-      const { boot } = startAt('/', 'true')
+      const { boot } = startAt('/', 'true', after)
       const report = (path: string): void => observers.forEach((observer) => observer([{ name: new URL(path, window.location.href).href }]))
       report('/assets/other.js')
       expect(mainAsked()).toBe(0)
       report(place.boot)
-      // Before the boot script has run (its load event comes after).
-      expect(mainAsked()).toBe(1)
+      // Before the boot script has run (its load event comes after), where the bytes are waited for.
+      expect(mainAsked()).toBe(onBytes)
       boot.dispatchEvent(new Event('load'))
       expect(mainAsked()).toBe(1)
     } finally {

@@ -9,6 +9,11 @@ export interface MainScriptPlace {
   readonly listPaths: readonly string[]
   /** The stored text of the first-run gate once passed: only then are the calls sent ahead. */
   readonly gate: { readonly key: string; readonly passed: string }
+  /**
+   * On a start that sends calls ahead, what of the boot script the entry waits for: its bytes, where
+   * the files share the slow line with the calls, or its run, where they come from the app itself.
+   */
+  readonly after: 'bytes' | 'run'
 }
 
 /**
@@ -36,8 +41,10 @@ export function placeMainScript(place: MainScriptPlace): void {
   const fromWorker = typeof navigator.serviceWorker === 'object' && navigator.serviceWorker.controller !== null
   if (fromWorker || !gatePassed || !place.listPaths.includes(window.location.pathname)) return ask()
   // Asked once the boot script's bytes are in, before it has run: its first call and these bytes then
-  // leave within a moment of each other. Its load, or its failure, is the backstop, heard on the
-  // document from before its element exists, so that it cannot come unheard.
+  // leave within a moment of each other. Its load (after its run), or its failure, is the backstop,
+  // heard on the document from before its element exists, so that it cannot come unheard. Files from
+  // the app itself share no line: there the entry's request and bytes would only take the main thread
+  // between the boot script's arrival and its run, so the entry waits for the run.
   const boot = (entry: { name: string }): boolean => new URL(entry.name).pathname === place.boot
   let asked = false
   const once = (): void => {
@@ -45,7 +52,7 @@ export function placeMainScript(place: MainScriptPlace): void {
     asked = true
     ask()
   }
-  if (typeof PerformanceObserver !== 'undefined') {
+  if (place.after === 'bytes' && typeof PerformanceObserver !== 'undefined') {
     const observer = new PerformanceObserver((list) => {
       if (list.getEntries().some(boot)) {
         observer.disconnect()

@@ -27,7 +27,7 @@ const METHODS: Record<string, readonly string[]> = {
   App: ['minimizeApp', 'exitApp'],
   Clipboard: ['write'],
   Network: ['getStatus'],
-  LiveUpdate: ['getVersionName', 'downloadBundle', 'setNextBundle', 'reload', 'ready'],
+  LiveUpdate: ['getVersionName', 'getBlockedBundles', 'downloadBundle', 'setNextBundle', 'reload', 'ready'],
   Preferences: ['keys', 'get', 'set', 'remove'],
   CapacitorWechat: ['initialize', 'isInstalled', 'auth', 'share', 'sendPaymentRequest'],
   CapacitorHttp: ['get', 'request'],

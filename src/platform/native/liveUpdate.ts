@@ -1,7 +1,7 @@
 // The shells' update installer: @capawesome/capacitor-live-update takes a zip of the native build,
 // checks it against the SHA-256 the offer gives, and keeps it as the bundle the next load serves. A
 // bundle that never says it is ready within the plugin's `readyTimeout` (capacitor.config.ts) is
-// rolled back to the one before at the next start.
+// rolled back to the one before at the next start, and refused when it is offered again.
 import { LiveUpdate } from './plugins'
 import { isNewerVersion } from '../../../lib/webPackage'
 import type { PackageDetails, RuntimePort } from '../ports'
@@ -35,6 +35,14 @@ export function createLiveUpdateRuntime(options: LiveUpdateOptions): LiveUpdateR
     // Only the service itself, or an https: address, is taken: nothing else may swap the app's code.
     if (address === undefined || (address.protocol !== 'https:' && address.origin !== base.origin)) return `the package address is not https: ${url.slice(0, 80)}`
     if (!SHA256.test(details?.checksum ?? '')) return 'the offer gives no SHA-256 of the package'
+    // The plugin blocks a bundle it rolled back, but only on its own cloud's path: offered again here,
+    // it would be taken and rolled back at every start.
+    const id = bundleId(details)
+    const { bundleIds } = await LiveUpdate.getBlockedBundles().catch((error: unknown) => {
+      options.log(`update: no list of rolled back bundles: ${String(error)}`)
+      return { bundleIds: [] as string[] }
+    })
+    if (bundleIds.includes(id)) return `the bundle ${id} did not start before and was rolled back`
     const needed = details?.nativeVersion
     if (needed !== undefined) {
       const { versionName } = await LiveUpdate.getVersionName()

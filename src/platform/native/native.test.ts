@@ -206,7 +206,7 @@ describe('updates through the live-update plugin, on both shells', () => {
   const checksum = 'ab'.repeat(32)
   const details = { version: '1.0.1', checksum, nativeVersion: '1.0.0' }
   const installer = async (platform: 'android' | 'ios', plugin: Record<string, PluginMethod>) => {
-    const { bridge } = await shell({ LiveUpdate: { getVersionName: () => ({ versionName: '1.0.0' }), ...plugin } }, platform)
+    const { bridge } = await shell({ LiveUpdate: { getVersionName: () => ({ versionName: '1.0.0' }), getBlockedBundles: () => ({ bundleIds: [] }), ...plugin } }, platform)
     const { createLiveUpdateRuntime } = await import('./liveUpdate')
     const log: string[] = []
     return { bridge, log, runtime: createLiveUpdateRuntime({ serviceBaseAddress: 'https://api.lanxiu.example/', log: (entry) => log.push(entry) }) }
@@ -220,7 +220,7 @@ describe('updates through the live-update plugin, on both shells', () => {
     await runtime.install(download.tempFilePath, false)
     runtime.restart()
     await vi.waitFor(() => expect(bridge.callsTo('LiveUpdate').map(([method]) => method)).toContain('reload'))
-    expect(bridge.callsTo('LiveUpdate').filter(([method]) => method !== 'getVersionName')).toEqual([
+    expect(bridge.callsTo('LiveUpdate').filter(([method]) => !['getVersionName', 'getBlockedBundles'].includes(method))).toEqual([
       ['downloadBundle', { url: 'https://api.lanxiu.example/update/1.0.1/lanxiu-native.zip', bundleId: download.tempFilePath, checksum }],
       ['setNextBundle', { bundleId: download.tempFilePath }],
       ['reload', {}],
@@ -231,8 +231,9 @@ describe('updates through the live-update plugin, on both shells', () => {
     { name: 'an address elsewhere that is not https', url: 'http://elsewhere.example/b.zip', details, refusal: 'not https' },
     { name: 'an offer without a checksum', url: '/update/1.0.1/lanxiu-native.zip', details: { version: '1.0.1' }, refusal: 'no SHA-256' },
     { name: 'a bundle for a newer shell', url: '/update/1.0.1/lanxiu-native.zip', details: { ...details, nativeVersion: '1.1.0' }, refusal: 'needs the app 1.1.0, this is 1.0.0' },
-  ])('refuses $name, and downloads nothing', async ({ url, details: given, refusal }) => {
-    const { bridge, runtime } = await installer('android', { downloadBundle: () => undefined })
+    { name: 'a bundle the plugin rolled back', url: '/update/1.0.1/lanxiu-native.zip', details, blocked: ['1.0.1-abababababababab'], refusal: 'did not start before' },
+  ])('refuses $name, and downloads nothing', async ({ url, details: given, blocked = [], refusal }) => {
+    const { bridge, runtime } = await installer('android', { downloadBundle: () => undefined, getBlockedBundles: () => ({ bundleIds: blocked }) })
     expect(await runtime.packageRefusal(url, given)).toContain(refusal)
     await expect(runtime.download(url, given)).rejects.toThrow(refusal)
     expect(bridge.callsTo('LiveUpdate').filter(([method]) => method === 'downloadBundle')).toEqual([])
