@@ -17,7 +17,7 @@ interface ManifestChunk {
 }
 
 // The most the start route may bring (the toasts, the loading indicator and the back-to-top button in it).
-// It stands at 46.6 KB with the default settings; a kilobyte above that leaves room for a deployment's
+// It stands at 46.7 KB with the default settings; the rest up to the limit leaves room for a deployment's
 // longer addresses, which the build writes into the start route too.
 const LIMIT_JS_KB = 47
 const dist = process.argv[2] ?? 'dist'
