@@ -22,7 +22,7 @@ import { createScreenStack } from './shell/stack'
 const MOUNT_WAIT_MS = 1000
 /** The longest what comes after the first cover waits for it once it has been asked for. */
 const COVER_WAIT_MS = 3000
-const atMost = (wait: Promise<void>, ms: number): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, ms))])
+const atMost = (wait: Promise<unknown>, ms: number): Promise<unknown> => Promise.race([wait, new Promise((resolve) => setTimeout(resolve, ms))])
 
 // What is not on the first cover's way (the operation table beyond the works list's two calls) is
 // fetched once that picture is in, so that its bytes do not share the line: at once on a start
@@ -64,7 +64,7 @@ const firstScreenLeft = new Promise<void>((resolve) => {
   let changes = 0
   stack.onHistory(() => (changes += 1) > 1 && resolve())
 })
-holdCleanerUntil(Promise.race([afterFirstCover, firstScreenLeft, new Promise((resolve) => setTimeout(resolve, PICTURE_LEAD_MS))]))
+holdCleanerUntil(atMost(Promise.race([afterFirstCover, firstScreenLeft]), PICTURE_LEAD_MS))
 // The check is its own small script; its call already left from the boot script, beside the start's
 // first one, and the check takes that reply. The script comes after the first cover, whose line it
 // would share: the reply waits for it meanwhile.
